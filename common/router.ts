@@ -1,0 +1,32 @@
+/** A page's (or the main process's own) request for service work. */
+export interface RouterRequest {
+  module: string;
+  type: string;
+  data?: unknown;
+}
+
+/** The reply of a service call as the pages receive it; some replies name the message `msg`. */
+export interface ApiResult<T = unknown> {
+  code: number;
+  message?: string;
+  msg?: string;
+  /** Absent in a result that the transport makes. */
+  data?: T;
+}
+
+/** The result codes that the client makes or tests. */
+export const API_CODE = {
+  success: 20000,
+  /** Made by the client for any failure of the exchange. */
+  networkError: 50000,
+  /** The episode must be bought. */
+  mustBuy: 403101,
+  /** A captcha must be solved first (the second for comments). */
+  captcha: 429101,
+  commentCaptcha: 429001,
+} as const;
+
+/** The codes by which the service says the sign-in is no longer valid. */
+export const SIGN_IN_EXPIRED_CODES: readonly number[] = [50014, 50008, 500403];
+
+export const NETWORK_ERROR_MESSAGE = '网络错误';

@@ -1,0 +1,194 @@
+import { API_CODE, NETWORK_ERROR_MESSAGE, SIGN_IN_EXPIRED_CODES, type ApiResult } from '../../common/router.js';
+import type { EnvData } from '../config/env.js';
+import type { EStore } from '../settings/e-store.js';
+import { isPlainRecord } from '../settings/lay-over.js';
+import type { Ciphers } from './ciphers.js';
+
+export type Method = 'get' | 'post' | 'delete';
+
+export interface RequestOptions {
+  /** Extra headers; `requrl` names the base address of this one request and is sent like the others. */
+  headers?: Record<string, string | undefined>;
+  /** Milliseconds; 9000 when not given. */
+  timeout?: number;
+  /** Sent as if signed out: no `X-Token`, whatever the sign-in state (the host probe needs no sign-in). */
+  signedOut?: boolean;
+}
+
+/** What is logged for a text reply whose code is not success. */
+export interface ReplyWarning {
+  status: number;
+  method: Method;
+  url: string;
+  traceparent?: string;
+  message?: unknown;
+}
+
+/** The error-log record the transport hands on for a reply warning. */
+export interface WarnRecord {
+  level: 'warn';
+  /** The JSON text of a `ReplyWarning`. */
+  content: string;
+}
+
+/** A window that can be asked to open its sign-in dialog. */
+export interface SignInTarget {
+  send(channel: 'xw-modal-visible', payload: string): void;
+}
+
+export interface TransportOptions {
+  ciphers: Pick<Ciphers, 'AesEncryptText' | 'ParamsEncrypt' | 'ParamsDecrypt'>;
+  /** Read whole on every request: the host and the version fields. */
+  evStore: Pick<EStore, 'get'>;
+  /** The live sign-in state, read on every request. */
+  signIn: { readonly status: { readonly isLogin: boolean }; readonly user: { readonly token: string } };
+  /** The platform the client runs on, as Node names it ("win32", "darwin", "linux", …). */
+  platform: string;
+  /** The running application's version. */
+  appVersion: string;
+  env: Pick<EnvData, 'MAIN_VERSION' | 'MAIN_APPID'>;
+  /** Hands a record to the error log without waiting. */
+  upLogs: (record: WarnRecord) => void;
+  /** The first registered window that has the focus, if any. */
+  focusedWindow: () => SignInTarget | undefined;
+  /** Milliseconds since 1970; `Date.now` when not given. */
+  now?: () => number;
+}
+
+/**
+ * The client for the service's request-and-reply API. Every failure of the exchange answers the
+ * 50000 result; only a text reply that cannot be opened raises.
+ */
+export interface Transport {
+  get(url: string, options?: RequestOptions): Promise<unknown>;
+  post(url: string, body?: unknown, options?: RequestOptions): Promise<unknown>;
+  delete(url: string, body?: unknown, options?: RequestOptions): Promise<unknown>;
+}
+
+export const DEFAULT_TIMEOUT_MS = 9000;
+
+/** The sign-in request sent on `xw-modal-visible`. */
+export const MODAL_VISIBLE_MESSAGE = JSON.stringify({ type: 'login', visible: true });
+
+/** The result the client makes for any failure of the exchange. */
+export function networkError(): ApiResult {
+  return { code: API_CODE.networkError, message: NETWORK_ERROR_MESSAGE };
+}
+
+/** A reply as an `ApiResult` when it is a record with a numeric code. */
+export function asApiResult<T = unknown>(reply: unknown): ApiResult<T> | undefined {
+  return isPlainRecord(reply) && typeof reply.code === 'number' ? (reply as unknown as ApiResult<T>) : undefined;
+}
+
+interface Prepared {
+  url: string;
+  init: RequestInit;
+}
+
+export function createTransport(options: TransportOptions): Transport {
+  const { ciphers, evStore, signIn, platform, appVersion, env, upLogs, focusedWindow } = options;
+  const now = options.now ?? Date.now;
+
+  /** A record or list with an entry, or a text, goes as its envelope; a form as it is; anything else cannot be sent. */
+  async function encodeBody(body: unknown, headers: Headers): Promise<RequestInit['body']> {
+    if (body === undefined || body === null) return undefined;
+    if (body instanceof FormData) {
+      const encoded = new Response(body);
+      headers.set('Content-Type', encoded.headers.get('content-type') ?? 'multipart/form-data');
+      return encoded.arrayBuffer();
+    }
+    if (typeof body === 'string') return body === '' ? body : ciphers.ParamsEncrypt(body);
+    const filled = Array.isArray(body) ? body.length > 0 : isPlainRecord(body) && Object.keys(body).length > 0;
+    if (!filled) throw new Error('the body cannot be sent as it stands');
+    return ciphers.ParamsEncrypt(body);
+  }
+
+  /** The request hook: the URL, the signing headers and the body. */
+  async function prepare(method: Method, url: string, body: unknown, extra: RequestOptions): Promise<Prepared> {
+    const ts = now();
+    const settings = evStore.get();
+    const authentication = [appVersion, ts, settings.planform, settings.internal_version, platform].join('-');
+
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(extra.headers ?? {})) {
+      if (value !== undefined) headers.set(name, value);
+    }
+    const requrl = headers.get('requrl');
+    const target = url.includes('//') ? url : (requrl || settings.host) + url;
+
+    if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
+    headers.set('ts', String(ts));
+    headers.set('X-VERSION', env.MAIN_VERSION);
+    headers.set('APPID', env.MAIN_APPID);
+    headers.set('Authentication', ciphers.AesEncryptText(authentication));
+    headers.set('system', platform === 'win32' ? '3' : '4');
+    if (signIn.status.isLogin && !extra.signedOut) headers.set('X-Token', signIn.user.token);
+
+    const encoded = await encodeBody(body, headers);
+    return {
+      url: target,
+      init: {
+        method: method.toUpperCase(),
+        headers,
+        body: encoded,
+        signal: AbortSignal.timeout(extra.timeout ?? DEFAULT_TIMEOUT_MS),
+      },
+    };
+  }
+
+  /** The response hook for a reply with a 2xx status. */
+  function respond(method: Method, url: string, reply: Response, text: string): unknown {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = text;
+    }
+    if (typeof value !== 'string') return value;
+
+    const opened = ciphers.ParamsDecrypt(value);
+    if (opened === null) throw new Error('service reply: the envelope holds null');
+
+    const record = isPlainRecord(opened) ? opened : undefined;
+    if (record?.code !== API_CODE.success) {
+      const warning: ReplyWarning = {
+        status: reply.status,
+        method,
+        url: typeof record?.host === 'string' ? url.replace(record.host, '') : url,
+      };
+      const traceparent = reply.headers.get('traceparent');
+      if (traceparent !== null) warning.traceparent = traceparent;
+      if (record?.message != null) warning.message = record.message;
+      upLogs({ level: 'warn', content: JSON.stringify(warning) });
+    }
+    if (typeof record?.code === 'number' && SIGN_IN_EXPIRED_CODES.includes(record.code)) {
+      focusedWindow()?.send('xw-modal-visible', MODAL_VISIBLE_MESSAGE);
+    }
+    return opened;
+  }
+
+  async function request(method: Method, url: string, body: unknown, extra: RequestOptions = {}): Promise<unknown> {
+    let prepared: Prepared;
+    let reply: Response;
+    let text: string;
+    try {
+      prepared = await prepare(method, url, body, extra);
+      reply = await fetch(prepared.url, prepared.init);
+      if (!reply.ok) {
+        reply.body?.cancel().catch(() => {});
+        return networkError();
+      }
+      text = await reply.text();
+    } catch {
+      // No connection, a time-out, a broken reply or a request that could not be prepared.
+      return networkError();
+    }
+    return respond(method, prepared.url, reply, text);
+  }
+
+  return {
+    get: (url, extra) => request('get', url, undefined, extra),
+    post: (url, body, extra) => request('post', url, body, extra),
+    delete: (url, body, extra) => request('delete', url, body, extra),
+  };
+}

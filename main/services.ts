@@ -1,0 +1,68 @@
+import machineId from 'node-machine-id';
+import type { EnvData } from './config/env.js';
+import type { ShellApp } from './shell/types.js';
+import { AppApi } from './service/app-api.js';
+import { buildCiphers } from './service/ciphers.js';
+import { createDevices } from './service/devices.js';
+import { HostDiscovery, discoverySettings } from './service/discovery.js';
+import type { RouterModules } from './service/router.js';
+import { createTransport, type WarnRecord } from './service/transport.js';
+import { anyVisible, firstFocused } from './service/window-walk.js';
+import { EStore } from './settings/e-store.js';
+import { createSignIn } from './settings/sign-in.js';
+import { createStoreConfig } from './settings/store-config.js';
+import type { WindowEntry } from './windows/basic.js';
+
+export interface ServiceOptions {
+  app: ShellApp;
+  env: Readonly<EnvData>;
+  /** The install folder, for files the brand names relative to it. */
+  appRoot: string;
+  /** The window registry and the error log of the window manager, made after the services. */
+  windows: () => { group: Iterable<WindowEntry>; upLogs(record: WarnRecord): void };
+}
+
+/** A stable identifier of this machine; never empty. */
+function machineSymbol(): string {
+  return machineId.machineIdSync(true);
+}
+
+/** The settings file, the sign-in state, the transport and the service modules, one of each per process. */
+export function createServices({ app, env, appRoot, windows }: ServiceOptions) {
+  const STORE_CONFIG = createStoreConfig(app.version, env);
+  const evStore = new EStore({ folder: app.getPath('userData'), appName: app.name, key: env.MAIN_SETTINGS_KEY, defaults: STORE_CONFIG });
+  const signIn = createSignIn(evStore);
+  const ciphers = buildCiphers(env);
+
+  const instance = createTransport({
+    ciphers,
+    evStore,
+    signIn: signIn.store,
+    platform: app.platform,
+    appVersion: app.version,
+    env,
+    upLogs: (record) => windows().upLogs(record),
+    focusedWindow: () => firstFocused(windows().group),
+  });
+  const devices = createDevices({ platform: app.platform, appVersion: app.version, machineId: machineSymbol });
+
+  const discovery: HostDiscovery = new HostDiscovery({
+    settings: discoverySettings(env, appRoot),
+    probe: (path, headers, timeoutMs) => instance.get(path, { headers, timeout: timeoutMs, signedOut: true }),
+    ciphers,
+    store: evStore,
+    merge: (record) => appApi.set(record),
+    defaults: STORE_CONFIG,
+  });
+  const appApi: AppApi = new AppApi({
+    instance,
+    evStore,
+    discovery,
+    devices,
+    env,
+    inStarting: () => anyVisible(windows().group),
+  });
+
+  const modules: RouterModules = { app: appApi, user: {}, video: {} };
+  return { evStore, signIn, instance, devices, modules };
+}

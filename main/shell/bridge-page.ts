@@ -1,0 +1,54 @@
+import type { Platform } from './types.js';
+import { ORIGIN } from './origin.js';
+
+/** Name of the binding the page bridge calls; the main side checks every call's frame and channel. */
+export const BRIDGE_BINDING = '__xwBridgeCall';
+
+/** Name of the page function the main side calls to hand a message to the page's listeners. */
+export const DELIVER_FUNCTION = '__xwDeliver';
+
+/**
+ * The bridge script every frame runs before its own scripts. Only frames of our origin get
+ * `window.xwBridge`: a frozen object whose calls go through the binding.
+ */
+export function bridgePageScript(platform: Platform): string {
+  return `(() => {
+  const call = globalThis[${JSON.stringify(BRIDGE_BINDING)}];
+  if (typeof call !== 'function' || location.origin !== ${JSON.stringify(ORIGIN)}) return;
+  const listeners = new Map();
+  // Messages that came before any listener of their channel (a page still starting): the first listener gets them.
+  const unheard = new Map();
+  const KEPT_PER_CHANNEL = 32;
+  const hand = (listener, channel, payload) => {
+    try { listener(Object.freeze({ channel }), payload); } catch (error) { setTimeout(() => { throw error; }); }
+  };
+  const bridge = Object.freeze({
+    invoke: (channel, payload) => call({ kind: 'invoke', channel, payload }),
+    send: (channel, payload) => { call({ kind: 'send', channel, payload }).catch(() => undefined); },
+    on: (channel, listener) => {
+      if (typeof listener !== 'function') return;
+      const list = listeners.get(channel) ?? [];
+      list.push(listener);
+      listeners.set(channel, list);
+      const kept = unheard.get(channel);
+      unheard.delete(channel);
+      for (const payload of kept ?? []) hand(listener, channel, payload);
+    },
+    version: () => call({ kind: 'version' }),
+    platform: ${JSON.stringify(platform)},
+  });
+  Object.defineProperty(globalThis, 'xwBridge', { value: bridge, enumerable: true });
+  Object.defineProperty(globalThis, ${JSON.stringify(DELIVER_FUNCTION)}, {
+    value: (channel, payload) => {
+      const list = listeners.get(channel);
+      if (!list) {
+        const kept = unheard.get(channel) ?? [];
+        kept.push(payload);
+        unheard.set(channel, kept.slice(-KEPT_PER_CHANNEL));
+        return;
+      }
+      for (const listener of list) hand(listener, channel, payload);
+    },
+  });
+})();`;
+}

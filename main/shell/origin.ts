@@ -1,0 +1,27 @@
+/** The one fixed origin every page of ours is served from. */
+export const ORIGIN = 'https://app.velunia.localhost';
+
+/** Path of the blank page a new window shows until its page is loaded. */
+export const BOOT_PATH = '/__xw/boot';
+
+/** The address of a page of ours: `pageURL('home')` → `https://app.velunia.localhost/home/`. */
+export function pageURL(page: string): string {
+  return `${ORIGIN}/${encodeURIComponent(page)}/`;
+}
+
+/** Whether a URL belongs to our origin. */
+export function isOurOrigin(url: string): boolean {
+  return URL.canParse(url) && new URL(url).origin === ORIGIN;
+}
+
+/** The boot address a window with this token opens with. */
+export function bootURL(token: string): string {
+  return `${ORIGIN}${BOOT_PATH}?w=${encodeURIComponent(token)}`;
+}
+
+/** The window token of a boot address, or null for any other address. */
+export function bootToken(url: string): string | null {
+  if (!isOurOrigin(url)) return null;
+  const u = new URL(url);
+  return u.pathname === BOOT_PATH ? u.searchParams.get('w') : null;
+}

@@ -1,0 +1,79 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import type { BrowserContext, Route } from 'playwright-core';
+import { BOOT_PATH, ORIGIN } from './origin.js';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const BOOT_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body style="margin:0;background:#212426"></body></html>';
+
+/**
+ * The file under `root` that a request path names, or null when the path is not one we serve:
+ * "." or ".." segments, encoded separators, backslashes and NUL are refused. A folder path means its index.html.
+ */
+export function pageFile(root: string, pathname: string): string | null {
+  const segments: string[] = [];
+  for (const raw of pathname.split('/').slice(1)) {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (segment === '.' || segment === '..' || /[/\\\0]/.test(segment)) return null;
+    segments.push(segment);
+  }
+  if (segments.length === 0 || segments[segments.length - 1] === '') segments.splice(-1, 1, 'index.html');
+  if (segments.some((s) => s === '')) return null;
+  const base = resolve(root);
+  const file = resolve(base, ...segments);
+  return file.startsWith(base + sep) ? file : null;
+}
+
+/** Serves the built pages at our origin; a miss is answered 404 and never reaches the network. */
+export async function servePages(context: BrowserContext, pageRoot: string): Promise<void> {
+  await context.route(`${ORIGIN}/**`, (route) => answer(route, pageRoot).catch(() => undefined));
+}
+
+async function answer(route: Route, pageRoot: string): Promise<void> {
+  const { pathname } = new URL(route.request().url());
+  if (pathname === BOOT_PATH) return route.fulfill({ status: 200, contentType: TYPES['.html'], body: BOOT_PAGE });
+  const file = pageFile(pageRoot, pathname);
+  const body = file ? await readPageFile(file) : null;
+  if (!file || !body) return route.fulfill({ status: 404, contentType: TYPES['.txt'], body: 'Not Found' });
+  return route.fulfill({
+    status: 200,
+    contentType: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    headers: { 'cache-control': 'no-store' },
+    body,
+  });
+}
+
+async function readPageFile(file: string): Promise<Buffer | null> {
+  try {
+    let target = file;
+    if ((await stat(target)).isDirectory()) target = join(target, 'index.html');
+    return await readFile(target);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,206 @@
+import { randomUUID } from 'node:crypto';
+import type { BrowserContext, Page } from 'playwright-core';
+import { ChromiumApp } from './app.js';
+import { ShellBridge } from './bridge.js';
+import { FIRST_WINDOW_TOKEN, launchBrowser } from './browser.js';
+import { readPackage } from './config.js';
+import { FocusModel } from './focus.js';
+import { openExternal } from './open-external.js';
+import { bootToken, bootURL, isOurOrigin, pageURL } from './origin.js';
+import { servePages } from './page-server.js';
+import { RequestHooks } from './request-hook.js';
+import { ShortcutRegistry } from './shortcuts.js';
+import { ShellTray, buildMenu } from './tray.js';
+import type { Menu, MenuItemOptions, RequestHeaderHook, Shell, ShellConfig, ShellWindowOptions, Tray } from './types.js';
+import { ChromiumWindow, type WindowHost } from './window.js';
+import { WINDOW_PAGE_SCRIPT } from './window-page.js';
+
+/** The desktop shell on the system's Chromium. */
+class ChromiumShell implements Shell {
+  readonly app: ChromiumApp;
+  readonly bridge: ShellBridge;
+  readonly globalShortcut = new ShortcutRegistry();
+  private readonly hooks = new RequestHooks();
+  private readonly focus = new FocusModel<ChromiumWindow>();
+  private readonly windows: ChromiumWindow[] = [];
+  private readonly pending = new Map<string, ChromiumWindow>();
+  private readonly trayIcons: ShellTray[] = [];
+  private context: BrowserContext | null = null;
+  private starting: Promise<BrowserContext> | null = null;
+  private firstPage: Page | null = null;
+  private switches: readonly string[] = [];
+  private nextId = 1;
+  private applicationMenu: Menu | null = null;
+  private errorBox = (title: string, content: string): void => void process.stderr.write(`${title}\n${content}\n`);
+
+  constructor(private readonly config: ShellConfig) {
+    const { name, version } = readPackage(config.appPath);
+    this.bridge = new ShellBridge(() => version, (page) => this.windows.find((w) => w.browserPage === page) ?? null);
+    this.app = new ChromiumApp(name, version, config, {
+      startBrowser: async (switches) => {
+        this.switches = switches;
+        await this.browser();
+      },
+      destroyWindows: () => [...this.windows].forEach((w) => w.destroy()),
+      stopBrowser: () => this.stopBrowser(),
+    });
+  }
+
+  createWindow(options: ShellWindowOptions): ChromiumWindow {
+    const host: WindowHost = {
+      headless: this.config.headless,
+      focus: this.focus,
+      hooks: this.hooks,
+      closed: (win) => this.windowClosed(win),
+      crashed: (win, details) => this.app.emit('render-process-gone', win, details),
+    };
+    const win = new ChromiumWindow(this.nextId++, options, host);
+    this.windows.push(win);
+    this.app.emit('browser-window-created', win);
+    this.open(win).catch((error: unknown) => win.fail(error));
+    return win;
+  }
+
+  getAllWindows(): ChromiumWindow[] {
+    return this.windows.filter((w) => !w.isDestroyed());
+  }
+
+  getFocusedWindow(): ChromiumWindow | null {
+    return this.focus.focused;
+  }
+
+  pageURL(page: string): string {
+    return pageURL(page);
+  }
+
+  createTray(imagePath: string, size?: { width: number; height: number }): Tray {
+    const tray = new ShellTray(imagePath, size, (t) => this.trayIcons.splice(this.trayIcons.indexOf(t) >>> 0, 1));
+    this.trayIcons.push(tray);
+    return tray;
+  }
+
+  trays(): readonly Tray[] {
+    return [...this.trayIcons];
+  }
+
+  buildMenu(items: MenuItemOptions[]): Menu {
+    return buildMenu(items);
+  }
+
+  setApplicationMenu(menu: Menu | null): void {
+    this.applicationMenu = menu;
+  }
+
+  getApplicationMenu(): Menu | null {
+    return this.applicationMenu;
+  }
+
+  openExternal(url: string): Promise<void> {
+    return openExternal(url, this.config.platform, this.config.opener);
+  }
+
+  setRequestHeaderHook(urlPattern: string, hook: RequestHeaderHook): void {
+    this.hooks.add(urlPattern, hook);
+  }
+
+  showErrorBox(title: string, content: string): void {
+    this.errorBox(title, content);
+  }
+
+  setErrorBoxHandler(handler: (title: string, content: string) => void): void {
+    this.errorBox = handler;
+  }
+
+  /** The running browser; started again when it has ended (a desktop user closed its last window). */
+  private browser(): Promise<BrowserContext> {
+    if (this.context) return Promise.resolve(this.context);
+    this.starting ??= this.launch().finally(() => (this.starting = null));
+    return this.starting;
+  }
+
+  private async launch(): Promise<BrowserContext> {
+    const context = await launchBrowser(this.config, this.switches);
+    try {
+      await servePages(context, this.config.pageRoot);
+      await this.bridge.install(context, this.config.platform);
+      await context.addInitScript({ content: WINDOW_PAGE_SCRIPT });
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+    this.firstPage = context.pages().find((p) => !p.isClosed()) ?? null;
+    context.on('page', (page) => this.pageOpened(context, page));
+    context.on('close', () => {
+      if (this.context === context) this.context = null;
+    });
+    this.context = context;
+    return context;
+  }
+
+  /** A new page is a window we asked for, or it is closed at once. */
+  private pageOpened(context: BrowserContext, page: Page): void {
+    const token = bootToken(page.url());
+    const win = token === null ? undefined : this.pending.get(token);
+    if (win && token !== null) {
+      this.pending.delete(token);
+      void win.attach(context, page);
+      return;
+    }
+    if (this.pending.has(FIRST_WINDOW_TOKEN) && page.url() === 'about:blank') return;
+    void page.close({ runBeforeUnload: false }).catch(() => undefined);
+  }
+
+  private async open(win: ChromiumWindow): Promise<void> {
+    await this.app.whenReady();
+    const context = await this.browser();
+    if (win.isDestroyed()) return;
+    const first = this.firstPage;
+    if (first && !first.isClosed()) {
+      this.firstPage = null;
+      return win.attach(context, first);
+    }
+    const opener = this.windows
+      .filter((w) => !w.isDestroyed())
+      .map((w) => w.browserPage)
+      .find((p) => p && !p.isClosed() && isOurOrigin(p.url()));
+    if (!opener) return this.openWithoutOpener(context, win);
+    const token = randomUUID();
+    this.pending.set(token, win);
+    const { width, height } = win.getBounds();
+    await opener.evaluate(
+      ([url, features]) => void (globalThis as unknown as { open(u: string, t: string, f: string): unknown }).open(url, '_blank', features),
+      [bootURL(token), `popup,noopener,width=${width},height=${height}`] as const,
+    );
+  }
+
+  /** No page of ours is left to open a popup from: a new page of the context takes the window. */
+  private async openWithoutOpener(context: BrowserContext, win: ChromiumWindow): Promise<void> {
+    this.pending.set(FIRST_WINDOW_TOKEN, win);
+    try {
+      await win.attach(context, await context.newPage());
+    } finally {
+      this.pending.delete(FIRST_WINDOW_TOKEN);
+    }
+  }
+
+  private windowClosed(win: ChromiumWindow): void {
+    const at = this.windows.indexOf(win);
+    if (at >= 0) this.windows.splice(at, 1);
+    if (this.windows.length > 0 || this.app.quitting) return;
+    if (this.app.listenerCount('window-all-closed') > 0) this.app.emit('window-all-closed');
+    else this.app.quit();
+  }
+
+  private async stopBrowser(): Promise<void> {
+    const context = this.context ?? (await this.starting?.catch(() => null));
+    this.context = null;
+    await context?.close();
+  }
+}
+
+/** Makes the shell; the browser starts on the next turn (after the single-instance lock, when one is asked for). */
+export function createShell(config: ShellConfig): Shell {
+  return new ChromiumShell(config);
+}
+
+export { shellConfigFromEnv } from './config.js';

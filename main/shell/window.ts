@@ -1,0 +1,394 @@
+import { EventEmitter } from 'node:events';
+import type { BrowserContext, CDPSession, Dialog, Page, Request } from 'playwright-core';
+import type { ListenChannel } from '../../common/channels.js';
+import { copyPayload, deliver } from './bridge.js';
+import { cancellableEvent } from './cancellable.js';
+import type { FocusModel, Focusable } from './focus.js';
+import { loadFailure } from './net-errors.js';
+import { bootToken, isOurOrigin } from './origin.js';
+import type { RequestHooks } from './request-hook.js';
+import type { ProcessGoneDetails, ShellWindow, ShellWindowOptions } from './types.js';
+import { STANDARD_SHORTCUTS_FLAG } from './window-page.js';
+
+/** What a window needs of the shell that made it. */
+export interface WindowHost {
+  readonly headless: boolean;
+  readonly focus: FocusModel<ChromiumWindow>;
+  readonly hooks: RequestHooks;
+  closed(win: ChromiumWindow): void;
+  crashed(win: ChromiumWindow, details: ProcessGoneDetails): void;
+}
+
+type Bounds = { x: number; y: number; width: number; height: number };
+
+const ignore = (): undefined => undefined;
+
+/**
+ * One Chromium window showing one page. The window opens asynchronously: until its page is
+ * attached, calls change the model only and are applied to the real window once it exists.
+ * Visibility, always-on-top, resizable, maximizable and the window buttons are model state
+ * (Chromium has no such window features); a hidden window is minimised where there is a desktop.
+ */
+export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusable {
+  private page: Page | null = null;
+  private session: CDPSession | null = null;
+  private windowId: number | null = null;
+  private readonly attached: Promise<Page>;
+  private settleAttached!: { resolve: (page: Page) => void; reject: (error: Error) => void };
+  private queue: Promise<unknown> = Promise.resolve();
+  /** The page load in progress; messages and scripts wait for it, so they reach the page it loads. */
+  private navigation: Promise<unknown> = Promise.resolve();
+
+  private visible: boolean;
+  private minimized = false;
+  private maximized = false;
+  private focused = false;
+  private alwaysOnTop = false;
+  private resizable: boolean;
+  private maximizable: boolean;
+  private bounds: Bounds;
+  private standardShortcuts = false;
+  private shortcutScript: string | null = null;
+
+  private destroyed = false;
+  private gone = false;
+  private closing = false;
+  private readyShown = false;
+  private navigatingTo: string | null = null;
+  private readonly blocked = new Set<string>();
+
+  constructor(
+    readonly id: number,
+    private readonly options: ShellWindowOptions,
+    private readonly host: WindowHost,
+  ) {
+    super();
+    this.visible = options.show;
+    this.resizable = options.resizable;
+    this.maximizable = options.maximizable;
+    this.bounds = { x: 0, y: 0, width: options.width, height: options.height };
+    this.attached = new Promise<Page>((resolve, reject) => (this.settleAttached = { resolve, reject }));
+    this.attached.catch(ignore);
+  }
+
+  /** The page shown, once the window exists. */
+  get browserPage(): Page | null {
+    return this.page;
+  }
+
+  /** Binds the window to its Chromium page and applies the state set so far. */
+  async attach(context: BrowserContext, page: Page): Promise<void> {
+    if (this.destroyed) {
+      await page.close({ runBeforeUnload: false }).catch(ignore);
+      return;
+    }
+    this.page = page;
+    page.on('close', () => this.finalize());
+    page.on('crash', () => this.crashed());
+    page.on('dialog', (dialog) => void this.dialog(dialog));
+    page.on('requestfailed', (request) => void this.requestFailed(page, request));
+    page.on('load', () => this.loaded(page));
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.closing = false;
+    });
+    try {
+      await this.host.hooks.attach(context, page);
+      const session = await context.newCDPSession(page);
+      this.session = session;
+      await session.send('Page.enable');
+      await this.guardNavigation(session);
+      this.windowId = (await session.send('Browser.getWindowForTarget')).windowId;
+      await this.applyBounds();
+      if (this.standardShortcuts) await this.applyShortcuts();
+    } catch (error) {
+      if (!page.isClosed()) console.error('window set-up failed:', error);
+    }
+    this.settleAttached.resolve(page);
+  }
+
+  /** The window could not be opened: it ends as if closed. */
+  fail(error: unknown): void {
+    console.error('window could not be opened:', error);
+    this.destroyed = true;
+    this.settleAttached.reject(new Error('the window could not be opened'));
+    this.finalize();
+  }
+
+  async loadURL(url: string): Promise<void> {
+    if (this.destroyed) throw new Error('the window is destroyed');
+    const page = await this.attached;
+    const target = URL.canParse(url) ? new URL(url).href : url;
+    this.navigatingTo = target;
+    const loading = page.goto(url, { waitUntil: 'load', timeout: 0 });
+    this.navigation = loading.catch(ignore);
+    try {
+      await loading;
+      await this.session?.send('Page.resetNavigationHistory').catch(ignore);
+    } catch (error) {
+      const failure = loadFailure(error instanceof Error ? error.message : String(error), url);
+      throw new Error(`${failure.errorDescription.slice(5)} (${failure.errorCode}) loading '${url}'`);
+    } finally {
+      if (this.navigatingTo === target) this.navigatingTo = null;
+    }
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    if (!this.visible) {
+      this.visible = true;
+      this.emit('show');
+    }
+    this.host.focus.focus(this);
+    this.syncState();
+  }
+
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    this.visible = false;
+    this.emit('hide');
+    this.host.focus.blur(this);
+    this.syncState();
+  }
+
+  focus(): void {
+    if (!this.destroyed) this.host.focus.focus(this);
+  }
+
+  minimize(): void {
+    if (this.destroyed || this.minimized) return;
+    this.minimized = true;
+    this.emit('minimize');
+    this.host.focus.blur(this);
+    this.syncState();
+  }
+
+  maximize(): void {
+    if (this.destroyed || (this.maximized && !this.minimized)) return;
+    this.maximized = true;
+    this.minimized = false;
+    this.emit('maximize');
+    this.syncState();
+  }
+
+  unmaximize(): void {
+    if (this.destroyed || !this.maximized) return;
+    this.maximized = false;
+    this.emit('unmaximize');
+    this.syncState();
+  }
+
+  /** From minimised back to the state before; a maximised window that is not minimised is unmaximised. */
+  restore(): void {
+    if (this.destroyed) return;
+    if (!this.minimized) return this.unmaximize();
+    this.minimized = false;
+    this.emit('restore');
+    this.syncState();
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    const event = cancellableEvent();
+    this.emit('close', event);
+    if (!event.defaultPrevented) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.settleAttached.reject(new Error('the window is destroyed'));
+    if (!this.page) return this.finalize();
+    this.page.close({ runBeforeUnload: false }).catch(() => this.finalize());
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  isFocused(): boolean {
+    return this.focused;
+  }
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop;
+  }
+  setAlwaysOnTop(flag: boolean): void {
+    this.alwaysOnTop = flag;
+  }
+  setMaximizable(flag: boolean): void {
+    this.maximizable = flag;
+  }
+  isMaximizable(): boolean {
+    return this.maximizable;
+  }
+  setResizable(flag: boolean): void {
+    this.resizable = flag;
+  }
+  isResizable(): boolean {
+    return this.resizable;
+  }
+  /** Chromium draws no window buttons of its own to hide: nothing to do. */
+  setWindowButtonVisibility(_visible: boolean): void {}
+  getTitle(): string {
+    return this.options.title;
+  }
+  getBounds(): Bounds {
+    return { ...this.bounds };
+  }
+
+  send(channel: ListenChannel, payload: unknown): void {
+    if (this.destroyed) return;
+    const copy = copyPayload(payload);
+    this.attached.then((page) => this.navigation.then(() => deliver(page, channel, copy)), ignore);
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    if (this.destroyed) throw new Error('the window is destroyed');
+    const page = await this.attached;
+    await this.navigation;
+    return page.evaluate(code);
+  }
+
+  async capturePage(): Promise<Buffer> {
+    if (this.destroyed) throw new Error('the window is destroyed');
+    const page = await this.attached;
+    return page.screenshot({ type: 'png' });
+  }
+
+  setStandardShortcuts(on: boolean): void {
+    this.standardShortcuts = on;
+    if (this.session) this.enqueue(() => this.applyShortcuts());
+  }
+
+  edit(command: 'copy' | 'paste' | 'cut' | 'selectAll'): void {
+    this.enqueue(async () => {
+      await this.session?.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [command] });
+      await this.session?.send('Input.dispatchKeyEvent', { type: 'keyUp' });
+    });
+  }
+
+  /** Called by the focus model only. */
+  setFocused(focused: boolean): void {
+    if (this.focused === focused) return;
+    this.focused = focused;
+    this.emit(focused ? 'focus' : 'blur');
+    if (focused && !this.host.headless) this.page?.bringToFront().catch(ignore);
+  }
+
+  private enqueue(step: () => Promise<unknown>): void {
+    this.queue = this.queue.then(step).catch(ignore);
+  }
+
+  private realState(): 'normal' | 'minimized' | 'maximized' {
+    if (this.minimized || (!this.visible && !this.host.headless)) return 'minimized';
+    return this.maximized ? 'maximized' : 'normal';
+  }
+
+  private syncState(): void {
+    if (this.windowId === null) return;
+    this.enqueue(() => this.setWindowBounds({ windowState: this.realState() }));
+  }
+
+  private async applyBounds(): Promise<void> {
+    const { width, height } = this.bounds;
+    await this.setWindowBounds({ windowState: 'normal' });
+    await this.setWindowBounds({ width, height });
+    const { bounds } = await this.session!.send('Browser.getWindowBounds', { windowId: this.windowId! });
+    this.bounds = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? width, height: bounds.height ?? height };
+    if (this.realState() !== 'normal') await this.setWindowBounds({ windowState: this.realState() });
+  }
+
+  private async setWindowBounds(bounds: { width?: number; height?: number; windowState?: 'normal' | 'minimized' | 'maximized' }): Promise<void> {
+    if (!this.session || this.windowId === null) return;
+    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds }).catch(ignore);
+  }
+
+  private async applyShortcuts(): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    if (this.standardShortcuts && !this.shortcutScript) {
+      const source = `globalThis[Symbol.for(${JSON.stringify(STANDARD_SHORTCUTS_FLAG)})] = true;`;
+      this.shortcutScript = (await session.send('Page.addScriptToEvaluateOnNewDocument', { source })).identifier;
+    } else if (!this.standardShortcuts && this.shortcutScript) {
+      await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.shortcutScript });
+      this.shortcutScript = null;
+    }
+    const expression = `globalThis[Symbol.for(${JSON.stringify(STANDARD_SHORTCUTS_FLAG)})] = ${this.standardShortcuts};`;
+    await session.send('Runtime.evaluate', { expression });
+  }
+
+  /** Top-level navigations leave our origin only to the address `loadURL` was given. */
+  private async guardNavigation(session: CDPSession): Promise<void> {
+    const mainFrameId = (await session.send('Page.getFrameTree')).frameTree.frame.id;
+    session.on('Fetch.requestPaused', ({ requestId, request, frameId }) => {
+      const allowed = frameId !== mainFrameId || isOurOrigin(request.url) || request.url === this.navigatingTo;
+      if (allowed) return void session.send('Fetch.continueRequest', { requestId }).catch(ignore);
+      this.blocked.add(request.url);
+      void session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(ignore);
+    });
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+  }
+
+  private loaded(page: Page): void {
+    if (this.readyShown || bootToken(page.url()) !== null) return;
+    this.readyShown = true;
+    this.emit('ready-to-show');
+  }
+
+  private async requestFailed(page: Page, request: Request): Promise<void> {
+    let mainFrame: boolean;
+    try {
+      mainFrame = request.isNavigationRequest() && request.frame() === page.mainFrame();
+    } catch {
+      return;
+    }
+    if (!mainFrame || this.blocked.delete(request.url())) return;
+    const failure = loadFailure(request.failure()?.errorText ?? '', request.url());
+    if (failure.errorCode === -3) return;
+    const committed = await request.response().catch(() => null);
+    this.emit(committed ? 'did-fail-load' : 'did-fail-provisional-load', failure);
+  }
+
+  /** A page asking before it unloads: our own navigations go ahead, a user's close is put to the 'close' rule. */
+  private async dialog(dialog: Dialog): Promise<void> {
+    if (dialog.type() !== 'beforeunload') {
+      await (dialog.type() === 'alert' ? dialog.accept() : dialog.dismiss()).catch(ignore);
+      return;
+    }
+    if (this.navigatingTo !== null || this.destroyed) return void (await dialog.accept().catch(ignore));
+    const event = cancellableEvent();
+    this.emit('close', event);
+    if (event.defaultPrevented) return void (await dialog.dismiss().catch(ignore));
+    this.closing = true;
+    await dialog.accept().catch(ignore);
+  }
+
+  private crashed(): void {
+    if (this.gone) return;
+    const details: ProcessGoneDetails = { reason: 'crashed' };
+    this.destroyed = true;
+    this.emit('render-process-gone', details);
+    this.host.crashed(this, details);
+    this.page?.close({ runBeforeUnload: false }).catch(ignore);
+    this.finalize();
+  }
+
+  /** The page is gone, whoever closed it. A close nobody could refuse is still announced. */
+  private finalize(): void {
+    if (this.gone) return;
+    this.gone = true;
+    const unasked = !this.destroyed && !this.closing;
+    this.destroyed = true;
+    if (unasked) this.emit('close', cancellableEvent());
+    this.host.focus.blur(this);
+    this.emit('closed');
+    this.host.closed(this);
+  }
+}

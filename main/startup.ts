@@ -1,0 +1,151 @@
+import type { Shell } from './shell/types.js';
+import type { EnvData } from './config/env.js';
+import { cacheFolders } from './cache-folders.js';
+import { createServices } from './services.js';
+import { AppUpdater } from './updater/app-updater.js';
+import { startInstaller } from './updater/install.js';
+import { WIN_ID } from '../common/windows.js';
+import { XWR } from './service/router.js';
+import { Update } from './updater/update.js';
+import { MainThread } from './windows/main-thread.js';
+import { ERROR_WINDOW, HOME_WINDOW, LOADING_WINDOW, UPDATE_WINDOW } from './windows/options.js';
+import { PLAYLIST_URL_PATTERN, playlistHeaders } from './playlist-headers.js';
+
+export interface BootOptions {
+  shell: Shell;
+  /** Development mode keeps the shell's default menu and may load pages from a development server. */
+  devMode: boolean;
+  devServer?: string;
+  /** The brand's constants. */
+  env: Readonly<EnvData>;
+  /** The install folder. */
+  appRoot: string;
+}
+
+/** The running client, for the process entry and for tests. */
+export interface Client {
+  apps: MainThread;
+  update: Update;
+  xwr: XWR;
+  readonly willQuitApp: boolean;
+  /** Settles when start-up reached one of its endings: the home, update or error window. */
+  readonly started: Promise<'running' | 'forced update' | 'failed'>;
+}
+
+/** Builds the main process and starts the client. Answers null when another instance already runs. */
+export async function boot({ shell, devMode, devServer, env, appRoot }: BootOptions): Promise<Client | null> {
+  const { app } = shell;
+
+  const services = createServices({ app, env, appRoot, windows: () => apps });
+  const { modules } = services;
+  const xwr = new XWR(modules);
+  const caches = cacheFolders(devMode ? appRoot : app.getPath('userData'));
+  const update = new Update({
+    router: xwr,
+    appVersion: app.version,
+    updater: new AppUpdater({
+      currentVersion: app.version,
+      tempFolder: caches.temp,
+      cacheFolder: caches.cache,
+      quitAndInstall: (file) => {
+        startInstaller(file, app.platform, caches.cache);
+        app.quit();
+      },
+    }),
+    bridge: shell.bridge,
+    windows: () => apps,
+    storedFeedUrl: () => {
+      const url = services.evStore.get('update')?.url;
+      return typeof url === 'string' && url !== '' ? url : undefined;
+    },
+  });
+  const apps: MainThread = new MainThread({ shell, xwr, newRouter: () => new XWR(modules), update, devServer: devMode ? devServer : undefined });
+  let willQuitApp = false;
+
+  shell.setErrorBoxHandler((title, content) => console.error('Error suppressed: ' + title + '\n' + content));
+  app.appendSwitch('disable-http-cache');
+  app.appendSwitch('disable-logging');
+
+  let settle: (ending: 'running' | 'forced update' | 'failed') => void = () => {};
+  const started = new Promise<'running' | 'forced update' | 'failed'>((resolve) => (settle = resolve));
+
+  const createMainWindow = () => {
+    const win = apps.createWindows(HOME_WINDOW);
+    win?.on('close', (event: { preventDefault(): void }) => {
+      if (willQuitApp) {
+        app.quit();
+        return;
+      }
+      event.preventDefault();
+      win.hide();
+    });
+    return win;
+  };
+
+  const fail = () => {
+    apps.send('loading', 'xw-loading-message', '获取服务器失败～');
+    apps.createWindows(ERROR_WINDOW);
+    settle('failed');
+  };
+
+  const afterHost = async () => {
+    apps.hide('loading');
+    const { updateForce, code } = await apps.checkUpdate();
+    if (code === 50000) return fail();
+    if (updateForce) {
+      apps.createWindows(UPDATE_WINDOW);
+      return settle('forced update');
+    }
+    createMainWindow();
+    apps.createTray();
+    apps.report();
+    app.on('activate', () => {
+      const main = apps.main;
+      if (main && !main.isDestroyed()) main.show();
+      else if (apps.getAllWindows().length === 0) createMainWindow();
+    });
+    settle('running');
+  };
+
+  const ready = () => {
+    apps.createWindows(LOADING_WINDOW);
+    app.setAppUserModelId(`com.${app.name}.video.app`);
+    app.on('browser-window-created', (win: { setStandardShortcuts(on: boolean): void }) => win.setStandardShortcuts(true));
+    apps.listen();
+    apps.fetchHost().then(afterHost).catch(fail);
+    if (!devMode) apps.createMenu();
+    shell.setRequestHeaderHook(PLAYLIST_URL_PATTERN, playlistHeaders);
+  };
+
+  app.once('ready', ready);
+  app.on('before-quit', () => {
+    willQuitApp = true;
+  });
+  app.on('window-all-closed', () => {
+    if (app.platform !== 'darwin') app.quit();
+  });
+
+  if (!(await app.requestSingleInstanceLock())) {
+    app.quit();
+    return null;
+  }
+  app.on('second-instance', () => {
+    const updateWin = apps.getWindow(WIN_ID.update);
+    if (updateWin?.isFocused()) return;
+    const main = apps.main;
+    if (!main || main.isDestroyed()) return;
+    if (main.isMinimized()) main.restore();
+    main.focus();
+    main.show();
+  });
+
+  return {
+    apps,
+    update,
+    xwr,
+    get willQuitApp() {
+      return willQuitApp;
+    },
+    started,
+  };
+}

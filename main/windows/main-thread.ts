@@ -1,0 +1,219 @@
+import type { Shell, ShellWindow, Tray } from '../shell/types.js';
+import type { XWR } from '../service/router.js';
+import { Basic, liveEntries, type WindowEntry, type WindowRegistry } from './basic.js';
+import { windowsConfig, type WindowOptions, type WindowRequestOptions } from './options.js';
+import { Listener } from './listener.js';
+import { MainTray, createMenu } from './tray.js';
+
+/** What the window manager hands to the error-log collector. */
+export interface LogEntry {
+  level: 'error' | 'warn';
+  content: unknown;
+  stack?: string;
+}
+
+/** What the start-up's update check answers. */
+export interface UpdateCheck {
+  init(): Promise<{ updateForce: boolean; code: number }>;
+}
+
+export interface MainThreadOptions {
+  shell: Shell;
+  /** The process-wide router, for the host fetch, the usage report and the error log. */
+  xwr: XWR;
+  /** Makes the router a page request is handed to. */
+  newRouter: () => XWR;
+  update: UpdateCheck;
+  /** Address of a development page server; pages load from it when set. */
+  devServer?: string;
+}
+
+const REPORT_INTERVAL_MS = 15 * 60 * 1000;
+
+const EDIT_SHORTCUTS = [
+  ['Command+C', 'copy'],
+  ['Command+V', 'paste'],
+  ['Command+X', 'cut'],
+  ['Command+A', 'selectAll'],
+] as const;
+
+/** The window manager: makes, registers and shows again the client's windows. */
+export class MainThread extends Basic {
+  readonly group: WindowRegistry;
+  readonly window: { loading?: ShellWindow } = {};
+  main?: ShellWindow;
+  updateWin?: ShellWindow;
+  tray?: Tray;
+  jobs?: NodeJS.Timeout;
+
+  private readonly xwr: XWR;
+  private readonly newRouter: () => XWR;
+  private readonly update: UpdateCheck;
+  private readonly devServer?: string;
+
+  constructor(options: MainThreadOptions) {
+    const group: WindowRegistry = new Set();
+    super(options.shell, () => group);
+    this.group = group;
+    this.xwr = options.xwr;
+    this.newRouter = options.newRouter;
+    this.update = options.update;
+    this.devServer = options.devServer;
+    this.appErrorListener();
+  }
+
+  createWindows(request: WindowRequestOptions): ShellWindow | undefined {
+    const options: WindowOptions = { ...windowsConfig(request.width ?? 0, request.height ?? 0), ...request };
+    const { shell } = this;
+    const platform = shell.app.platform;
+
+    for (const entry of [...this.group]) {
+      if (entry.id !== options.id || entry.type !== options.type || entry.isMultiWindow) continue;
+      if (!entry.win.isDestroyed()) {
+        entry.win.show();
+        return undefined;
+      }
+      this.group.delete(entry);
+    }
+
+    const parent = options.parentId === undefined ? undefined : this.getWindow(options.parentId);
+    const win = shell.createWindow({
+      title: options.title,
+      width: options.width,
+      height: options.height,
+      minWidth: options.minWidth,
+      minHeight: options.minHeight,
+      show: false,
+      resizable: options.resizable,
+      minimizable: options.minimizable,
+      maximizable: options.maximizable,
+      frame: options.frame,
+      titleBarStyle: options.titleBarStyle,
+      autoHideMenuBar: options.autoHideMenuBar,
+      backgroundColor: options.backgroundColor,
+      icon: options.icon,
+      parent,
+      modal: options.modal,
+    });
+
+    win.on('focus', () => {
+      if (platform !== 'darwin') return;
+      for (const [accelerator, command] of EDIT_SHORTCUTS) {
+        shell.globalShortcut.register(accelerator, () => win.edit(command));
+      }
+    });
+    win.on('blur', () => shell.globalShortcut.unregisterAll());
+
+    if (options.hideTraffic && platform === 'darwin') win.setWindowButtonVisibility(false);
+
+    for (const action of ['did-fail-load', 'did-fail-provisional-load'] as const) {
+      win.on(action, (failure: { errorCode: number; errorDescription: string }) => {
+        this.upLogs({
+          level: 'error',
+          content: { message: '---创建窗口失败---', action, errorCode: failure.errorCode, details: failure.errorDescription },
+        });
+      });
+    }
+
+    const entry: WindowEntry = { id: options.id, win, type: options.type, isMultiWindow: options.isMultiWindow };
+    this.group.add(entry);
+
+    if (options.maximize && options.resizable) win.maximize();
+    if (options.type === 'update') this.updateWin = win;
+    if (options.type === 'loading') {
+      this.window.loading = win;
+      win.setMaximizable(false);
+      win.setResizable(false);
+      win.setAlwaysOnTop(true, 'screen-saver');
+      if (platform === 'darwin') win.setWindowButtonVisibility(false);
+    }
+    if (options.isMainWin) {
+      const previous = this.main;
+      if (previous) {
+        for (const old of this.group) if (old.win === previous) this.group.delete(old);
+        if (!previous.isDestroyed()) previous.destroy();
+      }
+      this.main = win;
+      win.setMaximizable(false);
+      win.setResizable(false);
+    }
+
+    win.once('ready-to-show', () => win.show());
+    win.loadURL(this.devServer ? `${this.devServer}/${options.type}` : shell.pageURL(options.type)).catch(() => {
+      // A load failure is reported by the window's own failure events.
+    });
+    return win;
+  }
+
+  /** Sends to the window in a named slot; only "loading" is ever filled. */
+  send(name: string, channel: 'xw-loading-message', payload: unknown): void {
+    const win = name === 'loading' ? this.window.loading : undefined;
+    if (win && !win.isDestroyed()) win.send(channel, payload);
+  }
+
+  hide(name: string): void {
+    const win = name === 'loading' ? this.window.loading : undefined;
+    if (win && !win.isDestroyed()) win.hide();
+  }
+
+  listen(): Listener {
+    const listener = new Listener(this.shell, this, this.newRouter);
+    listener.start();
+    return listener;
+  }
+
+  async fetchHost(): Promise<string> {
+    const host = await this.xwr.request({ module: 'app', type: 'host' });
+    if (typeof host !== 'string' || host === '') throw new Error('no service host');
+    this.send('loading', 'xw-loading-message', '获取服务器成功～');
+    this.fireAndForget({ module: 'app', type: 'config', data: { host } });
+    this.fireAndForget({ module: 'app', type: 'configPlayer', data: { host } });
+    return host;
+  }
+
+  checkUpdate(): Promise<{ updateForce: boolean; code: number }> {
+    return this.update.init();
+  }
+
+  report(): void {
+    this.fireAndForget({ module: 'app', type: 'report' });
+    if (this.jobs) clearInterval(this.jobs);
+    this.jobs = setInterval(() => this.fireAndForget({ module: 'app', type: 'report' }), REPORT_INTERVAL_MS);
+    this.jobs.unref();
+  }
+
+  upLogs(record: LogEntry): void {
+    this.fireAndForget({ module: 'app', type: 'upLogs', data: record });
+  }
+
+  createTray(): void {
+    this.tray = new MainTray(this.shell, this).create();
+  }
+
+  createMenu(): void {
+    createMenu(this.shell);
+  }
+
+  /** Live registry entries of one type (all types when none is given). */
+  entries(type?: string): WindowEntry[] {
+    return liveEntries(this.group, type);
+  }
+
+  private appErrorListener(): void {
+    const { app } = this.shell;
+    app.on('child-process-gone', (details: unknown) => {
+      console.warn('---GPU进程崩溃---');
+      this.upLogs({ level: 'error', content: { message: '---GPU进程崩溃---', action: 'child-process-gone', details } });
+    });
+    app.on('render-process-gone', (_win: unknown, details: unknown) => {
+      console.warn('---渲染进程崩溃---');
+      this.upLogs({ level: 'error', content: { message: '---渲染进程崩溃---', action: 'render-process-gone', details } });
+    });
+  }
+
+  private fireAndForget(request: { module: string; type: string; data?: unknown }): void {
+    this.xwr.request(request).catch(() => {
+      // Reports and logs never fail towards their caller.
+    });
+  }
+}

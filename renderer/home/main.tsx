@@ -1,0 +1,2 @@
+// The home window's view arrives with its own screens; the page keeps its root element.
+export {};

@@ -1,0 +1,25 @@
+import { useEffect, useState } from 'react';
+import { APP_NAME } from '../shared/app-name.js';
+import { bridge } from '../shared/bridge.js';
+import { LogoImage } from '../shared/logo-image.js';
+
+/** The start-up window: logo, the start-up line and the status line the main process replaces. */
+export function LoadingView() {
+  const [status, setStatus] = useState('获取服务器地址中...');
+
+  useEffect(() => {
+    bridge().on('xw-loading-message', (_event, payload) => setStatus(typeof payload === 'string' ? payload : String(payload ?? '')));
+  }, []);
+
+  return (
+    <div className="xw-loading">
+      <div className="xw-loading-header">
+        <img src={LogoImage} alt="" draggable={false} />
+      </div>
+      <div className="xw-loading-body">
+        <h3>{APP_NAME}正在启动中</h3>
+      </div>
+      <div className="xw-loading-footer">{status}</div>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+// Runs the stand-in service on the demo brand's fixed addresses until interrupted.
+import { readFileSync } from 'node:fs';
+import { DEMO_CLIENT } from './api-server.js';
+import { startSim } from './index.js';
+
+const API_PORT = 5880;
+const COLLECTOR_PORT = 3030;
+
+/** The client's version, from the package manifest above this folder's build output or source. */
+function clientVersion(): string {
+  for (const candidate of ['../package.json', '../../package.json']) {
+    try {
+      const { version } = JSON.parse(readFileSync(new URL(candidate, import.meta.url), 'utf8')) as { version?: unknown };
+      if (typeof version === 'string') return version;
+    } catch {
+      // Try the next place.
+    }
+  }
+  return DEMO_CLIENT.appVersion;
+}
+
+const sim = await startSim({
+  apiPort: API_PORT,
+  collectorPort: COLLECTOR_PORT,
+  state: { client: { ...DEMO_CLIENT, appVersion: clientVersion() } },
+});
+console.log(`sim: service API  ${sim.apiUrl}`);
+console.log(`sim: error log    ${sim.collectorUrl}/report`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    sim.close().then(() => process.exit(0));
+  });
+}

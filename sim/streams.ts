@@ -1,0 +1,151 @@
+// The stand-in's server-sent-event streams: QR sign-in (POST /pc/qr_login/qrlogin) and order status
+// (GET /pc/order/status?order_no=). Events are written as the test or the demo pushes them, one write per chunk.
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+
+/** A QR ticket's uuid or an order number. */
+export type StreamTarget = { uuid: string } | { order: string };
+export type Chunk = string | Uint8Array;
+
+export interface StreamRequest {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+
+export interface StreamHub {
+  /** POST /pc/qr_login/qrlogin with the JSON body {"uuid"}. */
+  readonly qrLogin: RequestHandler;
+  /** GET /pc/order/status?order_no=. */
+  readonly orderStatus: RequestHandler;
+  readonly requests: StreamRequest[];
+  /** Chunks written, one write each, as soon as a stream for the target opens. */
+  script(target: StreamTarget, chunks: readonly Chunk[]): void;
+  /** Writes the chunks to every open stream of the target; answers how many streams there were. */
+  push(target: StreamTarget, chunks: Chunk | readonly Chunk[]): Promise<number>;
+  /** Ends the body of every open stream of the target. */
+  end(target: StreamTarget): void;
+  /** The next stream to open is answered with this status and no events. */
+  refuseNext(status: number): void;
+  /** Resolves once a stream for the target is open (at once if one is). */
+  opened(target: StreamTarget): Promise<void>;
+  /** Ends every open stream. */
+  close(): void;
+}
+
+const keyOf = (target: StreamTarget) => ('uuid' in target ? `qr:${target.uuid}` : `order:${target.order}`);
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (text += chunk));
+    req.on('end', () => resolve(text));
+    req.on('error', reject);
+  });
+}
+
+function uuidOf(body: string): string | undefined {
+  try {
+    const value = JSON.parse(body) as { uuid?: unknown } | null;
+    return typeof value?.uuid === 'string' ? value.uuid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One write, then a pause of a few milliseconds so that the reader sees it as a chunk of its own. */
+function writeApart(res: ServerResponse, chunk: Chunk): Promise<void> {
+  return new Promise((resolve) => {
+    res.write(chunk, () => setTimeout(resolve, 2));
+  });
+}
+
+export function createStreamHub(): StreamHub {
+  const open = new Map<string, Set<ServerResponse>>();
+  const scripts = new Map<string, readonly Chunk[]>();
+  const waiting = new Map<string, (() => void)[]>();
+  const requests: StreamRequest[] = [];
+  let refusal: number | undefined;
+
+  async function writeAll(res: ServerResponse, chunks: readonly Chunk[]): Promise<void> {
+    for (const chunk of chunks) {
+      if (res.writableEnded || res.destroyed) return;
+      await writeApart(res, chunk);
+    }
+  }
+
+  function start(key: string, res: ServerResponse): void {
+    if (refusal !== undefined) {
+      res.writeHead(refusal, { 'Content-Type': 'application/json' }).end('{"code":40100,"message":"refused"}');
+      refusal = undefined;
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
+    res.flushHeaders();
+    const streams = open.get(key) ?? new Set();
+    open.set(key, streams.add(res));
+    res.on('close', () => streams.delete(res));
+    for (const wake of waiting.get(key) ?? []) wake();
+    waiting.delete(key);
+    void writeAll(res, scripts.get(key) ?? []);
+  }
+
+  function record(req: IncomingMessage, body: string): void {
+    requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body });
+  }
+
+  return {
+    qrLogin(req, res) {
+      readBody(req).then(
+        (body) => {
+          record(req, body);
+          const uuid = uuidOf(body);
+          if (uuid === undefined) res.writeHead(400).end();
+          else start(keyOf({ uuid }), res);
+        },
+        () => res.destroy(),
+      );
+    },
+
+    orderStatus(req, res) {
+      record(req, '');
+      const order = new URL(req.url ?? '/', 'http://service').searchParams.get('order_no');
+      if (order === null) res.writeHead(400).end();
+      else start(keyOf({ order }), res);
+    },
+
+    requests,
+
+    script(target, chunks) {
+      scripts.set(keyOf(target), chunks);
+    },
+
+    async push(target, chunks) {
+      const list: readonly Chunk[] = typeof chunks === 'string' || chunks instanceof Uint8Array ? [chunks] : chunks;
+      const streams = [...(open.get(keyOf(target)) ?? [])];
+      await Promise.all(streams.map((res) => writeAll(res, list)));
+      return streams.length;
+    },
+
+    end(target) {
+      for (const res of open.get(keyOf(target)) ?? []) res.end();
+    },
+
+    refuseNext(status) {
+      refusal = status;
+    },
+
+    opened(target) {
+      const key = keyOf(target);
+      if (open.get(key)?.size) return Promise.resolve();
+      return new Promise((resolve) => waiting.set(key, [...(waiting.get(key) ?? []), resolve]));
+    },
+
+    close() {
+      for (const streams of open.values()) for (const res of streams) res.end();
+    },
+  };
+}

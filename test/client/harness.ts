@@ -1,0 +1,72 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { APP_ROOT, ENV_DATA, type EnvData } from '../../main/config/env.js';
+import { createShell } from '../../main/shell/shell.js';
+import { shellConfigFromEnv } from '../../main/shell/config.js';
+import type { Platform, Shell, ShellWindow } from '../../main/shell/types.js';
+import { boot, type BootOptions, type Client } from '../../main/startup.js';
+import { LOOPBACK_ONLY_ARGS } from '../browser/chromium.js';
+
+export interface RunningClient {
+  shell: Shell;
+  client: Client;
+  userData: string;
+  /** Resolves with the exit code once the client ended its process. */
+  exited: Promise<number>;
+  /** Quits the client the normal way and waits for it. */
+  quit(): Promise<number>;
+}
+
+export function tempUserData(): string {
+  return mkdtempSync(join(tmpdir(), 'xw-client-'));
+}
+
+/** Starts the whole client in this process: the real shell on headless Chromium, the built pages. */
+export async function startClient(
+  options: { platform?: Platform; userData?: string; env?: Partial<EnvData> } & Partial<Omit<BootOptions, 'shell' | 'env'>> = {},
+): Promise<RunningClient> {
+  const userData = options.userData ?? tempUserData();
+  let exit!: (code: number) => void;
+  const exited = new Promise<number>((resolve) => (exit = resolve));
+  const config = shellConfigFromEnv({ ...process.env, VELUNIA_HEADLESS: '1', VELUNIA_USER_DATA: userData }, APP_ROOT);
+  const shell = createShell({
+    ...config,
+    platform: options.platform ?? 'win32',
+    browserArgs: [...LOOPBACK_ONLY_ARGS, ...config.browserArgs],
+    exitProcess: (code) => exit(code),
+  });
+  const client = await boot({
+    shell,
+    devMode: options.devMode ?? false,
+    devServer: options.devServer,
+    appRoot: options.appRoot ?? APP_ROOT,
+    env: { ...ENV_DATA, ...options.env },
+  });
+  if (!client) throw new Error('the client did not get the single-instance lock');
+  return {
+    shell,
+    client,
+    userData,
+    exited,
+    quit() {
+      shell.app.quit();
+      return exited;
+    },
+  };
+}
+
+/** Runs an expression in a window's page. */
+export function inPage<T>(win: ShellWindow, expression: string): Promise<T> {
+  return win.executeJavaScript(expression) as Promise<T>;
+}
+
+/** Polls until the check holds (the page and the browser settle on their own time). */
+export async function until<T>(check: () => T | Promise<T>, what = "condition", tries = 600): Promise<NonNullable<T>> {
+  for (let i = 0; i < tries; i++) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}

@@ -1,0 +1,49 @@
+// Shared set-up of the service tests: the demo brand's constants, a settings file and fake windows.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseEnv } from '../bin/env-file.mjs';
+import { toEnvData } from '../main/config/env.js';
+import { EStore } from '../main/settings/e-store.js';
+import { createStoreConfig } from '../main/settings/store-config.js';
+
+export const ROOT = join(import.meta.dirname, '..');
+export const DEMO = toEnvData(parseEnv(readFileSync(join(ROOT, 'scripts/demo/.env.bak'), 'utf8')));
+export const APP_VERSION = '1.1.9';
+
+const folders: string[] = [];
+
+/** A settings store in a fresh folder, with the given host stored (none when empty). */
+export function settingsWithHost(host: string): EStore {
+  const folder = mkdtempSync(join(tmpdir(), 'xw-service-'));
+  folders.push(folder);
+  const store = new EStore({ folder, appName: 'demo', key: DEMO.MAIN_SETTINGS_KEY, defaults: createStoreConfig(APP_VERSION, DEMO) });
+  if (host) store.set('host', host);
+  return store;
+}
+
+export function removeSettingsFolders(): void {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+}
+
+/** A registry entry whose window records what it was sent. */
+export function fakeEntry(type: string, state: { focused?: boolean; visible?: boolean; destroyed?: boolean } = {}) {
+  const sent: [string, unknown][] = [];
+  const win = {
+    isDestroyed: () => state.destroyed ?? false,
+    isFocused: () => state.focused ?? false,
+    isVisible: () => state.visible ?? false,
+    send: (channel: string, payload: unknown) => void sent.push([channel, payload]),
+  };
+  return { id: 0, type, isMultiWindow: false, win, sent };
+}
+
+/** A loopback URL on which nothing listens. */
+export async function deadUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}

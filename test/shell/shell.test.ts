@@ -1,0 +1,298 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { ShellWindow } from '../../main/shell/types.js';
+import type { ChromiumWindow } from '../../main/shell/window.js';
+import { once, openPage, startShell, WINDOW, type Running } from './harness.js';
+
+const pageOf = (win: ShellWindow): Page => {
+  const page = (win as ChromiumWindow).browserPage;
+  if (!page) throw new Error('window has no page');
+  return page;
+};
+
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((r) => probe.close(r));
+  return port;
+}
+
+let run: Running;
+let server: Server;
+let base: string;
+const seen: { url: string; headers: IncomingHttpHeaders }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push({ url: req.url ?? '', headers: req.headers });
+    if (req.url?.startsWith('/frame')) {
+      res.setHeader('content-type', 'text/html');
+      return res.end('<!doctype html><body>frame</body>');
+    }
+    res.end('ok');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  run = await startShell();
+});
+
+afterAll(async () => {
+  await run?.quit();
+  server?.close();
+});
+
+describe('windows', () => {
+  it('opens windows at our origin, hidden until shown, with ready-to-show after the first load', async () => {
+    const { shell } = run;
+    const first = shell.createWindow({ ...WINDOW });
+    const ready = once(first, 'ready-to-show');
+    expect(first.isVisible()).toBe(false);
+    await first.loadURL(shell.pageURL('home'));
+    await ready;
+    const second = await openPage(shell, 'other', { width: 500, height: 400 });
+    expect(await pageOf(second).title()).toBe('other');
+    expect(pageOf(second).url()).toBe('https://app.velunia.localhost/other/');
+    expect(second.getBounds()).toMatchObject({ width: 500, height: 400 });
+    expect(shell.getAllWindows()).toEqual(expect.arrayContaining([first, second]));
+    second.destroy();
+    first.destroy();
+  });
+
+  it('keeps window states and moves the focus', async () => {
+    const { shell } = run;
+    const a = await openPage(shell);
+    const b = await openPage(shell);
+    const events: string[] = [];
+    for (const [name, w] of [['a', a], ['b', b]] as const) {
+      for (const e of ['focus', 'blur', 'show', 'hide', 'minimize', 'restore', 'maximize', 'unmaximize']) w.on(e, () => events.push(`${name}:${e}`));
+    }
+    a.show();
+    b.show();
+    expect(shell.getFocusedWindow()).toBe(b);
+    expect([a.isFocused(), b.isFocused()]).toEqual([false, true]);
+    b.minimize();
+    expect(b.isMinimized()).toBe(true);
+    b.restore();
+    b.maximize();
+    b.restore();
+    a.hide();
+    a.setAlwaysOnTop(true, 'screen-saver');
+    a.setResizable(false);
+    a.setMaximizable(false);
+    expect([a.isVisible(), a.isAlwaysOnTop(), a.isResizable(), a.isMaximizable(), b.isMaximized()]).toEqual([false, true, false, false, false]);
+    expect(events).toEqual([
+      'a:show', 'a:focus', 'b:show', 'a:blur', 'b:focus', 'b:minimize', 'b:blur', 'b:restore', 'b:maximize', 'b:unmaximize', 'a:hide',
+    ]);
+    a.destroy();
+    b.destroy();
+  });
+
+  it('lets a close listener refuse the close; destroy closes without asking', async () => {
+    const win = await openPage(run.shell);
+    win.once('close', (e: { preventDefault(): void }) => e.preventDefault());
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    const closed = once(win, 'closed');
+    let asked = false;
+    win.on('close', () => (asked = true));
+    win.destroy();
+    await closed;
+    expect([asked, win.isDestroyed(), run.shell.getAllWindows().includes(win)]).toEqual([false, true, false]);
+  });
+
+  it('puts a user close of the real window to the close rule', async () => {
+    const win = await openPage(run.shell);
+    const page = pageOf(win);
+    await page.mouse.click(5, 5);
+    win.once('close', (e: { preventDefault(): void }) => e.preventDefault());
+    const asked = once(win, 'close');
+    void page.close({ runBeforeUnload: true });
+    await asked;
+    await page.evaluate(() => 1);
+    expect(page.isClosed()).toBe(false);
+    const closed = once(win, 'closed');
+    await page.close({ runBeforeUnload: true });
+    await closed;
+  });
+
+  it('reports a failed load and a crashed page', async () => {
+    const { shell } = run;
+    const win = await openPage(shell);
+    const failed = once<{ errorCode: number; errorDescription: string; url: string }>(win, 'did-fail-provisional-load');
+    const refused = `http://127.0.0.1:${await closedPort()}/nothing`;
+    await expect(win.loadURL(refused)).rejects.toThrow('ERR_CONNECTION_REFUSED (-102)');
+    expect((await failed)[0]).toEqual({ errorCode: -102, errorDescription: 'net::ERR_CONNECTION_REFUSED', url: refused });
+
+    const gone = once(win, 'render-process-gone');
+    const appGone = once(shell.app, 'render-process-gone');
+    const session = await pageOf(win).context().newCDPSession(pageOf(win));
+    await session.send('Page.crash').catch(() => undefined);
+    expect((await gone)[0]).toMatchObject({ reason: 'crashed' });
+    expect((await appGone)[0]).toBe(win);
+    expect(win.isDestroyed()).toBe(true);
+  });
+
+  it('runs edit commands and blocks the reload keys with the standard shortcuts', async () => {
+    const win = await openPage(run.shell);
+    const page = pageOf(win);
+    await page.focus('#a');
+    win.edit('selectAll');
+    win.edit('copy');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    await page.focus('#b');
+    win.edit('paste');
+    await expect.poll(() => page.inputValue('#b')).toBe('hello');
+
+    win.setStandardShortcuts(true);
+    await page.evaluate(() => {
+      (globalThis as unknown as { marker: number }).marker = 1;
+    });
+    await page.keyboard.press('F5');
+    await page.keyboard.press('Control+R');
+    expect(await page.evaluate(() => (globalThis as unknown as { marker?: number }).marker)).toBe(1);
+    win.destroy();
+  });
+});
+
+describe('the page bridge', () => {
+  it('answers invoke, delivers send and on, and refuses unlisted channels', async () => {
+    const { shell } = run;
+    const win = await openPage(shell);
+    const page = pageOf(win);
+    const calls: unknown[] = [];
+    shell.bridge.handle('xw-ipc-request', (event, payload) => {
+      calls.push([event.channel, event.window === win]);
+      return { echo: payload };
+    });
+    expect(() => shell.bridge.handle('xw-ipc-request', () => 1)).toThrow();
+    const sent = new Promise((resolve) => shell.bridge.on('xw-open-url', (event, payload) => resolve([event.channel, payload])));
+
+    const result = await page.evaluate(async () => {
+      type B = import('../../common/channels.js').PageBridge;
+      const bridge = (globalThis as unknown as { xwBridge: B }).xwBridge;
+      const got = new Promise((resolve) => bridge.on('xw-loading-message', (e, p) => resolve([e, p])));
+      bridge.send('xw-open-url', { url: 'https://x.test/' });
+      const unlisted = await bridge.invoke('not-a-channel' as never).then(() => 'answered', (e: Error) => e.message);
+      return {
+        reply: await bridge.invoke('xw-ipc-request', { module: 'app', n: 1 }),
+        version: await bridge.version(),
+        platform: bridge.platform,
+        frozen: Object.isFrozen(bridge),
+        unlisted,
+        got,
+      };
+    });
+    expect(result).toMatchObject({ reply: { echo: { module: 'app', n: 1 } }, version: '1.1.9', platform: 'linux', frozen: true });
+    expect(result.unlisted).toContain('not a request channel');
+    expect(calls).toEqual([['xw-ipc-request', true]]);
+    expect(await sent).toEqual(['xw-open-url', { url: 'https://x.test/' }]);
+
+    const delivered = page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          (globalThis as unknown as { xwBridge: import('../../common/channels.js').PageBridge }).xwBridge.on('xw-play-error', (e, p) => resolve([e, p])),
+        ),
+    );
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    win.send('xw-play-error', { code: 1 });
+    expect(await delivered).toEqual([{ channel: 'xw-play-error' }, { code: 1 }]);
+    win.destroy();
+  });
+
+  it('hands messages sent while the page still loads to the first listener of their channel', async () => {
+    const { shell } = run;
+    const win = shell.createWindow({ ...WINDOW });
+    const loaded = win.loadURL(shell.pageURL('home'));
+    win.send('xw-loading-message', 'first');
+    win.send('xw-loading-message', 'second');
+    await loaded;
+    const got = await win.executeJavaScript(`new Promise((resolve) => {
+      const seen = [];
+      window.xwBridge.on('xw-loading-message', (_e, p) => { seen.push(p); if (seen.length === 2) resolve(seen); });
+    })`);
+    expect(got).toEqual(['first', 'second']);
+    win.destroy();
+  });
+
+  it('gives a cross-origin frame no bridge and refuses its calls on the binding', async () => {
+    const win = await openPage(run.shell);
+    const page = pageOf(win);
+    await page.evaluate((src) => {
+      const doc = (globalThis as unknown as { document: { createElement(t: string): { src: string }; body: { append(e: unknown): void } } }).document;
+      const frame = doc.createElement('iframe');
+      frame.src = src;
+      doc.body.append(frame);
+    }, `${base}/frame`);
+    await expect.poll(() => page.frames().length).toBe(2);
+    const frame = page.frames()[1];
+    await frame.waitForLoadState();
+    const inFrame = await frame.evaluate(async () => {
+      const g = globalThis as unknown as Record<string, unknown>;
+      const call = g.__xwBridgeCall as ((m: unknown) => Promise<unknown>) | undefined;
+      const direct = call ? await call({ kind: 'version' }).then(() => 'answered', () => 'refused') : 'no binding';
+      return { bridge: typeof g.xwBridge, direct };
+    });
+    expect(inFrame).toEqual({ bridge: 'undefined', direct: 'refused' });
+    win.destroy();
+  });
+});
+
+describe('page requests', () => {
+  it('takes Referer and User-Agent of playlist requests from the custom headers, and leaves segments alone', async () => {
+    const { shell } = run;
+    shell.setRequestHeaderHook('*.m3u8*', ({ headers }) => {
+      const out: Record<string, string> = {};
+      for (const [name, value] of Object.entries(headers)) if (!/^(referer|user-agent)$/i.test(name)) out[name] = value;
+      const find = (n: string) => Object.entries(headers).find(([k]) => k.toLowerCase() === n)?.[1];
+      out.Referer = find('xw-referer') ?? find('referer') ?? '';
+      out['User-Agent'] = find('xw-user-agent') ?? find('user-agent') ?? '';
+      return out;
+    });
+    const win = await openPage(shell);
+    const userAgent = await pageOf(win).evaluate(async (url) => {
+      const headers = { 'xw-referer': 'https://ref.test/page', 'xw-user-agent': 'XW-Agent/1' };
+      await fetch(`${url}/live/index.m3u8?x=1`, { headers, referrerPolicy: 'unsafe-url' });
+      await fetch(`${url}/live/seg-1.ts`, { headers, referrerPolicy: 'unsafe-url' });
+      return (globalThis as unknown as { navigator: { userAgent: string } }).navigator.userAgent;
+    }, base);
+    const playlist = seen.find((r) => r.url === '/live/index.m3u8?x=1')!;
+    const segment = seen.find((r) => r.url === '/live/seg-1.ts')!;
+    expect(playlist.headers).toMatchObject({ referer: 'https://ref.test/page', 'user-agent': 'XW-Agent/1', 'xw-referer': 'https://ref.test/page', 'xw-user-agent': 'XW-Agent/1' });
+    expect(segment.headers).toMatchObject({ referer: 'https://app.velunia.localhost/home/', 'user-agent': userAgent, 'xw-referer': 'https://ref.test/page', 'xw-user-agent': 'XW-Agent/1' });
+    win.destroy();
+  });
+
+  it('blocks navigations away from our origin and closes popups it did not open', async () => {
+    const win = await openPage(run.shell);
+    const page = pageOf(win);
+    const blocked = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/away'));
+    await page.evaluate((url) => ((globalThis as unknown as { location: { href: string } }).location.href = url), `${base}/away`);
+    expect((await blocked).failure()?.errorText).toBe('net::ERR_ABORTED');
+    expect(page.url()).toBe('https://app.velunia.localhost/home/');
+    expect(seen.map((r) => r.url)).not.toContain('/away');
+
+    for (const openPopup of [
+      () => page.evaluate((url) => void (globalThis as unknown as { open(u: string): unknown }).open(url), `${base}/popup`),
+      () => page.click('#out'),
+    ]) {
+      const popup = page.context().waitForEvent('page');
+      await openPopup();
+      const opened = await popup;
+      if (!opened.isClosed()) await opened.waitForEvent('close');
+    }
+    expect(run.shell.getAllWindows().map((w) => pageOf(w))).toEqual(expect.arrayContaining([page]));
+    win.destroy();
+  });
+
+  it('serves misses as 404 and nothing outside the page folder', async () => {
+    const win = await openPage(run.shell);
+    const statuses = await pageOf(win).evaluate(async () =>
+      Promise.all(['/nope.js', '/..%2fpackage.json', '/home/%2e%2e/%2e%2e/package.json', '/other/index.html'].map(async (p) => (await fetch(p)).status)),
+    );
+    expect(statuses).toEqual([404, 404, 404, 200]);
+    win.destroy();
+  });
+});

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './browser/chromium.js';
+import { startPageServer } from './browser/page-server.js';
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startPageServer>>;
+let page: Page;
+
+/** One turn later, when the store's subscribers have run. */
+const settle = () => page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function open(storage: Record<string, string> = {}) {
+  await page.goto(`${server.url}/test/fixtures/store-page.html`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storage);
+  await page.reload();
+  await page.waitForFunction(() => (window as never as { ready: boolean }).ready);
+  await page.evaluate(() => {
+    const w = window as never as { store: unknown; createStore: () => unknown; writes: string[] };
+    w.store = w.createStore();
+    w.writes.length = 0;
+  });
+}
+
+// The page's store as the test pokes it: any shape the page would hold.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type W = { store: Record<string, any>; writes: string[]; getLocal: (k: string) => unknown };
+const inPage = <T>(fn: (w: W) => T) => page.evaluate(`(${fn.toString()})(window)`) as Promise<T>;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), startPageServer()]);
+  page = await browser.newPage();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('page store', () => {
+  beforeEach(() => open());
+
+  it('starts from the defaults and writes nothing until something changes', async () => {
+    const state = await inPage((w) => ({ status: w.store.status, users: w.store.users, lists: [w.store.searchHistory, w.store.menuList, w.store.hotRankList, w.store.homeSwiperList, w.store.searchList] }));
+    expect(state.status).toEqual({ login: false, isVip: false });
+    expect(state.users).toEqual({ id: '', token: '', birthday: '', pic_url: '', vips: [] });
+    expect(state.lists).toEqual([[], [], [], [], []]);
+    await settle();
+    expect(await inPage((w) => w.writes)).toEqual([]);
+  });
+
+  it('batches the writes of one turn into one write of STATUS', async () => {
+    await inPage((w) => {
+      w.store.status.login = true;
+      w.store.status.isVip = true;
+      w.store.status.login = false;
+      w.store.status.login = true;
+    });
+    await settle();
+    expect(await inPage((w) => w.writes)).toEqual(['STATUS']);
+    expect(JSON.parse((await stored('STATUS'))!)).toEqual({ login: true, isVip: true });
+  });
+
+  it('keeps the first 4 search words and reads them back after a restart', async () => {
+    await inPage((w) => (w.store.searchHistory = ['a', 'b', 'c', 'd', 'e', 'f']));
+    await settle();
+    expect(JSON.parse((await stored('SEARCH_HISTORY'))!)).toEqual(['a', 'b', 'c', 'd']);
+    expect(await inPage((w) => w.store.searchHistory.length)).toBe(6);
+    await page.reload();
+    await page.waitForFunction(() => (window as never as { ready: boolean }).ready);
+    expect(await inPage((w) => (w as never as { createStore: () => W['store'] }).createStore().searchHistory)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('writes a list when it is replaced, not when it changes in place', async () => {
+    await inPage((w) => w.store.menuList.push({ id: 1, name: '动漫' }));
+    await settle();
+    expect(await inPage((w) => w.writes)).toEqual([]);
+    await inPage((w) => (w.store.menuList = [{ id: 2, name: '电影' }]));
+    await settle();
+    expect(JSON.parse((await stored('MENU_LIST'))!)).toEqual([{ id: 2, name: '电影' }]);
+  });
+
+  it('merges a replaced user record over the stored one and never stores the token', async () => {
+    await inPage((w) => (w.store.users.user_name = 'in place'));
+    await settle();
+    expect(await stored('USERS')).toBeNull();
+    await inPage((w) => (w.store.users = { id: 7, user_name: 'ann', token: 'secret-token', vips: [] }));
+    await settle();
+    await inPage((w) => (w.store.users = { id: 7, vips: [{ vip_channel: -1 }] }));
+    await settle();
+    const users = JSON.parse((await stored('USERS'))!);
+    expect(users).toMatchObject({ id: 7, user_name: 'ann', vips: [{ vip_channel: -1 }] });
+    expect(users).not.toHaveProperty('token');
+  });
+
+  it('marks the page signed out when the sign-in dialog opens', async () => {
+    await inPage((w) => (w.store.status.login = true));
+    await settle();
+    await inPage((w) => (w.store.visible.login = true));
+    await settle();
+    await settle();
+    expect(await inPage((w) => w.store.status.login)).toBe(false);
+    expect(JSON.parse((await stored('STATUS'))!)).toMatchObject({ login: false });
+
+    await inPage((w) => (w.store.status.login = true));
+    await inPage((w) => (w.store.visible.vip = true));
+    await settle();
+    expect(await inPage((w) => w.store.status.login)).toBe(false);
+  });
+
+  it('keeps a sign-in made in the same turn as the dialog closes', async () => {
+    await inPage((w) => (w.store.visible.login = true));
+    await settle();
+    await inPage((w) => {
+      w.store.status.login = true;
+      w.store.visible.login = false;
+    });
+    await settle();
+    await settle();
+    expect(await inPage((w) => w.store.status.login)).toBe(true);
+  });
+});
+
+describe('stored values', () => {
+  it.each([
+    ['{"login":true}', { login: true, isVip: false }],
+    ['false', { login: false, isVip: false }],
+    ['null', { login: false, isVip: false }],
+    ['undefined', { login: false, isVip: false }],
+    ['{broken', { login: false, isVip: false }],
+    ['"text"', { login: false, isVip: false }],
+  ])('STATUS %s starts the page with %j', async (text, status) => {
+    await open({ STATUS: text, USERS: text, MENU_LIST: text });
+    expect(await inPage((w) => w.store.status)).toEqual(status);
+    expect(await inPage((w) => w.store.menuList)).toEqual([]);
+  });
+
+  it('getLocal gives the defaults for STATUS and USERS and nothing for other keys', async () => {
+    await open({ STATUS: 'false', USERS: 'null', MENU_LIST: '0' });
+    const got = await inPage((w) => [w.getLocal('STATUS'), w.getLocal('USERS'), w.getLocal('MENU_LIST') ?? 'none']);
+    expect(got).toEqual([{ login: false, isVip: false }, { id: '', token: '', birthday: '', pic_url: '', vips: [] }, 'none']);
+  });
+});
