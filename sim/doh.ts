@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import dnsPacket from 'dns-packet';
 
-const TLS_DIR = join(import.meta.dirname, 'tls');
+// The certificates stay in the source folder, also when the stand-in runs from its build output.
+const TLS_DIR = join(import.meta.dirname, import.meta.dirname.includes('dist-sim') ? '../../sim' : '.', 'tls');
 
 /** The stand-in's test CA and its certificate for 127.0.0.1 and localhost. */
 export function standInTls(): { ca: string; cert: string; key: string } {

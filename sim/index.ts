@@ -1,11 +1,46 @@
-// The local stand-in service, composed of its servers.
-import { startApiServer, type ApiServer, type ApiState } from './api-server.js';
-import { startCollector, type Collector } from './collector.js';
+// The local stand-in service, composed of its servers: the API with its event streams, the
+// DNS-over-HTTPS resolver, the probe servers and the error-log collector.
+import { createHash, randomInt } from 'node:crypto';
+import { DEMO_CLIENT, startApiServer, type ApiServer, type ApiState } from './api-server.js';
+import { startCollector, usageReportHandler, type Collector, type SinkEntry } from './collector.js';
+import { startDohServer, type DohServer } from './doh.js';
+import { startProbeServers, type ProbeServers } from './probe.js';
+import { createStreamHub, type StreamHub } from './streams.js';
+import { mountUserRoutes } from './user-routes.js';
+import { createUsers } from './users.js';
+
+/** The names the client derives for the probe servers: the stand-in computes them on its own. */
+export interface DiscoveryNaming {
+  appId: string;
+  label: string;
+  domains: readonly string[];
+}
+
+export const DEMO_NAMING: DiscoveryNaming = {
+  appId: DEMO_CLIENT.appId,
+  label: 'demo',
+  domains: ['one.test', 'two.test', 'three.test', 'four.test'],
+};
+
+export function probeNames({ appId, label, domains }: DiscoveryNaming): string[] {
+  const head = createHash('md5').update(appId).digest('hex').slice(-8);
+  return domains.map((domain) => `${head}3.${label}.${domain}`);
+}
+
+/** Three loopback addresses no other test is likely to use. */
+function randomLoopbackAddresses(): string[] {
+  const net = `127.${randomInt(1, 255)}.${randomInt(0, 256)}`;
+  return [1, 2, 3].map((n) => `${net}.${n}`);
+}
 
 export interface SimOptions {
   /** 0 (the default) lets the system choose. */
   apiPort?: number;
   collectorPort?: number;
+  dohPort?: number;
+  /** Where the probe servers listen (port 7862); random loopback addresses by default. */
+  probeAddresses?: readonly string[];
+  naming?: DiscoveryNaming;
   state?: Partial<ApiState>;
 }
 
@@ -14,27 +49,70 @@ export interface Sim {
   apiUrl: string;
   /** The collector's base URL; error-log records go to its `/report`. */
   collectorUrl: string;
+  /** The resolver's endpoint. */
+  dohUrl: string;
+  probeAddresses: readonly string[];
   api: ApiServer;
   collector: Collector;
+  doh: DohServer;
+  probes: ProbeServers;
+  streams: StreamHub;
+  /** Usage reports the probe servers received. */
+  reports: SinkEntry[];
+  /** The client's brand settings that point it at this stand-in. */
+  clientEnv(): Record<string, string>;
   close(): Promise<void>;
 }
 
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
-  const api = await startApiServer({ port: options.apiPort, state: options.state });
-  let collector: Collector;
-  try {
-    collector = await startCollector({ port: options.collectorPort });
-  } catch (e) {
-    await api.close();
-    throw e;
-  }
-  return {
-    apiUrl: api.url,
-    collectorUrl: collector.url,
-    api,
-    collector,
-    close: async () => {
-      await Promise.all([api.close(), collector.close()]);
-    },
+  const naming = options.naming ?? DEMO_NAMING;
+  const probeAddresses = options.probeAddresses ?? randomLoopbackAddresses();
+  const closers: (() => Promise<void>)[] = [];
+  const started = async <T extends { close(): Promise<void> | void }>(server: Promise<T>): Promise<T> => {
+    const value = await server;
+    closers.push(async () => void (await value.close()));
+    return value;
   };
+  const close = async () => {
+    await Promise.all(closers.splice(0).map((c) => c().catch(() => {})));
+  };
+
+  try {
+    const api = await started(startApiServer({ port: options.apiPort, state: options.state }));
+    const streams = createStreamHub();
+    closers.push(async () => streams.close());
+    api.route('/pc/qr_login/qrlogin', (req, res) => streams.qrLogin(req, res), { signing: 'stream' });
+    api.route('/pc/order/status', (req, res) => streams.orderStatus(req, res), { signing: 'stream' });
+    mountUserRoutes(api, createUsers(), streams);
+
+    const collector = await started(startCollector({ port: options.collectorPort }));
+    const reports: SinkEntry[] = [];
+    const probes = await started(startProbeServers({ addresses: probeAddresses, hostUrl: api.url, report: usageReportHandler(reports) }));
+    const records = Object.fromEntries(probeNames(naming).map((name) => [name, probeAddresses]));
+    const doh = await started(startDohServer({ records, port: options.dohPort }));
+
+    return {
+      apiUrl: api.url,
+      collectorUrl: collector.url,
+      dohUrl: doh.url,
+      probeAddresses,
+      api,
+      collector,
+      doh,
+      probes,
+      streams,
+      reports,
+      clientEnv: () => ({
+        MAIN_HOST_LABEL: naming.label,
+        MAIN_HOST_DOMAINS: naming.domains.join(','),
+        MAIN_DNS_LIST: doh.url,
+        MAIN_DNS_CA: 'sim/tls/ca.pem',
+        MAIN_LOG_URL: `${collector.url}/report`,
+      }),
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

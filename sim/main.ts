@@ -3,8 +3,11 @@ import { readFileSync } from 'node:fs';
 import { DEMO_CLIENT } from './api-server.js';
 import { startSim } from './index.js';
 
+// The demo brand's settings (scripts/demo/.env.bak) point the client at these addresses.
 const API_PORT = 5880;
 const COLLECTOR_PORT = 3030;
+const DOH_PORT = 5443;
+const PROBE_ADDRESSES = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
 
 /** The client's version, from the package manifest above this folder's build output or source. */
 function clientVersion(): string {
@@ -22,10 +25,15 @@ function clientVersion(): string {
 const sim = await startSim({
   apiPort: API_PORT,
   collectorPort: COLLECTOR_PORT,
+  dohPort: DOH_PORT,
+  probeAddresses: PROBE_ADDRESSES,
   state: { client: { ...DEMO_CLIENT, appVersion: clientVersion() } },
 });
 console.log(`sim: service API  ${sim.apiUrl}`);
 console.log(`sim: error log    ${sim.collectorUrl}/report`);
+console.log(`sim: resolver     ${sim.dohUrl}`);
+console.log(`sim: probes       ${sim.probeAddresses.map((a) => `${a}:7862`).join(' ')}`);
+console.log('sim: ready');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

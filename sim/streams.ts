@@ -1,6 +1,6 @@
 // The stand-in's server-sent-event streams: QR sign-in (POST /pc/qr_login/qrlogin) and order status
 // (GET /pc/order/status?order_no=). Events are written as the test or the demo pushes them, one write per chunk.
-import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 
 /** A QR ticket's uuid or an order number. */
 export type StreamTarget = { uuid: string } | { order: string };
@@ -13,7 +13,18 @@ export interface StreamRequest {
   body: string;
 }
 
-export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+/** A request as the API server hands it on: its body already read. */
+export interface StreamCall {
+  method: string;
+  path: string;
+  /** The query as sent, without the "?". */
+  query: string;
+  headers: IncomingHttpHeaders;
+  /** The body as sent. */
+  raw: string;
+}
+
+export type RequestHandler = (req: StreamCall, res: ServerResponse) => void;
 
 export interface StreamHub {
   /** POST /pc/qr_login/qrlogin with the JSON body {"uuid"}. */
@@ -36,16 +47,6 @@ export interface StreamHub {
 }
 
 const keyOf = (target: StreamTarget) => ('uuid' in target ? `qr:${target.uuid}` : `order:${target.order}`);
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (text += chunk));
-    req.on('end', () => resolve(text));
-    req.on('error', reject);
-  });
-}
 
 function uuidOf(body: string): string | undefined {
   try {
@@ -93,26 +94,21 @@ export function createStreamHub(): StreamHub {
     void writeAll(res, scripts.get(key) ?? []);
   }
 
-  function record(req: IncomingMessage, body: string): void {
-    requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body });
+  function record(req: StreamCall): void {
+    requests.push({ method: req.method, path: req.query ? `${req.path}?${req.query}` : req.path, headers: req.headers, body: req.raw });
   }
 
   return {
     qrLogin(req, res) {
-      readBody(req).then(
-        (body) => {
-          record(req, body);
-          const uuid = uuidOf(body);
-          if (uuid === undefined) res.writeHead(400).end();
-          else start(keyOf({ uuid }), res);
-        },
-        () => res.destroy(),
-      );
+      record(req);
+      const uuid = uuidOf(req.raw);
+      if (uuid === undefined) res.writeHead(400).end();
+      else start(keyOf({ uuid }), res);
     },
 
     orderStatus(req, res) {
-      record(req, '');
-      const order = new URL(req.url ?? '/', 'http://service').searchParams.get('order_no');
+      record(req);
+      const order = new URLSearchParams(req.query).get('order_no');
       if (order === null) res.writeHead(400).end();
       else start(keyOf({ order }), res);
     },

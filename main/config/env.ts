@@ -29,6 +29,10 @@ export interface EnvData {
   MAIN_DNS_CA: string;
   /** The error-log collector's URL. */
   MAIN_LOG_URL: string;
+  /** Peer sharing: the tracker (host:port), the signalling server (ws URL) and the default room. */
+  MAIN_P2P_TRACKER: string;
+  MAIN_P2P_SIGNAL: string;
+  MAIN_P2P_ROOM: string;
 }
 
 const KEYS: readonly (keyof EnvData)[] = [
@@ -48,6 +52,9 @@ const KEYS: readonly (keyof EnvData)[] = [
   'MAIN_DNS_LIST',
   'MAIN_DNS_CA',
   'MAIN_LOG_URL',
+  'MAIN_P2P_TRACKER',
+  'MAIN_P2P_SIGNAL',
+  'MAIN_P2P_ROOM',
 ];
 
 /** Takes the known keys of a parsed constants record; a missing key reads as the empty text. */

@@ -86,10 +86,14 @@ describe('event streams', () => {
 
   beforeAll(async () => {
     hub = createStreamHub();
-    server = createServer((req, res) => {
-      const path = new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/api/, '');
-      if (path === '/pc/qr_login/qrlogin' && req.method === 'POST') hub.qrLogin(req, res);
-      else if (path === '/pc/order/status' && req.method === 'GET') hub.orderStatus(req, res);
+    server = createServer(async (req, res) => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      const path = url.pathname.replace(/^\/api/, '');
+      let raw = '';
+      for await (const chunk of req) raw += chunk;
+      const call = { method: req.method ?? '', path: url.pathname, query: url.search.slice(1), headers: req.headers, raw };
+      if (path === '/pc/qr_login/qrlogin' && req.method === 'POST') hub.qrLogin(call, res);
+      else if (path === '/pc/order/status' && req.method === 'GET') hub.orderStatus(call, res);
       else res.writeHead(404).end();
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

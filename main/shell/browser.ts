@@ -1,9 +1,14 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext } from 'playwright-core';
 import { findBrowser, isExecutable } from './config.js';
 import { ORIGIN, bootURL } from './origin.js';
 import type { ShellConfig } from './types.js';
+
+// Loaded as CommonJS: importing it as an ES module makes Node scan the whole bundle for its
+// export names first, which adds about a third to the client's start-up.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
 
 /** Token of the window the browser opens with (app mode). */
 export const FIRST_WINDOW_TOKEN = 'first';

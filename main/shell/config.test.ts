@@ -23,12 +23,12 @@ describe('shellConfigFromEnv', () => {
     writeFileSync(join(bin, 'chromium-browser'), '');
     chmodSync(join(bin, 'chromium-browser'), 0o755);
     const config = shellConfigFromEnv(
-      { PATH: bin, DISPLAY: ':0', VELUNIA_BROWSER_ARGS: ' --a  --b=1 ', VELUNIA_USER_DATA: '/u', VELUNIA_OPENER: '/rec', VELUNIA_PLATFORM: 'linux' },
+      { PATH: bin, DISPLAY: ':0', VELUNIA_BROWSER_ARGS: ' --a  --b=1 "--rules=MAP * ~NOTFOUND, EXCLUDE localhost" ', VELUNIA_USER_DATA: '/u', VELUNIA_OPENER: '/rec', VELUNIA_PLATFORM: 'linux' },
       app,
     );
     expect(config).toMatchObject({
       browserPath: join(bin, 'chromium-browser'),
-      browserArgs: ['--a', '--b=1'],
+      browserArgs: ['--a', '--b=1', '--rules=MAP * ~NOTFOUND, EXCLUDE localhost'],
       userDataPath: '/u',
       opener: '/rec',
       platform: 'linux',

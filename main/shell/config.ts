@@ -16,10 +16,15 @@ export function shellConfigFromEnv(env: NodeJS.ProcessEnv, appPath: string): She
     platform,
     browserPath: env.VELUNIA_BROWSER || findBrowser(env.PATH),
     headless: env.VELUNIA_HEADLESS === '1' || noDisplay,
-    browserArgs: (env.VELUNIA_BROWSER_ARGS ?? '').split(' ').filter(Boolean),
+    browserArgs: splitArgs(env.VELUNIA_BROWSER_ARGS ?? ''),
     pageRoot: join(appPath, 'dist', 'renderer'),
     opener: env.VELUNIA_OPENER || undefined,
   };
+}
+
+/** Switches separated by blanks; a switch holding blanks is written in double quotes. */
+export function splitArgs(text: string): string[] {
+  return [...text.matchAll(/"([^"]*)"|(\S+)/g)].map((m) => m[1] ?? m[2]).filter(Boolean);
 }
 
 /** Name and version from `<appPath>/package.json`. */

@@ -50,6 +50,8 @@ export class MainThread extends Basic {
   private readonly newRouter: () => XWR;
   private readonly update: UpdateCheck;
   private readonly devServer?: string;
+  /** Windows hidden before their page was ready: they stay hidden when it is. */
+  private readonly keptHidden = new WeakSet<ShellWindow>();
 
   constructor(options: MainThreadOptions) {
     const group: WindowRegistry = new Set();
@@ -138,7 +140,9 @@ export class MainThread extends Basic {
       win.setResizable(false);
     }
 
-    win.once('ready-to-show', () => win.show());
+    win.once('ready-to-show', () => {
+      if (!this.keptHidden.has(win)) win.show();
+    });
     win.loadURL(this.devServer ? `${this.devServer}/${options.type}` : shell.pageURL(options.type)).catch(() => {
       // A load failure is reported by the window's own failure events.
     });
@@ -153,7 +157,9 @@ export class MainThread extends Basic {
 
   hide(name: string): void {
     const win = name === 'loading' ? this.window.loading : undefined;
-    if (win && !win.isDestroyed()) win.hide();
+    if (!win || win.isDestroyed()) return;
+    this.keptHidden.add(win);
+    win.hide();
   }
 
   listen(): Listener {

@@ -1,0 +1,71 @@
+import '../styles/icons.css';
+import * as action from './action-icons.js';
+import * as picture from './picture-icons.js';
+import * as vip from './vip-icons.js';
+import * as win from './window-icons.js';
+
+export type { IconComponent, IconProps } from './define-icon.js';
+
+/** The named icons the pages draw from, in their fixed order. */
+export const Icons = {
+  Top: win.SvgTop,
+  Vip: vip.SvgVip,
+  Sort: action.SvgSort,
+  Like: action.SvgLike,
+  Back: win.SvgBack,
+  Bell: win.SvgBell,
+  Plus: action.SvgPlus,
+  Time: win.SvgTime,
+  Star: action.SvgStar,
+  Info: win.SvgInfo,
+  User: win.SvgUser,
+  More: action.SvgMore,
+  Home: win.SvgHome,
+  Clean: win.SvgClean,
+  Phone: vip.SvgPhone,
+  Reply: action.SvgReply,
+  Radio: action.SvgRadio,
+  Share: action.SvgShare,
+  Scaned: vip.SvgScan,
+  Closed: win.SvgClose,
+  Reload: win.SvgReload,
+  Search: win.SvgSearch,
+  Delete: win.SvgDelete,
+  TvFill: action.SvgTvFill,
+  Diamond: vip.SvgDiamond,
+  Success: action.SvgSuccess,
+  Checked: action.SvgChecked,
+  Loading: win.SvgLoading,
+  Warning: action.SvgWarning,
+  UnLogin: picture.SvgUnlogin,
+  Setting: win.SvgSetting,
+  Options: win.SvgOptions,
+  Updated: win.SvgUpdate,
+  EyeFill: action.SvgEyeFill,
+  Feedback: win.SvgFeedback,
+  Download: action.SvgDownload,
+  Triangle: action.SvgTriangle,
+  StarFill: action.SvgStarFill,
+  TimeFill: action.SvgTimeFill,
+  Minimize: win.SvgMinimize,
+  Maximize: win.SvgMaximize,
+  Normalize: win.SvgNormalize,
+  RadioFill: action.SvgRadioFill,
+  BackArrow: win.SvgBackArrow,
+  IconVipAd: vip.SvgIconVipAd,
+  IconVipHd: vip.SvgIconVipHd,
+  IconVipSee: vip.SvgIconVipSee,
+  IconVipNew: vip.SvgIconVipNew,
+  ArrowRight: win.SvgArrowRight,
+  VipFillText: vip.SvgVipFillText,
+  AlignCenter: action.SvgAlignCenter,
+  LikeFillRed: action.SvgLikeFillRed,
+  VipFillText2: vip.SvgVipFillText2,
+  EyeFillClosed: action.SvgEyeCloseFill,
+  ArrowFillRight: win.SvgArrowFillRight,
+  FeedbackMessage: action.SvgFeedbackMessage,
+  ResultFillEmpty: picture.SvgResultFillEmpty,
+  RegisterFillGreen: picture.SvgRegisterFillSuccess,
+} as const;
+
+export type IconName = keyof typeof Icons;

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { APP_ROOT } from '../../main/config/env.js';
+import { LOOPBACK_ONLY_ARGS } from '../browser/chromium.js';
+import { tempUserData, until } from './harness.js';
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as { port: number };
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+/** The error page of the client whose browser listens for debugging on the port, once it is up. */
+async function errorPage(port: number): Promise<{ browser: Browser; page: Page }> {
+  const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined), 'the client browser');
+  const page = await until(() => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('/error/')), 'the error window');
+  await page.getByText('重新启动').waitFor();
+  return { browser, page };
+}
+
+const answers = (port: number) => fetch(`http://127.0.0.1:${port}/json/version`).then(() => true, () => false);
+
+describe('the error window', () => {
+  it('relaunches the client, and quits it', async () => {
+    const port = await freePort();
+    const userData = tempUserData();
+    // The demo build's resolver address has no stand-in behind it here: start-up fails.
+    const first = spawn(process.execPath, [join(APP_ROOT, 'dist/main/index.js')], {
+      env: {
+        ...process.env,
+        VELUNIA_HEADLESS: '1',
+        VELUNIA_USER_DATA: userData,
+        VELUNIA_BROWSER_ARGS: [`--remote-debugging-port=${port}`, ...LOOPBACK_ONLY_ARGS.map((a) => `"${a}"`)].join(' '),
+      },
+      stdio: 'ignore',
+    });
+    const firstExit = new Promise<number | null>((resolve) => first.on('exit', resolve));
+
+    const before = await errorPage(port);
+    await before.page.getByText('重新启动').click();
+    expect(await firstExit).toBe(0);
+    await before.browser.close().catch(() => {});
+
+    const after = await errorPage(port);
+    await after.page.getByText('退出').click();
+    await after.browser.close().catch(() => {});
+    await until(async () => !(await answers(port)), 'the relaunched client to quit');
+  });
+});

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { WIN_ID } from '../../common/windows.js';
+import { APP_ROOT } from '../../main/config/env.js';
+import { startSim, type Sim } from '../../sim/index.js';
+import { inPage, startClient, until, type RunningClient } from './harness.js';
+
+let sim: Sim;
+let running: RunningClient;
+
+beforeAll(async () => {
+  sim = await startSim();
+  running = await startClient({ platform: 'win32', env: sim.clientEnv() });
+});
+afterAll(async () => {
+  await running?.quit();
+  await sim?.close();
+});
+
+/** A second start of the client, as a process of its own on the same user-data folder. */
+function secondStart(userData: string): Promise<number | null> {
+  const child = spawn(process.execPath, [join(APP_ROOT, 'dist/main/index.js')], {
+    env: { ...process.env, VELUNIA_HEADLESS: '1', VELUNIA_USER_DATA: userData },
+    stdio: 'ignore',
+  });
+  return new Promise((resolve) => child.on('exit', resolve));
+}
+
+describe('a start that finds the stand-in service', () => {
+  it('finds the host, hides the loading window and opens the home window with the tray', async () => {
+    expect(await running.client.started).toBe('running');
+    const { apps } = running.client;
+    const loading = apps.window.loading!;
+    await until(
+      async () => (await inPage(loading, `document.querySelector('.xw-loading-footer')?.textContent`)) === '获取服务器成功～',
+      'the success text',
+    );
+    expect(loading.isVisible()).toBe(false);
+    const home = apps.main!;
+    await until(() => home.isVisible(), 'the home window');
+    expect(apps.entries().map((e) => e.type)).toEqual(['loading', 'home']);
+    const [tray] = running.shell.trays();
+    expect(tray.getToolTip()).toBe('Velunia');
+    expect(tray.image).toMatchObject({ width: 256, height: 256 });
+    expect(tray.menu?.items.map((i) => i.label)).toEqual(['打开主界面', '退出']);
+  });
+
+  it('sends its configuration and update requests signed, and its first usage report', async () => {
+    await until(() => sim.reports.length > 0, 'the usage report');
+    const paths = sim.api.received.map((r) => r.path);
+    expect(paths).toEqual(expect.arrayContaining(['/pc/config', '/pc/config/player', '/pc/update']));
+    for (const request of sim.api.received) expect(request.verdict).toMatchObject({ ok: true, problems: [] });
+    expect(sim.api.received[0].verdict.authentication).toEqual(['1.1.9', expect.any(String), '3', '1.0.0', 'win32']);
+    expect(sim.reports[0].body).toMatchObject({ app_id: '1000000000000001', version: '1.1.9', type: 'windows', system_enum: 3 });
+    expect(sim.probes.requests.filter((r) => r.path === '/app/config/host').every((r) => r.headers['x-token'] === undefined)).toBe(true);
+  });
+
+  it('hides the home window to the tray when it is closed, and the tray brings it back', async () => {
+    const { apps } = running.client;
+    const home = apps.main!;
+    home.close();
+    expect(home.isDestroyed()).toBe(false);
+    expect(home.isVisible()).toBe(false);
+    running.shell.trays()[0].emit('double-click');
+    expect(home.isVisible()).toBe(true);
+    home.close();
+    running.shell.trays()[0].menu!.items[0].click!();
+    expect(home.isVisible()).toBe(true);
+    expect(apps.main).toBe(home);
+  });
+
+  it('brings the home window forward, restored, when the client is started again', async () => {
+    const home = running.client.apps.main!;
+    home.minimize();
+    home.hide();
+    expect(await secondStart(running.userData)).toBe(0);
+    await until(() => home.isVisible() && home.isFocused() && !home.isMinimized(), 'the home window in front');
+  });
+
+  it('quits through the tray entry although the home window refuses to close', async () => {
+    const home = running.client.apps.main!;
+    running.shell.trays()[0].menu!.items[1].click!();
+    expect(await running.exited).toBe(0);
+    expect(home.isDestroyed()).toBe(true);
+    expect(running.client.apps.getWindow(WIN_ID.main)).toBeUndefined();
+  });
+});
