@@ -1,10 +1,13 @@
 import machineId from 'node-machine-id';
 import type { EnvData } from './config/env.js';
-import type { ShellApp } from './shell/types.js';
+import type { Shell } from './shell/types.js';
 import { AppApi } from './service/app-api.js';
 import { buildCiphers } from './service/ciphers.js';
 import { createDevices } from './service/devices.js';
 import { HostDiscovery, discoverySettings } from './service/discovery.js';
+import { HttpEventSource } from './service/event-source.js';
+import { UserApi } from './service/user-api.js';
+import { VideoApi } from './service/video-api.js';
 import type { RouterModules } from './service/router.js';
 import { createTransport, type WarnRecord } from './service/transport.js';
 import { anyVisible, firstFocused } from './service/window-walk.js';
@@ -14,7 +17,7 @@ import { createStoreConfig } from './settings/store-config.js';
 import type { WindowEntry } from './windows/basic.js';
 
 export interface ServiceOptions {
-  app: ShellApp;
+  shell: Shell;
   env: Readonly<EnvData>;
   /** The install folder, for files the brand names relative to it. */
   appRoot: string;
@@ -28,7 +31,8 @@ function machineSymbol(): string {
 }
 
 /** The settings file, the sign-in state, the transport and the service modules, one of each per process. */
-export function createServices({ app, env, appRoot, windows }: ServiceOptions) {
+export function createServices({ shell, env, appRoot, windows }: ServiceOptions) {
+  const { app } = shell;
   const STORE_CONFIG = createStoreConfig(app.version, env);
   const evStore = new EStore({ folder: app.getPath('userData'), appName: app.name, key: env.MAIN_SETTINGS_KEY, defaults: STORE_CONFIG });
   const signIn = createSignIn(evStore);
@@ -63,6 +67,18 @@ export function createServices({ app, env, appRoot, windows }: ServiceOptions) {
     inStarting: () => anyVisible(windows().group),
   });
 
-  const modules: RouterModules = { app: appApi, user: {}, video: {} };
+  const httpRequest = new HttpEventSource({ env, ciphers, settings: evStore, signIn: signIn.store, platform: app.platform });
+  const userApi = new UserApi({
+    instance,
+    httpRequest,
+    signIn: signIn.store,
+    bridge: shell.bridge,
+    windows: () => windows().group,
+    platform: app.platform,
+  });
+
+  const videoApi = new VideoApi({ instance, devices });
+
+  const modules: RouterModules = { app: appApi, user: userApi, video: videoApi };
   return { evStore, signIn, instance, devices, modules };
 }

@@ -36,7 +36,7 @@ export interface Client {
 export async function boot({ shell, devMode, devServer, env, appRoot }: BootOptions): Promise<Client | null> {
   const { app } = shell;
 
-  const services = createServices({ app, env, appRoot, windows: () => apps });
+  const services = createServices({ shell, env, appRoot, windows: () => apps });
   const { modules } = services;
   const xwr = new XWR(modules);
   const caches = cacheFolders(devMode ? appRoot : app.getPath('userData'));

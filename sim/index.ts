@@ -8,6 +8,8 @@ import { startProbeServers, type ProbeServers } from './probe.js';
 import { createStreamHub, type StreamHub } from './streams.js';
 import { mountUserRoutes } from './user-routes.js';
 import { createUsers } from './users.js';
+import { createCatalogue } from './catalogue.js';
+import { mountVideoRoutes } from './video-routes.js';
 
 /** The names the client derives for the probe servers: the stand-in computes them on its own. */
 export interface DiscoveryNaming {
@@ -84,6 +86,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     api.route('/pc/qr_login/qrlogin', (req, res) => streams.qrLogin(req, res), { signing: 'stream' });
     api.route('/pc/order/status', (req, res) => streams.orderStatus(req, res), { signing: 'stream' });
     mountUserRoutes(api, createUsers(), streams);
+    mountVideoRoutes(api, createCatalogue(api.url));
 
     const collector = await started(startCollector({ port: options.collectorPort }));
     const reports: SinkEntry[] = [];

@@ -106,7 +106,7 @@ describe('AppApi service requests', () => {
   it('answers the player configuration and the notices as their replies', async () => {
     const { api } = app({ host: dead });
     await expect(api.configPlayer({ host: sim.apiUrl })).resolves.toEqual({ code: 20000, message: '成功', data: sim.api.state.playerConfig });
-    const notices = (await new XWR({ app: app().api, user: {}, video: {} }).request({ module: 'app', type: 'affiche' })) as { data: unknown[] };
+    const notices = (await new XWR({ app: app().api, user: {} as never, video: {} as never }).request({ module: 'app', type: 'affiche' })) as { data: unknown[] };
     expect(notices.data).toHaveLength(2);
     expect(notices.data).toEqual(sim.api.state.affiche);
   });

@@ -11,8 +11,8 @@ export type ServiceModule<Names extends string> = { readonly [K in Names]: Opera
  * so `constructor`, `__proto__` or a module's inner methods cannot be reached.
  */
 export const OPERATIONS = {
-  user: [] as const,
-  video: [] as const,
+  user: ['info', 'login', 'logout', 'register', 'retrieve', 'smscode', 'captcha', 'task', 'history', 'user', 'rules', 'message', 'vip', 'order'] as const,
+  video: ['banners', 'channel', 'channelDetail', 'videoKey', 'videoSearch', 'videoList', 'gold', 'feedback', 'report', 'videoDetail', 'danmaku', 'collect', 'authenticatePlayVideo', 'comment'] as const,
   app: ['host', 'config', 'configPlayer', 'update', 'affiche', 'report', 'upLogs'] as const,
 } satisfies Record<'user' | 'video' | 'app', readonly string[]>;
 

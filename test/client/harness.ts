@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP_ROOT, ENV_DATA, type EnvData } from '../../main/config/env.js';
@@ -24,7 +24,7 @@ export function tempUserData(): string {
 
 /** Starts the whole client in this process: the real shell on headless Chromium, the built pages. */
 export async function startClient(
-  options: { platform?: Platform; userData?: string; env?: Partial<EnvData> } & Partial<Omit<BootOptions, 'shell' | 'env'>> = {},
+  options: { platform?: Platform; userData?: string; env?: Partial<EnvData>; opener?: string } & Partial<Omit<BootOptions, 'shell' | 'env'>> = {},
 ): Promise<RunningClient> {
   const userData = options.userData ?? tempUserData();
   let exit!: (code: number) => void;
@@ -34,6 +34,7 @@ export async function startClient(
     ...config,
     platform: options.platform ?? 'win32',
     browserArgs: [...LOOPBACK_ONLY_ARGS, ...config.browserArgs],
+    opener: options.opener ?? config.opener,
     exitProcess: (code) => exit(code),
   });
   const client = await boot({
@@ -53,6 +54,19 @@ export async function startClient(
       shell.app.quit();
       return exited;
     },
+  };
+}
+
+/** A program standing in for the system's URL opener: it appends its arguments, as JSON, to a file. */
+export function recordingOpener(): { program: string; opened(): string[][] } {
+  const dir = mkdtempSync(join(tmpdir(), 'xw-opener-'));
+  const record = join(dir, 'opened.jsonl');
+  const program = join(dir, 'opener.mjs');
+  writeFileSync(program, `#!${process.execPath}\nimport { appendFileSync } from 'node:fs';\nappendFileSync(${JSON.stringify(record)}, JSON.stringify(process.argv.slice(2)) + '\\n');\n`);
+  chmodSync(program, 0o755);
+  return {
+    program,
+    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as string[]) : []),
   };
 }
 

@@ -3,13 +3,14 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WIN_ID } from '../../common/windows.js';
 import { PLAYER_WINDOW } from '../../main/windows/options.js';
-import { inPage, startClient, until, type RunningClient } from './harness.js';
+import { inPage, recordingOpener, startClient, until, type RunningClient } from './harness.js';
 
 let running: RunningClient;
+const opener = recordingOpener();
 
 beforeAll(async () => {
   // A resolver address where nothing listens: discovery fails at once.
-  running = await startClient({ platform: 'win32', env: { MAIN_DNS_LIST: 'https://127.0.0.1:9/dns-query' } });
+  running = await startClient({ platform: 'win32', env: { MAIN_DNS_LIST: 'https://127.0.0.1:9/dns-query' }, opener: opener.program });
 });
 afterAll(async () => {
   await running?.quit();
@@ -80,6 +81,19 @@ describe('window channels', () => {
     );
     expect(outcome).toBe('failed');
     expect(await inPage(errorWindow(), `window.xwBridge.invoke('xw-ipc-request', { module: 'player', type: 'info' })`)).toBeNull();
+  });
+
+  it('opens only absolute http(s) links in the system browser, each as one argument', async () => {
+    for (const url of ['javascript:alert(1)', 'file:///etc/passwd', 'mailto:a@b.test', '/relative', '#top', 'ftp://x.test/', 42]) {
+      await send('xw-open-url', { url });
+    }
+    await send('xw-open-url', { url: 'HTTPS://Example.test/a b?q=1&r=$(touch /tmp/xw)' });
+    await send('xw-open-url', { url: 'http://127.0.0.1:1/' });
+    await until(() => opener.opened().length === 2, 'the two openings');
+    expect(opener.opened()).toEqual([
+      ['url.dll,FileProtocolHandler', 'https://example.test/a%20b?q=1&r=$(touch%20/tmp/xw)'],
+      ['url.dll,FileProtocolHandler', 'http://127.0.0.1:1/'],
+    ]);
   });
 
   it('makes only the player window on request, and pins and maximises only player windows', async () => {
