@@ -16,6 +16,8 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.{js,mjs}', 'bin/**', 'bench/**', 'main/**', 'sim/**', 'test/**', '*.config.*'], languageOptions: { globals: globals.node } },
+  // The brand switch is a script without extension.
+  { files: ['bin/switch'], languageOptions: { sourceType: 'module', globals: globals.node } },
   {
     files: ['renderer/**/*.{ts,tsx}', 'player/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
