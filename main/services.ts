@@ -8,6 +8,11 @@ import { HostDiscovery, discoverySettings } from './service/discovery.js';
 import { HttpEventSource } from './service/event-source.js';
 import { UserApi } from './service/user-api.js';
 import { VideoApi } from './service/video-api.js';
+import { createSourceScriptEngine } from './media/lua/source-script.js';
+import { Notice } from './media/play/notice.js';
+import { createPlayResolution } from './media/play/play-resolution.js';
+import { StreamProbe } from './media/playlist/stream-probe.js';
+import { Users } from './settings/users.js';
 import type { RouterModules } from './service/router.js';
 import { createTransport, type WarnRecord } from './service/transport.js';
 import { anyVisible, firstFocused } from './service/window-walk.js';
@@ -77,7 +82,22 @@ export function createServices({ shell, env, appRoot, windows }: ServiceOptions)
     platform: app.platform,
   });
 
-  const videoApi = new VideoApi({ instance, devices });
+  const notice = new Notice(() => windows().group);
+  const streamProbe = new StreamProbe();
+  const probe = (request: { url: string }) => streamProbe.m3u8Parser(request);
+  const { runSourceScript } = createSourceScriptEngine({ devices, notice, probe });
+  const videoApi: VideoApi = new VideoApi({
+    instance,
+    devices,
+    play: createPlayResolution({
+      notice,
+      vendorBaseUrl: env.MAIN_VENDOR_URL,
+      isVip: (cid) => Users.isVip(signIn.store, cid),
+      authenticate: (request) => videoApi.authenticatePlayVideo(request),
+      probe,
+      runSourceScript,
+    }),
+  });
 
   const modules: RouterModules = { app: appApi, user: userApi, video: videoApi };
   return { evStore, signIn, instance, devices, modules };

@@ -10,6 +10,8 @@ import { Update } from './updater/update.js';
 import { MainThread } from './windows/main-thread.js';
 import { ERROR_WINDOW, HOME_WINDOW, LOADING_WINDOW, UPDATE_WINDOW } from './windows/options.js';
 import { PLAYLIST_URL_PATTERN, playlistHeaders } from './playlist-headers.js';
+import { createP2pStore } from './media/p2p-store.js';
+import { PictureCache } from './media/picture-cache.js';
 
 export interface BootOptions {
   shell: Shell;
@@ -59,7 +61,17 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
       return typeof url === 'string' && url !== '' ? url : undefined;
     },
   });
-  const apps: MainThread = new MainThread({ shell, xwr, newRouter: () => new XWR(modules), update, devServer: devMode ? devServer : undefined });
+  const p2pStore = createP2pStore(env);
+  const apps: MainThread = new MainThread({
+    shell,
+    xwr,
+    newRouter: () => new XWR(modules),
+    update,
+    devServer: devMode ? devServer : undefined,
+    p2pStore,
+    folders: caches,
+    pictures: new PictureCache({ folders: caches, p2pStore }),
+  });
   let willQuitApp = false;
 
   shell.setErrorBoxHandler((title, content) => console.error('Error suppressed: ' + title + '\n' + content));
@@ -114,6 +126,10 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
     apps.listen();
     apps.fetchHost().then(afterHost).catch(fail);
     if (!devMode) apps.createMenu();
+    if (p2pStore.enable) {
+      apps.useProxy();
+      apps.useP2P();
+    }
     shell.setRequestHeaderHook(PLAYLIST_URL_PATTERN, playlistHeaders);
   };
 

@@ -6,6 +6,8 @@ import { startCollector, usageReportHandler, type Collector, type SinkEntry } fr
 import { startDohServer, type DohServer } from './doh.js';
 import { startProbeServers, type ProbeServers } from './probe.js';
 import { createStreamHub, type StreamHub } from './streams.js';
+import { mountPlayRoutes, type PlayRoutes } from './play-routes.js';
+import { startVendor, type VendorServer } from './vendor.js';
 import { mountUserRoutes } from './user-routes.js';
 import { createUsers } from './users.js';
 import { createCatalogue } from './catalogue.js';
@@ -40,6 +42,7 @@ export interface SimOptions {
   apiPort?: number;
   collectorPort?: number;
   dohPort?: number;
+  vendorPort?: number;
   /** Where the probe servers listen (port 7862); random loopback addresses by default. */
   probeAddresses?: readonly string[];
   naming?: DiscoveryNaming;
@@ -59,6 +62,8 @@ export interface Sim {
   doh: DohServer;
   probes: ProbeServers;
   streams: StreamHub;
+  plays: PlayRoutes;
+  vendor: VendorServer;
   /** Usage reports the probe servers received. */
   reports: SinkEntry[];
   /** The client's brand settings that point it at this stand-in. */
@@ -87,6 +92,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     api.route('/pc/order/status', (req, res) => streams.orderStatus(req, res), { signing: 'stream' });
     mountUserRoutes(api, createUsers(), streams);
     mountVideoRoutes(api, createCatalogue(api.url));
+    const plays = mountPlayRoutes(api);
+    const vendor = await started(startVendor({ port: options.vendorPort }));
 
     const collector = await started(startCollector({ port: options.collectorPort }));
     const reports: SinkEntry[] = [];
@@ -104,6 +111,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       doh,
       probes,
       streams,
+      plays,
+      vendor,
       reports,
       clientEnv: () => ({
         MAIN_HOST_LABEL: naming.label,
@@ -111,6 +120,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
         MAIN_DNS_LIST: doh.url,
         MAIN_DNS_CA: 'sim/tls/ca.pem',
         MAIN_LOG_URL: `${collector.url}/report`,
+        MAIN_VENDOR_URL: vendor.url,
       }),
       close,
     };

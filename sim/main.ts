@@ -7,6 +7,7 @@ import { startSim } from './index.js';
 const API_PORT = 5880;
 const COLLECTOR_PORT = 3030;
 const DOH_PORT = 5443;
+const VENDOR_PORT = 5890;
 const PROBE_ADDRESSES = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
 
 /** The client's version, from the package manifest above this folder's build output or source. */
@@ -26,6 +27,7 @@ const sim = await startSim({
   apiPort: API_PORT,
   collectorPort: COLLECTOR_PORT,
   dohPort: DOH_PORT,
+  vendorPort: VENDOR_PORT,
   probeAddresses: PROBE_ADDRESSES,
   state: { client: { ...DEMO_CLIENT, appVersion: clientVersion() } },
 });

@@ -7,6 +7,8 @@ import { parseEnv } from '../bin/env-file.mjs';
 import { toEnvData } from '../main/config/env.js';
 import { EStore } from '../main/settings/e-store.js';
 import { createStoreConfig } from '../main/settings/store-config.js';
+import { createPlayResolution, type PlayResolutionOptions } from '../main/media/play/play-resolution.js';
+import { Notice } from '../main/media/play/notice.js';
 
 export const ROOT = join(import.meta.dirname, '..');
 export const DEMO = toEnvData(parseEnv(readFileSync(join(ROOT, 'scripts/demo/.env.bak'), 'utf8')));
@@ -46,4 +48,17 @@ export async function deadUrl(): Promise<string> {
   const { port } = server.address() as { port: number };
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+/** Play-source resolution for tests that do not resolve: no windows, no vendor, streams taken as they are. */
+export function quietPlayResolution(options: Partial<PlayResolutionOptions> = {}) {
+  return createPlayResolution({
+    notice: new Notice(() => []),
+    isVip: () => false,
+    authenticate: async () => null,
+    vendorBaseUrl: 'http://127.0.0.1:9',
+    probe: async ({ url }) => ({ type: 'hls', url }),
+    runSourceScript: async () => ({ list: [], default: 0 }),
+    ...options,
+  });
 }

@@ -29,6 +29,8 @@ export interface EnvData {
   MAIN_DNS_CA: string;
   /** The error-log collector's URL. */
   MAIN_LOG_URL: string;
+  /** The vendor's play-address origin. */
+  MAIN_VENDOR_URL: string;
   /** Peer sharing: the tracker (host:port), the signalling server (ws URL) and the default room. */
   MAIN_P2P_TRACKER: string;
   MAIN_P2P_SIGNAL: string;
@@ -52,6 +54,7 @@ const KEYS: readonly (keyof EnvData)[] = [
   'MAIN_DNS_LIST',
   'MAIN_DNS_CA',
   'MAIN_LOG_URL',
+  'MAIN_VENDOR_URL',
   'MAIN_P2P_TRACKER',
   'MAIN_P2P_SIGNAL',
   'MAIN_P2P_ROOM',

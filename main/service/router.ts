@@ -12,7 +12,7 @@ export type ServiceModule<Names extends string> = { readonly [K in Names]: Opera
  */
 export const OPERATIONS = {
   user: ['info', 'login', 'logout', 'register', 'retrieve', 'smscode', 'captcha', 'task', 'history', 'user', 'rules', 'message', 'vip', 'order'] as const,
-  video: ['banners', 'channel', 'channelDetail', 'videoKey', 'videoSearch', 'videoList', 'gold', 'feedback', 'report', 'videoDetail', 'danmaku', 'collect', 'authenticatePlayVideo', 'comment'] as const,
+  video: ['banners', 'channel', 'channelDetail', 'videoKey', 'videoSearch', 'videoList', 'gold', 'feedback', 'report', 'videoDetail', 'videoPlay', 'danmaku', 'collect', 'authenticatePlayVideo', 'comment'] as const,
   app: ['host', 'config', 'configPlayer', 'update', 'affiche', 'report', 'upLogs'] as const,
 } satisfies Record<'user' | 'video' | 'app', readonly string[]>;
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { APP_VERSION, DEMO, removeSettingsFolders, settingsWithHost } from '../../test/service-kit.js';
+import { APP_VERSION, DEMO, quietPlayResolution, removeSettingsFolders, settingsWithHost } from '../../test/service-kit.js';
 import { createCatalogue } from '../../sim/catalogue.js';
 import { startSim, type Sim } from '../../sim/index.js';
 import { mountVideoRoutes } from '../../sim/video-routes.js';
@@ -36,7 +36,7 @@ function video(): VideoApi {
     upLogs: () => {},
     focusedWindow: () => undefined,
   });
-  return new VideoApi({ instance, devices, now: () => NOW });
+  return new VideoApi({ instance, devices, now: () => NOW, play: quietPlayResolution() });
 }
 
 /** Runs a call; answers what it answered and the requests the stand-in received meanwhile. */

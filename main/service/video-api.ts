@@ -5,6 +5,8 @@ import type { Devices } from './devices.js';
 import { checkPictures, type PictureUpload } from './picture-upload.js';
 import { buildQuery, encodeComponent } from './query.js';
 import { asApiResult, type Transport } from './transport.js';
+import type { PlayingRecord, QualityList } from '../../common/play.js';
+import type { PlayResolution } from '../media/play/play-resolution.js';
 
 type Data = Readonly<Record<string, unknown>>;
 /** A value that may be written into a request path or query. */
@@ -16,6 +18,8 @@ export interface VideoApiOptions {
   devices: Pick<Devices, 'system' | 'symbol' | 'version'>;
   /** Milliseconds since 1970 for the play authorisation's timestamp; `Date.now` when not given. */
   now?: () => number;
+  /** Play-source resolution, for `videoPlay`. */
+  play: PlayResolution;
 }
 
 /** The filter of a list: every field that has a value goes into the query, in this order. */
@@ -107,6 +111,7 @@ function body(data: Data, fields: readonly string[] = Object.keys(data)): Record
 /** The video service module: the catalogue, details, ratings, feedback, danmaku, the collection and comments. */
 export class VideoApi {
   readonly #instance: VideoApiOptions['instance'];
+  readonly #play: PlayResolution;
   readonly #devices: VideoApiOptions['devices'];
   readonly #now: () => number;
 
@@ -114,6 +119,7 @@ export class VideoApi {
     this.#instance = options.instance;
     this.#devices = options.devices;
     this.#now = options.now ?? Date.now;
+    this.#play = options.play;
   }
 
   /** The banners of a channel; 0, the home page, when none is named. */
@@ -222,6 +228,16 @@ export class VideoApi {
       default:
         return null;
     }
+  }
+
+  /** The qualities of an episode: [] after a failed play reply, the play error sent first. */
+  async videoPlay(data: PlayingRecord): Promise<QualityList | []> {
+    const d = record(data);
+    const reply = asApiResult(await this.#get('/pc/video/play', [['id', value(d, 'id')], ['part', value(d, 'part')], ['play', value(d, 'play')]]));
+    const { loader, notice } = this.#play;
+    if (reply?.code === API_CODE.success) return loader.load(reply.data, d as unknown as PlayingRecord);
+    notice.send({ type: 'player', message: reply?.message, action: reply?.code === API_CODE.mustBuy ? 'buy' : 'error' });
+    return [];
   }
 
   /** The play authorisation that play-source resolution asks for. */

@@ -5,6 +5,7 @@ import type { WindowRequest } from '../../common/windows.js';
 import { Basic } from './basic.js';
 import type { MainThread } from './main-thread.js';
 import { PLAYER_WINDOW } from './options.js';
+import { downloadCacheHandler } from '../media/picture-cache.js';
 
 /** The type named by a window channel's payload, or undefined for a payload without one. */
 function typeOf(payload: unknown): string | undefined {
@@ -42,6 +43,8 @@ export class Listener extends Basic {
 
     bridge.handle('xw-ipc-request', (_event, payload) => this.newRouter().request(payload as RouterRequest));
     bridge.handle('app-version', () => app.version);
+    const downloadCache = downloadCacheHandler(this.apps.pictures);
+    bridge.handle('xw-download-cache', (_event, payload) => downloadCache(payload));
 
     bridge.on('xw-create-window', (_event, payload) => {
       if (typeOf(payload) !== 'player') return;

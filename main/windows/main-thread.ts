@@ -4,6 +4,12 @@ import { Basic, liveEntries, type WindowEntry, type WindowRegistry } from './bas
 import { windowsConfig, type WindowOptions, type WindowRequestOptions } from './options.js';
 import { Listener } from './listener.js';
 import { MainTray, createMenu } from './tray.js';
+import type { CacheFolders } from '../cache-folders.js';
+import type { P2pStore } from '../media/p2p-store.js';
+import { useProxy, type VideoProxyMiddleware } from '../media/media-server.js';
+import type { PictureCache } from '../media/picture-cache.js';
+import { m3u8Parse } from '../media/playlist/m3u8-parse.js';
+import { VideoP2PMiddleware, type P2pOptions } from '../media/p2p/video-p2p-middleware.js';
 
 /** What the window manager hands to the error-log collector. */
 export interface LogEntry {
@@ -26,6 +32,12 @@ export interface MainThreadOptions {
   update: UpdateCheck;
   /** Address of a development page server; pages load from it when set. */
   devServer?: string;
+  /** The peer-sharing configuration of this run. */
+  p2pStore: P2pStore;
+  /** The cache folders. */
+  folders: CacheFolders;
+  /** The picture disk cache behind `xw-download-cache`. */
+  pictures: PictureCache;
 }
 
 const REPORT_INTERVAL_MS = 15 * 60 * 1000;
@@ -45,11 +57,16 @@ export class MainThread extends Basic {
   updateWin?: ShellWindow;
   tray?: Tray;
   jobs?: NodeJS.Timeout;
+  videoProxy?: VideoProxyMiddleware;
+  p2pServer?: VideoP2PMiddleware;
+  readonly pictures: PictureCache;
 
   private readonly xwr: XWR;
   private readonly newRouter: () => XWR;
   private readonly update: UpdateCheck;
   private readonly devServer?: string;
+  private readonly p2pStore: P2pStore;
+  private readonly folders: CacheFolders;
   /** Windows hidden before their page was ready: they stay hidden when it is. */
   private readonly keptHidden = new WeakSet<ShellWindow>();
 
@@ -61,6 +78,9 @@ export class MainThread extends Basic {
     this.newRouter = options.newRouter;
     this.update = options.update;
     this.devServer = options.devServer;
+    this.p2pStore = options.p2pStore;
+    this.folders = options.folders;
+    this.pictures = options.pictures;
     this.appErrorListener();
   }
 
@@ -198,6 +218,26 @@ export class MainThread extends Basic {
 
   createMenu(): void {
     createMenu(this.shell);
+  }
+
+  /** Starts the local media server; its video cache goes when the client quits. */
+  useProxy(): void {
+    const proxy = useProxy({ folders: this.folders, p2pStore: this.p2pStore, m3u8Parse });
+    this.shell.app.on('will-quit', () => proxy.removeVideoCache());
+    this.videoProxy = proxy;
+  }
+
+  /** Makes the (idle) peer-sharing layer. */
+  useP2P(options: Partial<Omit<P2pOptions, 'p2pStore' | 'bridge' | 'app'>> = {}): void {
+    this.p2pServer = new VideoP2PMiddleware({ p2pStore: this.p2pStore, bridge: this.shell.bridge, app: this.shell.app, ...options });
+  }
+
+  get VideoProxy(): VideoProxyMiddleware | undefined {
+    return this.videoProxy;
+  }
+
+  get P2P(): VideoP2PMiddleware | undefined {
+    return this.p2pServer;
   }
 
   /** Live registry entries of one type (all types when none is given). */

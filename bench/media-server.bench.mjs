@@ -1,0 +1,125 @@
+// A cached picture served by the local media server beside reading the same file from disk, both with
+// 64 requests in flight, in one run; and, for scale, the same bytes sent from memory by a bare HTTP
+// server, the least any HTTP answer costs. Requests come from client threads, as a page's come from
+// another process, so that the client's work does not weigh on the server's event loop; one client
+// thread alone is slower than the server, so four share the 64 requests.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFile as readFileCallback, rmSync, writeFileSync } from 'node:fs';
+import { Agent, createServer, get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { Worker, isMainThread, parentPort } from 'node:worker_threads';
+
+/** The quickest whole-file read of Node 20 (its promise form is several times slower). */
+const readFile = promisify(readFileCallback);
+const IN_FLIGHT = 64;
+const CLIENTS = 4;
+const REQUESTS = 4000;
+const ROUNDS = 4;
+/** About a poster's size. */
+const PICTURE_BYTES = 64 * 1024;
+
+const whole = (length) => {
+  if (length !== PICTURE_BYTES) throw new Error(`got ${length} of ${PICTURE_BYTES} bytes`);
+};
+
+/** Mean time per request in µs, with `inFlight` requests under way at any time. */
+async function timeRequests(once, requests, inFlight) {
+  let started = 0;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      while (started++ < requests) await once();
+    }),
+  );
+  return ((performance.now() - start) * 1000) / requests;
+}
+
+if (isMainThread) await main();
+else client();
+
+async function main() {
+  const { cacheFolders } = await import('../dist/main/cache-folders.js');
+  const { VideoProxyMiddleware } = await import('../dist/main/media/media-server.js');
+  const { createP2pStore } = await import('../dist/main/media/p2p-store.js');
+  const { getFileName, pictureLink } = await import('../dist/main/media/picture-cache.js');
+
+  const scratch = mkdtempSync(join(tmpdir(), 'xw-bench-'));
+  const folders = cacheFolders(scratch);
+  mkdirSync(folders.images, { recursive: true });
+  const name = getFileName('https://pictures.example/poster.png');
+  const file = join(folders.images, name);
+  const picture = randomBytes(PICTURE_BYTES);
+  writeFileSync(file, picture);
+
+  const p2pStore = createP2pStore({ MAIN_P2P_TRACKER: '', MAIN_P2P_SIGNAL: '', MAIN_P2P_ROOM: '' });
+  const media = new VideoProxyMiddleware({ folders, p2pStore, m3u8Parse: () => undefined });
+  const mediaLink = pictureLink(await media.listening, name);
+  const bare = createServer((_req, res) => res.writeHead(200, { 'Content-Length': picture.length }).end(picture));
+  await new Promise((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  const bareLink = `http://127.0.0.1:${bare.address().port}/`;
+
+  const clients = Array.from({ length: CLIENTS }, () => new Worker(new URL(import.meta.url)));
+  const ask = (worker, link, requests) =>
+    new Promise((resolve, reject) => {
+      worker.once('message', (message) => (message.error ? reject(new Error(message.error)) : resolve()));
+      worker.postMessage({ link, requests });
+    });
+  const served = (link) => async (requests) => {
+    const start = performance.now();
+    await Promise.all(clients.map((worker) => ask(worker, link, requests / CLIENTS)));
+    return ((performance.now() - start) * 1000) / requests;
+  };
+  const kinds = {
+    media: served(mediaLink),
+    disk: (requests) => timeRequests(async () => whole((await readFile(file)).length), requests, IN_FLIGHT),
+    bare: served(bareLink),
+  };
+
+  for (const run of Object.values(kinds)) await run(500);
+  // Alternate the kinds in rounds so that a busy machine weighs on all alike.
+  const times = { media: [], disk: [], bare: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [kind, run] of Object.entries(kinds)) times[kind].push(await run(REQUESTS));
+  }
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const [server, disk, floor] = [median(times.media), median(times.disk), median(times.bare)];
+  console.log(`media server picture: ${server.toFixed(1)} µs/request`);
+  console.log(`disk read picture: ${disk.toFixed(1)} µs/request`);
+  console.log(`bare http server picture: ${floor.toFixed(1)} µs/request`);
+  console.log(`media server ratio: ${(server / disk).toFixed(2)} (goal ≤ 2)`);
+
+  await Promise.all(clients.map((worker) => worker.terminate()));
+  await media.close();
+  bare.closeAllConnections();
+  bare.close();
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+function client() {
+  const agent = new Agent({ keepAlive: true, maxSockets: IN_FLIGHT / CLIENTS });
+  const fetchWhole = ({ port, pathname }) =>
+    new Promise((resolve, reject) => {
+      get({ host: '127.0.0.1', port, path: pathname, agent }, (res) => {
+        let length = 0;
+        res.on('data', (chunk) => (length += chunk.length));
+        res.on('end', () => {
+          try {
+            whole(length);
+            resolve();
+          } catch (error) {
+            reject(error);
+          }
+        });
+        res.on('error', reject);
+      }).on('error', reject);
+    });
+  parentPort.on('message', ({ link, requests }) => {
+    const target = new URL(link);
+    timeRequests(() => fetchWhole(target), requests, IN_FLIGHT / CLIENTS).then(
+      () => parentPort.postMessage({}),
+      (error) => parentPort.postMessage({ error: error.message }),
+    );
+  });
+}

@@ -1,0 +1,26 @@
+import type { QualityList } from '../../../common/play.js';
+import type { Notice } from './notice.js';
+import { m3u8PlayVideo } from './vendor-client.js';
+import { VideoUrlLoader, type VideoUrlLoaderOptions } from './video-url-loader.js';
+
+export interface PlayResolutionOptions extends Pick<VideoUrlLoaderOptions, 'isVip' | 'authenticate' | 'probe' | 'runSourceScript'> {
+  /** Play errors for the player windows. */
+  notice: Pick<Notice, 'send'>;
+  /** The vendor's play-address origin. */
+  vendorBaseUrl: string;
+}
+
+/** What `videoPlay` needs: the resolver and the play-error notice it shares. */
+export interface PlayResolution {
+  loader: { load(entries: unknown, record: Parameters<VideoUrlLoader['load']>[1]): Promise<QualityList> };
+  notice: Pick<Notice, 'send'>;
+}
+
+export function createPlayResolution({ notice, vendorBaseUrl, ...options }: PlayResolutionOptions): PlayResolution {
+  const loader = new VideoUrlLoader({
+    ...options,
+    vendor: (authorisation) => m3u8PlayVideo(authorisation, { baseUrl: vendorBaseUrl, notice }),
+    notice,
+  });
+  return { loader, notice };
+}

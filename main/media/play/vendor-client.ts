@@ -1,0 +1,68 @@
+import { NETWORK_ERROR_MESSAGE } from '../../../common/router.js';
+import { isPlainRecord } from '../../settings/lay-over.js';
+import type { Notice } from './notice.js';
+
+/** The service's play authorisation, handed unchanged to the vendor. */
+export interface PlayAuthorisation {
+  ciphertext: string;
+  timestamp: string;
+  nonce: string;
+  authorization: string;
+  secretid: string;
+}
+
+/** One address the vendor answers. */
+export interface VendorPlayAddress {
+  title?: string;
+  desc?: string;
+  m3u8FileDomain?: string;
+  addr?: string;
+  type?: string;
+  vcodec?: string;
+}
+
+export interface VendorClientOptions {
+  /** The vendor's origin, e.g. "https://vendor.example". */
+  baseUrl: string;
+  notice: Pick<Notice, 'send'>;
+  timeoutMs?: number;
+}
+
+const VENDOR_TIMEOUT_MS = 9000;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+
+/**
+ * The vendor's play-address call, straight to the vendor (no signing, no envelope). Answers the
+ * addresses, or an empty list after a play error when the vendor refused or could not be reached.
+ */
+export async function m3u8PlayVideo(authorisation: PlayAuthorisation, { baseUrl, notice, timeoutMs }: VendorClientOptions): Promise<VendorPlayAddress[]> {
+  const a = isPlainRecord(authorisation) ? authorisation : ({} as Partial<PlayAuthorisation>);
+  let reply: unknown;
+  try {
+    const response = await fetch(`${baseUrl}/app/playaddr/v4/client`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Timestamp: text(a.timestamp),
+        Nonce: text(a.nonce),
+        Authorization: text(a.authorization),
+        SecretId: text(a.secretid),
+      },
+      body: JSON.stringify({ ciphertext: a.ciphertext }),
+      signal: AbortSignal.timeout(timeoutMs ?? VENDOR_TIMEOUT_MS),
+    });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    reply = await response.json();
+  } catch {
+    notice.send({ type: 'player', message: NETWORK_ERROR_MESSAGE, action: 'error' });
+    return [];
+  }
+  const r = isPlainRecord(reply) ? reply : {};
+  if (r.code !== 0) {
+    notice.send({ type: 'player', message: text(r.msg) || text(r.message), action: 'error' });
+    return [];
+  }
+  const list = isPlainRecord(r.data) ? r.data.playAddr : undefined;
+  return Array.isArray(list) ? (list.filter(isPlainRecord) as VendorPlayAddress[]) : [];
+}
