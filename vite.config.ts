@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { scrambleDefine } from './bin/env-file.mjs';
 
 /** The windows' pages; each lives in `renderer/<name>/index.html`. */
 export const PAGES = ['loading', 'home', 'player', 'update', 'error'] as const;
@@ -13,6 +14,7 @@ export default defineConfig(() => ({
   plugins: [react()],
   define: {
     __APP_NAME__: JSON.stringify(process.env.XW_APP_NAME ?? 'Velunia'),
+    __SCRAMBLE_SCHEME__: scrambleDefine(process.env),
   },
   build: {
     outDir: resolve(import.meta.dirname, 'dist/renderer'),

@@ -26,7 +26,8 @@ mkdirSync(dist, { recursive: true });
 writeFileSync(join(dist, 'env.json'), JSON.stringify(env, null, 2) + '\n', { mode: 0o600 });
 
 run('npx', ['tsc', '-p', 'tsconfig.build.json']);
-run('npx', ['vite', 'build', '--logLevel', 'warn'], { XW_APP_NAME: env.MAIN_APP_NAME });
+const scramble = Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith('MAIN_SCRAMBLE_')));
+run('npx', ['vite', 'build', '--logLevel', 'warn'], { XW_APP_NAME: env.MAIN_APP_NAME, ...scramble });
 
 function run(cmd, argv, extraEnv = {}) {
   const r = spawnSync(cmd, argv, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } });

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser/chromium.js';
-import { startPageServer } from './browser/page-server.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageBrowser } from './browser/pages.js';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startPageServer>>;
+const pages = pageBrowser();
 let page: Page;
 
 const sent = () => page.evaluate(() => (window as never as { bridgeLog: { sent: unknown[] } }).bridgeLog.sent);
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startPageServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
   await page?.close();
-  page = await browser.newPage({ viewport: { width: 390, height: 420 } });
-  await page.goto(`${server.url}/test/fixtures/error-page.html`);
+  page = await pages.browser.newPage({ viewport: { width: 390, height: 420 } });
+  await page.goto(`${pages.url}/test/fixtures/error-page.html`);
   await page.waitForSelector('.xw-btn');
 });
 

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser/chromium.js';
-import { startPageServer } from './browser/page-server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageBrowser } from './browser/pages.js';
 
 const HALF_WHITE = 'rgba(255, 255, 255, 0.5)';
 const B1024 = '0 0 1024 1024';
@@ -70,19 +69,13 @@ const TABLE: [string, string, string, string | null, string | null][] = [
 
 const TITLES: Record<string, string> = { Clean: '清除缓存', Reply: 'message', EyeFill: 'eye-fill', EyeFillClosed: 'eye close-fill' };
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startPageServer>>;
+const pages = pageBrowser();
 let page: Page;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startPageServer()]);
-  page = await browser.newPage();
-  await page.goto(`${server.url}/test/fixtures/icons-page.html`);
+  page = await pages.browser.newPage();
+  await page.goto(`${pages.url}/test/fixtures/icons-page.html`);
   await page.waitForFunction(() => (window as never as { ready: boolean }).ready);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 /** What each icon drawn with no attributes shows, in the table's order. */

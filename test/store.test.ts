@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser/chromium.js';
-import { startPageServer } from './browser/page-server.js';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageBrowser } from './browser/pages.js';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startPageServer>>;
+const pages = pageBrowser();
 let page: Page;
 
 /** One turn later, when the store's subscribers have run. */
@@ -12,7 +10,7 @@ const settle = () => page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
 const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 async function open(storage: Record<string, string> = {}) {
-  await page.goto(`${server.url}/test/fixtures/store-page.html`);
+  await page.goto(`${pages.url}/test/fixtures/store-page.html`);
   await page.evaluate((entries) => {
     localStorage.clear();
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
@@ -32,12 +30,7 @@ type W = { store: Record<string, any>; writes: string[]; getLocal: (k: string) =
 const inPage = <T>(fn: (w: W) => T) => page.evaluate(`(${fn.toString()})(window)`) as Promise<T>;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startPageServer()]);
-  page = await browser.newPage();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  page = await pages.browser.newPage();
 });
 
 describe('page store', () => {

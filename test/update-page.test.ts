@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser/chromium.js';
-import { startPageServer } from './browser/page-server.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageBrowser } from './browser/pages.js';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startPageServer>>;
+const pages = pageBrowser();
 let page: Page;
 
 type BridgeWindow = { bridgeLog: { sent: unknown[]; listening: () => string[] }; emit: (channel: string, payload: unknown) => void };
@@ -22,17 +20,10 @@ const shown = () =>
     bar: Number(document.querySelector('.ant-progress')!.getAttribute('aria-valuenow')),
   }));
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startPageServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
   await page?.close();
-  page = await browser.newPage({ viewport: { width: 350, height: 390 } });
-  await page.goto(`${server.url}/test/fixtures/update-page.html`);
+  page = await pages.browser.newPage({ viewport: { width: 350, height: 390 } });
+  await page.goto(`${pages.url}/test/fixtures/update-page.html`);
   await page.waitForSelector('.ant-progress');
 });
 

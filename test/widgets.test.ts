@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser/chromium.js';
-import { startPageServer } from './browser/page-server.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageBrowser } from './browser/pages.js';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startPageServer>>;
+const pages = pageBrowser();
 let page: Page;
 
 type W = {
@@ -19,7 +17,7 @@ const inPage = <T, A = undefined>(fn: (w: W, arg: A) => T, arg?: A) =>
   page.evaluate(`(${fn.toString()})(window, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 
 async function open() {
-  await page.goto(`${server.url}/test/fixtures/widgets-page.html`);
+  await page.goto(`${pages.url}/test/fixtures/widgets-page.html`);
   await page.waitForFunction(() => (window as never as { ready: boolean }).ready);
 }
 const log = () => inPage((w) => w.log);
@@ -30,16 +28,9 @@ const centre = async (selector: string) => {
 };
 const moveTo = async (selector: string) => page.mouse.move(...(await centre(selector)));
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startPageServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
   await page?.close();
-  page = await browser.newPage();
+  page = await pages.browser.newPage();
 });
 
 describe('Button', () => {

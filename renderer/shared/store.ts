@@ -11,17 +11,8 @@ import type {
   VideoDetail,
   VideoListItem,
 } from '../../common/records.js';
+import type { PlayingRecord } from '../../common/play.js';
 import { DEFAULT, asRecord, getLocal, setLocal, storedList, write, type StatusRecord } from './local.js';
-
-/** The episode being played in the player window. */
-export interface PlayingRecord {
-  id: number | string;
-  cid: number | string;
-  play: string;
-  part: string;
-  time: number;
-  quality: string;
-}
 
 export interface RouteState {
   path: string;

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
+import { parseEnv, scrambleDefine } from '../../bin/env-file.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -11,12 +13,13 @@ export async function startPageServer(): Promise<{ url: string; close(): Promise
     configFile: false,
     logLevel: 'error',
     plugins: [react()],
-    define: { __APP_NAME__: JSON.stringify('Velunia') },
+    // The demo brand's build-time constants.
+    define: { __APP_NAME__: JSON.stringify('Velunia'), __SCRAMBLE_SCHEME__: scrambleDefine(parseEnv(readFileSync(resolve(root, 'scripts/demo/.env.bak'), 'utf8'))) },
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
     // CommonJS packages the pages use, bundled once for the browser.
     optimizeDeps: {
       noDiscovery: true,
-      include: ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom/client', 'valtio', 'antd', 'antd/locale/zh_CN'],
+      include: ['react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom/client', 'valtio', 'antd', 'antd/locale/zh_CN', 'dayjs'],
     },
   });
   await server.listen();

@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { useSnapshot } from 'valtio';
+import { bridge } from '../bridge.js';
+import { DIALOG_FLAGS, store, type DialogFlag } from '../store.js';
+import { dialogView } from './dialog-table.js';
+import './modal.css';
+
+type Flags = Readonly<Record<DialogFlag, boolean>>;
+
+const Z_BASE = 1000;
+
+/** The opened flags, the one opened last at the end; a flag that turns true again moves to the end. */
+function restack(stack: readonly DialogFlag[], before: Flags | null, now: Flags): DialogFlag[] {
+  const opened = DIALOG_FLAGS.filter((flag) => now[flag] && !before?.[flag]);
+  if (opened.length === 0) return stack as DialogFlag[];
+  return [...stack.filter((flag) => !opened.includes(flag)), ...opened];
+}
+
+/** `xw-modal-visible` carries {"type": flag, "visible": flag value} as JSON text. */
+function applyModalMessage(payload: unknown): void {
+  let message: unknown = payload;
+  if (typeof payload === 'string') {
+    try {
+      message = JSON.parse(payload);
+    } catch {
+      return;
+    }
+  }
+  const { type, visible } = (message ?? {}) as { type?: unknown; visible?: unknown };
+  if (typeof visible !== 'boolean' || !(DIALOG_FLAGS as readonly unknown[]).includes(type)) return;
+  store.visible[type as DialogFlag] = visible;
+}
+
+/**
+ * The window's dialog host: shows the dialog of every flag of `visible` that is true, the one opened
+ * last on top. A dialog is put in place when its flag first turns true and stays in place, hidden,
+ * once the flag is false again, keeping its view state until the page goes.
+ */
+export function ModalView() {
+  const visible = useSnapshot(store.visible) as Flags;
+  const [order, setOrder] = useState<{ seen: Flags | null; stack: DialogFlag[] }>({ seen: null, stack: [] });
+  if (order.seen !== visible) setOrder({ seen: visible, stack: restack(order.stack, order.seen, visible) });
+
+  useEffect(() => bridge().on('xw-modal-visible', (_event, payload) => applyModalMessage(payload)), []);
+
+  return (
+    <>
+      {DIALOG_FLAGS.map((flag) => {
+        const View = dialogView(flag);
+        const place = order.stack.indexOf(flag);
+        if (!View || place < 0) return null;
+        return (
+          <div key={flag} className="xw-modal" data-dialog={flag} hidden={!visible[flag]} style={{ zIndex: Z_BASE + place }}>
+            <div className="xw-modal-mask" />
+            <div className="xw-modal-content" role="dialog" aria-modal="true">
+              <View />
+            </div>
+          </div>
+        );
+      })}
+    </>
+  );
+}

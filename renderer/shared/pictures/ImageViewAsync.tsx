@@ -1,0 +1,35 @@
+import { useEffect, useState, type ImgHTMLAttributes } from 'react';
+import { getAvatar } from './descrambler.js';
+import { getImage, storeImage } from './image-db.js';
+import { LoadErrorImage } from './load-error-image.js';
+
+export type PictureProps = Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'> & { src: string };
+
+/** The picture of `src`: from the picture database, else fetched, descrambled and stored. */
+async function lookUp(src: string): Promise<string> {
+  const stored = await getImage(src).catch(() => null);
+  if (stored) return stored;
+  const picture = await getAvatar(src);
+  // Only a picture received is stored; a failed write leaves it to be fetched again next time.
+  if (picture) await storeImage(src, picture).catch(() => undefined);
+  return picture;
+}
+
+/** A picture that may be scrambled (avatars), kept descrambled in the picture database. */
+export function ImageViewAsync({ src, ...rest }: PictureProps) {
+  // The picture found for one src; a lookup for an earlier src never decides what is shown.
+  const [found, setFound] = useState<{ src: string; data: string } | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    void lookUp(src).then((data) => current && setFound({ src, data: data || LoadErrorImage }));
+    return () => {
+      current = false;
+    };
+  }, [src]);
+
+  const data = found?.src === src ? found.data : '';
+  const shown = failed !== null && failed === data ? LoadErrorImage : data;
+  return <img draggable={false} loading="lazy" onError={() => setFailed(data)} {...rest} src={shown || undefined} />;
+}

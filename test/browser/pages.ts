@@ -1,0 +1,27 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './chromium.js';
+import { startPageServer } from './page-server.js';
+
+/** A headless Chromium and the test-page server for one test file: started before its tests, closed after. */
+export function pageBrowser(): { readonly browser: Browser; readonly url: string } {
+  let browser: Browser | undefined;
+  let server: Awaited<ReturnType<typeof startPageServer>> | undefined;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchChromium(), startPageServer()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser is not started yet');
+      return browser;
+    },
+    get url() {
+      if (!server) throw new Error('the page server is not started yet');
+      return server.url;
+    },
+  };
+}
