@@ -1,8 +1,8 @@
 // The stand-in service's HTTP API: opens request envelopes, checks the signing of every request,
 // records what it received and answers from a route table that tests script per path.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { AfficheItem, UpdateInfo } from '../common/records.js';
+import { listenOnLoopback } from './listen.js';
 import { createServiceEnvelope, type ReplyKeyLength, type ServiceKeys } from './envelope.js';
 import { BodyTooLarge, readBody, splitTarget } from './http-body.js';
 import { SERVICE_KEYS } from './keys.js';
@@ -188,24 +188,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     }
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const { url, close } = await listenOnLoopback(server, options.port);
 
-  return {
-    url: `http://127.0.0.1:${port}`,
-    state,
-    received,
-    route,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { url, state, received, route, close };
 }

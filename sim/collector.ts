@@ -1,6 +1,6 @@
+import { listenOnLoopback } from './listen.js';
 // The sinks of the client's unsigned sends: the error-log collector and the usage report.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { readBody, splitTarget } from './http-body.js';
 
 /** One record a sink received. */
@@ -71,22 +71,6 @@ export async function startCollector(options: { port?: number } = {}): Promise<C
     if (splitTarget(req.url).path === '/report') return sink(req, res);
     res.writeHead(404).end();
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    received,
-    state,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const { url, close } = await listenOnLoopback(server, options.port);
+  return { url, received, state, close };
 }

@@ -8,6 +8,7 @@ import { startProbeServers, type ProbeServers } from './probe.js';
 import { createStreamHub, type StreamHub } from './streams.js';
 import { mountPlayRoutes, type PlayRoutes } from './play-routes.js';
 import { startVendor, type VendorServer } from './vendor.js';
+import { startMediaServer, type MediaServer } from './media.js';
 import { mountUserRoutes } from './user-routes.js';
 import { createUsers } from './users.js';
 import { createCatalogue } from './catalogue.js';
@@ -64,6 +65,8 @@ export interface Sim {
   streams: StreamHub;
   plays: PlayRoutes;
   vendor: VendorServer;
+  /** HLS streams (H.264, HEVC, keyed) for the play replies. */
+  media: MediaServer;
   /** Usage reports the probe servers received. */
   reports: SinkEntry[];
   /** The client's brand settings that point it at this stand-in. */
@@ -92,7 +95,14 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     api.route('/pc/order/status', (req, res) => streams.orderStatus(req, res), { signing: 'stream' });
     mountUserRoutes(api, createUsers(), streams);
     mountVideoRoutes(api, createCatalogue(api.url));
-    const plays = mountPlayRoutes(api);
+    const media = await started(startMediaServer());
+    // Every title plays by default: a probed H.264 stream and an HEVC one for members.
+    const plays = mountPlayRoutes(api, () => ({
+      entries: [
+        { resolution: '超清', url: media.playlist('hevc'), vip_type: 1, ps: 0, type: 'hls' },
+        { resolution: '高清', url: media.playlist('avc'), vip_type: 0, ps: 0, type: 'autoHls' },
+      ],
+    }));
     const vendor = await started(startVendor({ port: options.vendorPort }));
 
     const collector = await started(startCollector({ port: options.collectorPort }));
@@ -113,6 +123,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       streams,
       plays,
       vendor,
+      media,
       reports,
       clientEnv: () => ({
         MAIN_HOST_LABEL: naming.label,

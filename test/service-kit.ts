@@ -9,6 +9,8 @@ import { EStore } from '../main/settings/e-store.js';
 import { createStoreConfig } from '../main/settings/store-config.js';
 import { createPlayResolution, type PlayResolutionOptions } from '../main/media/play/play-resolution.js';
 import { Notice } from '../main/media/play/notice.js';
+import { createCiphers } from '../main/service/ciphers.js';
+import { createTransport } from '../main/service/transport.js';
 
 export const ROOT = join(import.meta.dirname, '..');
 export const DEMO = toEnvData(parseEnv(readFileSync(join(ROOT, 'scripts/demo/.env.bak'), 'utf8')));
@@ -60,5 +62,19 @@ export function quietPlayResolution(options: Partial<PlayResolutionOptions> = {}
     probe: async ({ url }) => ({ type: 'hls', url }),
     runSourceScript: async () => ({ list: [], default: 0 }),
     ...options,
+  });
+}
+
+/** The transport of a signed-out client of the demo brand, against a service at `host`. */
+export function signedOutTransport(host: string) {
+  return createTransport({
+    ciphers: createCiphers(DEMO),
+    evStore: settingsWithHost(host),
+    signIn: { status: { isLogin: false }, user: { token: '' } },
+    platform: 'linux',
+    appVersion: APP_VERSION,
+    env: DEMO,
+    upLogs: () => {},
+    focusedWindow: () => undefined,
   });
 }

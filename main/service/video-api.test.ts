@@ -1,17 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { APP_VERSION, DEMO, quietPlayResolution, removeSettingsFolders, settingsWithHost } from '../../test/service-kit.js';
+import { APP_VERSION, quietPlayResolution, removeSettingsFolders, signedOutTransport } from '../../test/service-kit.js';
 import { createCatalogue } from '../../sim/catalogue.js';
 import { startSim, type Sim } from '../../sim/index.js';
 import { mountVideoRoutes } from '../../sim/video-routes.js';
-import { createCiphers } from './ciphers.js';
 import { createDevices } from './devices.js';
 import { PICTURE_LIMITS } from './picture-upload.js';
 import { XWR, type RouterModules } from './router.js';
-import { createTransport } from './transport.js';
 import { VideoApi } from './video-api.js';
 
 const devices = createDevices({ platform: 'linux', appVersion: APP_VERSION, machineId: () => 'machine-0001' });
-const ciphers = createCiphers(DEMO);
 const NOW = 1_767_225_600_123;
 
 let sim: Sim;
@@ -26,16 +23,7 @@ afterEach(() => {
 });
 
 function video(): VideoApi {
-  const instance = createTransport({
-    ciphers,
-    evStore: settingsWithHost(sim.apiUrl),
-    signIn: { status: { isLogin: false }, user: { token: '' } },
-    platform: 'linux',
-    appVersion: APP_VERSION,
-    env: DEMO,
-    upLogs: () => {},
-    focusedWindow: () => undefined,
-  });
+  const instance = signedOutTransport(sim.apiUrl);
   return new VideoApi({ instance, devices, now: () => NOW, play: quietPlayResolution() });
 }
 

@@ -1,15 +1,13 @@
 import { APP_NAME } from '../shared/app-name.js';
 import { bridge } from '../shared/bridge.js';
-import { LogoImage } from '../shared/logo-image.js';
+import { LogoHeader } from '../shared/LogoHeader.js';
 import { Button } from '../shared/widgets/Button.js';
 
 /** The window shown when the client cannot start: relaunch or quit. */
 export function ErrorView() {
   return (
     <div className="xw-loading">
-      <div className="xw-loading-header">
-        <img src={LogoImage} alt="" draggable={false} />
-      </div>
+      <LogoHeader />
       <div className="xw-loading-body">
         <h3>{APP_NAME}加载失败，请重新尝试</h3>
         <div className="xw-error-space" />

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { APP_NAME } from '../shared/app-name.js';
 import { bridge } from '../shared/bridge.js';
-import { LogoImage } from '../shared/logo-image.js';
+import { LogoHeader } from '../shared/LogoHeader.js';
 
 /** The start-up window: logo, the start-up line and the status line the main process replaces. */
 export function LoadingView() {
@@ -13,9 +13,7 @@ export function LoadingView() {
 
   return (
     <div className="xw-loading">
-      <div className="xw-loading-header">
-        <img src={LogoImage} alt="" draggable={false} />
-      </div>
+      <LogoHeader />
       <div className="xw-loading-body">
         <h3>{APP_NAME}正在启动中</h3>
       </div>

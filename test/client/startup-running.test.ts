@@ -78,6 +78,40 @@ describe('a start that finds the stand-in service', () => {
     await until(() => home.isVisible() && home.isFocused() && !home.isMinimized(), 'the home window in front');
   });
 
+  it('resolves an episode for a page, probing its stream, and sends play errors to the player window first', async () => {
+    const { apps } = running.client;
+    const ask = (data: unknown) => inPage(apps.main!, `window.xwBridge.invoke('xw-ipc-request', ${JSON.stringify({ module: 'video', type: 'videoPlay', data })})`);
+    const record = { id: 1, cid: 1, play: 'demo', part: '第01集', time: 0, quality: '' };
+    expect(await ask(record)).toEqual({
+      default: 0,
+      list: [
+        { name: '高清', url: sim.media.playlist('avc'), vip: false, type: 'hls', headers: {} },
+        { name: '超清', url: sim.media.playlist('hevc'), vip: true, type: 'hls', headers: {} },
+      ],
+    });
+    expect(sim.media.received).toEqual(expect.arrayContaining(['/hls/avc.m3u8', '/seg/avc.ts']));
+
+    await inPage(apps.main!, `window.xwBridge.send('xw-create-window', { type: 'player' })`);
+    const player = await until(() => apps.getWindow(WIN_ID.player), 'the player window');
+    await inPage(player, `window.__errors = []; window.xwBridge.on('xw-play-error', (_e, p) => window.__errors.push(p))`);
+    sim.plays.setPlay(2, { code: 403101, message: '请购买本集' });
+    const answer = await inPage(player, `window.xwBridge.invoke('xw-ipc-request', ${JSON.stringify({ module: 'video', type: 'videoPlay', data: { ...record, id: 2 } })}).then((a) => ({ a, errors: [...window.__errors] }))`);
+    expect(answer).toEqual({ a: [], errors: [{ message: '请购买本集', action: 'buy' }] });
+  });
+
+  it('answers a picture with its own address until it is on disk, then with the local link', async () => {
+    const home = running.client.apps.main!;
+    const picture = `${sim.apiUrl}/images/poster-1.png`;
+    const ask = () => inPage<{ link: string }>(home, `window.xwBridge.invoke('xw-download-cache', { url: ${JSON.stringify(picture)} })`);
+    expect(await ask()).toEqual({ link: picture });
+    const { link } = await until(async () => {
+      const answer = await ask();
+      return answer.link !== picture && answer;
+    }, 'the cached picture');
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/images\/[0-9a-f]{32}$/);
+    expect(await inPage(home, `fetch(${JSON.stringify(link)}).then((r) => r.status + ' ' + r.headers.get('content-type'))`)).toBe('200 application/octet-stream');
+  });
+
   it('quits through the tray entry although the home window refuses to close', async () => {
     const home = running.client.apps.main!;
     running.shell.trays()[0].menu!.items[1].click!();

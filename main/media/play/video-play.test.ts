@@ -1,10 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { QualityList } from '../../../common/play.js';
 import { startSim, type Sim } from '../../../sim/index.js';
-import { APP_VERSION, DEMO, fakeEntry, removeSettingsFolders, settingsWithHost } from '../../../test/service-kit.js';
-import { createCiphers } from '../../service/ciphers.js';
+import { APP_VERSION, fakeEntry, removeSettingsFolders, signedOutTransport } from '../../../test/service-kit.js';
 import { createDevices } from '../../service/devices.js';
-import { createTransport } from '../../service/transport.js';
 import { VideoApi } from '../../service/video-api.js';
 import { generate } from './generate.js';
 import { Notice } from './notice.js';
@@ -25,16 +23,7 @@ const ADDRESS = { title: '高清', desc: '1080P', m3u8FileDomain: 'https://cdn.t
 function setUp({ member = false, windows = [fakeEntry('player')] } = {}) {
   const probed: string[] = [];
   const scripts: [string, string, boolean][] = [];
-  const instance = createTransport({
-    ciphers: createCiphers(DEMO),
-    evStore: settingsWithHost(sim.apiUrl),
-    signIn: { status: { isLogin: false }, user: { token: '' } },
-    platform: 'linux',
-    appVersion: APP_VERSION,
-    env: DEMO,
-    upLogs: () => {},
-    focusedWindow: () => undefined,
-  });
+  const instance = signedOutTransport(sim.apiUrl);
   const devices = createDevices({ platform: 'linux', appVersion: APP_VERSION, machineId: () => 'm' });
   const videoApi: VideoApi = new VideoApi({
     instance,
