@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream';
 import { promisify } from 'node:util';
 import type { CacheFolders } from '../cache-folders.js';
+import { RecentPictures } from './recent-pictures.js';
 import { HTTP } from './http-fetch.js';
 import type { P2pStore } from './p2p-store.js';
 import { teeSegment } from './segment-tee.js';
@@ -107,6 +108,7 @@ export class VideoProxyMiddleware {
   private readonly http: HTTP;
   private readonly p2p?: P2pReports;
   private readonly server: Server;
+  private readonly recent = new RecentPictures();
 
   constructor({ folders, p2pStore, m3u8Parse, fetch: fetchImpl = fetch, http, p2p }: MediaServerOptions) {
     this.folders = folders;
@@ -280,12 +282,15 @@ export class VideoProxyMiddleware {
   private async picture(path: string, res: ServerResponse): Promise<void> {
     const name = path.slice('/images/'.length).split('?')[0];
     if (!PICTURE_NAME.test(name)) return notFound(res);
-    let bytes: Buffer;
-    try {
-      bytes = await readWhole(join(this.folders.images, name));
-    } catch (error) {
-      if (missing(error)) return notFound(res);
-      throw error;
+    let bytes = this.recent.get(name);
+    if (!bytes) {
+      try {
+        bytes = await readWhole(join(this.folders.images, name));
+      } catch (error) {
+        if (missing(error)) return notFound(res);
+        throw error;
+      }
+      this.recent.set(name, bytes);
     }
     res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': bytes.length }).end(bytes);
   }
