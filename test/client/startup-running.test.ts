@@ -106,7 +106,7 @@ describe('a start that finds the stand-in service', () => {
     expect(await ask()).toEqual({ link: picture });
     const { link } = await until(async () => {
       const answer = await ask();
-      return answer.link !== picture && answer;
+      return answer.link !== picture ? answer : undefined;
     }, 'the cached picture');
     expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/images\/[0-9a-f]{32}$/);
     expect(await inPage(home, `fetch(${JSON.stringify(link)}).then((r) => r.status + ' ' + r.headers.get('content-type'))`)).toBe('200 application/octet-stream');
