@@ -188,7 +188,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     }
   });
 
-  const { url, close } = await listenOnLoopback(server, options.port);
+  const { port, close } = await listenOnLoopback(server, options.port);
+  const url = `http://127.0.0.1:${port}`;
 
   return { url, state, received, route, close };
 }

@@ -71,6 +71,6 @@ export async function startCollector(options: { port?: number } = {}): Promise<C
     if (splitTarget(req.url).path === '/report') return sink(req, res);
     res.writeHead(404).end();
   });
-  const { url, close } = await listenOnLoopback(server, options.port);
-  return { url, received, state, close };
+  const { port, close } = await listenOnLoopback(server, options.port);
+  return { url: `http://127.0.0.1:${port}`, received, state, close };
 }

@@ -1,8 +1,8 @@
 // The stand-in's DNS-over-HTTPS resolver (RFC 8484, GET and POST), answering A records from a table.
+import { listenOnLoopback } from './listen.js';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import dnsPacket from 'dns-packet';
 
@@ -124,11 +124,7 @@ export async function startDohServer(options: DohServerOptions): Promise<DohServ
     });
   });
   const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const { port, close } = await listenOnLoopback(server, options.port, host);
 
   return {
     url: `https://${host}:${port}/dns-query`,
@@ -137,9 +133,6 @@ export async function startDohServer(options: DohServerOptions): Promise<DohServ
       fault = next;
       faultsLeft = count ?? Infinity;
     },
-    close() {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    close,
   };
 }

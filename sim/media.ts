@@ -1,9 +1,9 @@
 // A stream host on loopback: HLS playlists over tiny TS segments (H.264, HEVC, AES-128 HEVC, audio only),
 // and the small web service that source scripts ask (echo, large and stalled bodies).
+import { listenOnLoopback } from './listen.js';
 import { createCipheriv } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { readBody, splitTarget } from './http-body.js';
 
@@ -119,24 +119,16 @@ export async function startMediaServer(): Promise<MediaServer> {
   const server = createServer((req, res) => {
     handle(req, res).catch(() => send(res, 400, 'Bad Request', 'text/plain'));
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const listening = await listenOnLoopback(server);
+  const url = `http://127.0.0.1:${listening.port}`;
   lists = playlists(url);
   return {
     url,
     playlist: (name) => `${url}/hls/${PLAYLISTS[name]}`,
     received,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const res of stalled) res.destroy();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => {
+      for (const res of stalled) res.destroy();
+      return listening.close();
+    },
   };
 }

@@ -1,6 +1,6 @@
 // A picture host on loopback: plain pictures, and the ways a picture download goes wrong.
+import { listenOnLoopback } from './listen.js';
 import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { gradient } from './png.js';
 
@@ -102,17 +102,13 @@ export async function startPictureServer({ slowMs = 200 }: PictureServerOptions 
         res.end(bytes);
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { port, close } = await listenOnLoopback(server);
+  const baseUrl = `http://127.0.0.1:${port}`;
   return {
     baseUrl,
     pictures,
     received,
     url: (path) => baseUrl + path,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }

@@ -1,4 +1,5 @@
 // The stand-in's probe servers: each answers GET /app/config/host with the API base URL under the text cipher.
+import { listenOnLoopback } from './listen.js';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServiceEnvelope, type ServiceKeys } from './envelope.js';
 import { SERVICE_KEYS } from './keys.js';
@@ -79,10 +80,7 @@ export async function startProbeServers(options: ProbeServersOptions): Promise<P
       else if (req.method === 'POST' && path === '/sys/app/report' && options.report) options.report(req, res);
       else res.writeHead(404).end();
     });
-    return new Promise((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, address, () => resolve(server));
-    });
+    return listenOnLoopback(server, port, address).then(() => server);
   }
 
   const servers: Server[] = [];

@@ -1,6 +1,6 @@
+import { listenOnLoopback } from './listen.js';
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 /** A release the feed server offers: a version and the package's bytes. */
 export interface Release {
@@ -59,12 +59,12 @@ export async function startUpdateFeed(releases: Record<string, Release>, options
     }
     res.end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { port, close } = await listenOnLoopback(server);
+  const url = `http://127.0.0.1:${port}`;
   return {
     url,
     feedUrl: (folder) => `${url}/${folder}/`,
     requests,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close,
   };
 }

@@ -1,6 +1,6 @@
 // The vendor's play-address endpoint: POST /app/playaddr/v4/client, plain JSON, no service signing.
+import { listenOnLoopback } from './listen.js';
 import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { readBody } from './http-body.js';
 
 export type VendorReply = { playAddr: readonly unknown[] } | { code: number; msg?: string; message?: string } | { status: number };
@@ -59,11 +59,11 @@ export async function startVendor(options: { port?: number } = {}): Promise<Vend
     if ('playAddr' in reply) return json(res, 200, { code: 0, msg: 'ok', data: { playAddr: reply.playAddr } });
     json(res, 200, reply);
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  const { port, close } = await listenOnLoopback(server, options.port);
   return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    url: `http://127.0.0.1:${port}`,
     set: (vcode, reply) => void replies.set(vcode, reply),
     calls,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close,
   };
 }

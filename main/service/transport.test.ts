@@ -135,6 +135,20 @@ describe('transport replies', () => {
     expect(warns).toEqual([]);
   });
 
+  it('sends a GET once more when its connection drops before any reply, and nothing else', async () => {
+    let drops = 0;
+    const path = `/pc/t${++paths}`;
+    sim.api.route(path, (_req, res) => {
+      if (drops++ % 2 === 0) return void res.socket?.destroy();
+      return { code: 20000, data: 'ok' };
+    });
+    const { instance } = client();
+    await expect(instance.get(path)).resolves.toMatchObject({ code: 20000, data: 'ok' });
+    expect(received(path)).toHaveLength(2);
+    await expect(instance.post(path, { a: 1 })).resolves.toEqual({ code: 50000, message: '网络错误' });
+    expect(received(path)).toHaveLength(3);
+  });
+
   it('answers 50000 when nothing listens', async () => {
     const { instance, warns } = client({ host: dead });
     await expect(instance.get('/pc/config')).resolves.toEqual(NETWORK_ERROR);

@@ -85,6 +85,12 @@ interface Prepared {
   init: RequestInit;
 }
 
+/** The connection went away under the request, before any reply. */
+function droppedConnection(error: unknown): boolean {
+  const code = (error as { cause?: { code?: string } } | undefined)?.cause?.code;
+  return code === 'ECONNRESET' || code === 'UND_ERR_SOCKET' || code === 'EPIPE';
+}
+
 export function createTransport(options: TransportOptions): Transport {
   const { ciphers, evStore, signIn, platform, appVersion, env, upLogs, focusedWindow } = options;
   const now = options.now ?? Date.now;
@@ -173,7 +179,11 @@ export function createTransport(options: TransportOptions): Transport {
     let text: string;
     try {
       prepared = await prepare(method, url, body, extra);
-      reply = await fetch(prepared.url, prepared.init);
+      reply = await fetch(prepared.url, prepared.init).catch((error: unknown) => {
+        // A pooled connection the server closed as it was reused: a GET is sent once more, as browsers do.
+        if (method !== 'get' || !droppedConnection(error)) throw error;
+        return fetch(prepared.url, prepared.init);
+      });
       if (!reply.ok) {
         reply.body?.cancel().catch(() => {});
         return networkError();

@@ -159,18 +159,30 @@ class ChromiumShell implements Shell {
       this.firstPage = null;
       return win.attach(context, first);
     }
-    const opener = this.windows
-      .filter((w) => !w.isDestroyed())
-      .map((w) => w.browserPage)
-      .find((p) => p && !p.isClosed() && isOurOrigin(p.url()));
-    if (!opener) return this.openWithoutOpener(context, win);
     const token = randomUUID();
     this.pending.set(token, win);
     const { width, height } = win.getBounds();
-    await opener.evaluate(
-      ([url, features]) => void (globalThis as unknown as { open(u: string, t: string, f: string): unknown }).open(url, '_blank', features),
-      [bootURL(token), `popup,noopener,width=${width},height=${height}`] as const,
-    );
+    // An opener page may be between two documents (a window loading its page): try again, then another way.
+    for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt++) {
+      const opener = this.windows
+        .filter((w) => !w.isDestroyed())
+        .map((w) => w.browserPage)
+        .find((p) => p && !p.isClosed() && isOurOrigin(p.url()));
+      if (!opener) break;
+      try {
+        await opener.evaluate(
+          ([url, features]) => void (globalThis as unknown as { open(u: string, t: string, f: string): unknown }).open(url, '_blank', features),
+          [bootURL(token), `popup,noopener,width=${width},height=${height}`] as const,
+        );
+        return;
+      } catch (error) {
+        if (!opener.isClosed() && !NAVIGATED.test(error instanceof Error ? error.message : String(error))) throw error;
+        await opener.waitForLoadState('domcontentloaded').catch(() => undefined);
+      }
+    }
+    // A popup a late attempt still opens finds no pending window and is closed.
+    this.pending.delete(token);
+    return this.openWithoutOpener(context, win);
   }
 
   /** No page of ours is left to open a popup from: a new page of the context takes the window. */
@@ -197,6 +209,9 @@ class ChromiumShell implements Shell {
     await context?.close();
   }
 }
+
+const OPEN_ATTEMPTS = 3;
+const NAVIGATED = /Execution context was destroyed|navigat|Target (page, context or browser )?(has been )?closed/i;
 
 /** Makes the shell; the browser starts on the next turn (after the single-instance lock, when one is asked for). */
 export function createShell(config: ShellConfig): Shell {

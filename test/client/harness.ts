@@ -66,7 +66,14 @@ export function recordingOpener(): { program: string; opened(): string[][] } {
   chmodSync(program, 0o755);
   return {
     program,
-    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as string[]) : []),
+    // Only whole lines: an opener may still be writing its own.
+    opened: () =>
+      existsSync(record)
+        ? readFileSync(record, 'utf8')
+            .split('\n')
+            .slice(0, -1)
+            .map((line) => JSON.parse(line) as string[])
+        : [],
   };
 }
 

@@ -61,6 +61,20 @@ describe('windows', () => {
     first.destroy();
   });
 
+  it('opens a window while the only other window is loading its page', async () => {
+    const { shell } = run;
+    const opener = await openPage(shell);
+    for (let i = 0; i < 5; i++) {
+      const reloading = opener.loadURL(shell.pageURL(i % 2 ? 'home' : 'other'));
+      const win = shell.createWindow({ ...WINDOW });
+      await Promise.all([reloading, win.loadURL(shell.pageURL('home'))]);
+      expect(win.isDestroyed()).toBe(false);
+      expect(await win.executeJavaScript('location.pathname')).toBe('/home/');
+      win.destroy();
+    }
+    opener.destroy();
+  });
+
   it('keeps window states and moves the focus', async () => {
     const { shell } = run;
     const a = await openPage(shell);

@@ -82,7 +82,8 @@ afterEach(async () => {
 });
 
 // Waits that span ICE gathering or a data-channel exchange.
-const SLOW = { timeout: 10_000 };
+// Peers and sockets settle on the machine's own time; under a full test run that can take a while.
+const SLOW = { timeout: 30_000 };
 
 const logged = (first: string) => log.mock.calls.filter((call: unknown[]) => call[0] === first);
 
@@ -246,7 +247,7 @@ describe('two peers over a local signalling server', () => {
       await layer.initNode();
       await vi.waitFor(() => expect(p2pStore.p2p_stats.signal).toBe(true), SLOW);
       expect(logged('Peer connected')).toHaveLength(1);
-      await vi.waitFor(() => expect(remoteConnected).toBe(true));
+      await vi.waitFor(() => expect(remoteConnected).toBe(true), SLOW);
 
       const limit = p2pStore.p2p_signal.max_message_size;
       expect(limit).toBe(262144);
