@@ -90,10 +90,13 @@ describe('window channels', () => {
     await send('xw-open-url', { url: 'HTTPS://Example.test/a b?q=1&r=$(touch /tmp/xw)' });
     await send('xw-open-url', { url: 'http://127.0.0.1:1/' });
     await until(() => opener.opened().length === 2, 'the two openings');
-    expect(opener.opened()).toEqual([
-      ['url.dll,FileProtocolHandler', 'https://example.test/a%20b?q=1&r=$(touch%20/tmp/xw)'],
-      ['url.dll,FileProtocolHandler', 'http://127.0.0.1:1/'],
-    ]);
+    // Two opener processes: either may write first.
+    expect(opener.opened()).toEqual(
+      expect.arrayContaining([
+        ['url.dll,FileProtocolHandler', 'https://example.test/a%20b?q=1&r=$(touch%20/tmp/xw)'],
+        ['url.dll,FileProtocolHandler', 'http://127.0.0.1:1/'],
+      ]),
+    );
   });
 
   it('makes only the player window on request, and pins and maximises only player windows', async () => {
