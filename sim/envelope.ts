@@ -1,5 +1,5 @@
 // The service's side of the client's ciphers: request envelopes in, reply envelopes out, and the text cipher.
-import { constants, createCipheriv, createDecipheriv, privateDecrypt, publicEncrypt, randomInt } from 'node:crypto';
+import { constants, createCipheriv, createDecipheriv, createPrivateKey, createPublicKey, privateDecrypt, publicEncrypt, randomInt, type KeyObject } from 'node:crypto';
 
 export interface ServiceKeys {
   /** PEM of the service's RSA private key. */
@@ -53,7 +53,7 @@ function backwards(key: string): Buffer {
 }
 
 /** RSA private decryption with PKCS#1 v1.5 padding checked here (Node refuses to do it). */
-function rsaUnwrap(privateKey: string, block: Buffer): Buffer {
+function rsaUnwrap(privateKey: KeyObject, block: Buffer): Buffer {
   const em = privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, block);
   if (em[0] !== 0 || em[1] !== 2) throw new Error('envelope: bad RSA padding');
   let i = 2;
@@ -63,6 +63,9 @@ function rsaUnwrap(privateKey: string, block: Buffer): Buffer {
 }
 
 export function createServiceEnvelope(keys: ServiceKeys): ServiceEnvelope {
+  // Parsed once: a PEM text handed to each RSA call is parsed again every time.
+  const servicePrivateKey = createPrivateKey(keys.servicePrivateKey);
+  const clientPublicKey = createPublicKey(keys.clientPublicKey);
   const textKey = Buffer.from(keys.textKey, 'utf8');
   const textIv = Buffer.from(keys.textIv, 'utf8');
 
@@ -70,7 +73,7 @@ export function createServiceEnvelope(keys: ServiceKeys): ServiceEnvelope {
     openRequest(envelope) {
       const parts = envelope.split('.');
       if (parts.length !== 2) throw new Error('envelope: not two pieces');
-      const key = strictUtf8.decode(rsaUnwrap(keys.servicePrivateKey, base64(parts[0])));
+      const key = strictUtf8.decode(rsaUnwrap(servicePrivateKey, base64(parts[0])));
       if (key !== keys.bodyKey) throw new Error('envelope: unknown body key');
       const plain = decrypt(Buffer.from(key, 'utf8'), backwards(key), base64(parts[1]));
       return JSON.parse(strictUtf8.decode(plain)) as unknown;
@@ -80,7 +83,7 @@ export function createServiceEnvelope(keys: ServiceKeys): ServiceEnvelope {
       let key = '';
       while (key.length < keyLength) key += KEY_CHARS[randomInt(KEY_CHARS.length)];
       const wrapped = publicEncrypt(
-        { key: keys.clientPublicKey, padding: constants.RSA_PKCS1_PADDING },
+        { key: clientPublicKey, padding: constants.RSA_PKCS1_PADDING },
         Buffer.from(key, 'utf8'),
       );
       const body = encrypt(Buffer.from(key, 'utf8'), backwards(key), Buffer.from(JSON.stringify(value), 'utf8'));
