@@ -16,9 +16,11 @@ export function bridgePageScript(platform: Platform): string {
   const call = globalThis[${JSON.stringify(BRIDGE_BINDING)}];
   if (typeof call !== 'function' || location.origin !== ${JSON.stringify(ORIGIN)}) return;
   const listeners = new Map();
-  // Messages that came before any listener of their channel (a page still starting): the first listener gets them.
+  // Messages that came before any listener of their channel (a page still starting): the first
+  // listener gets those of the last few seconds; older ones are stale by then.
   const unheard = new Map();
   const KEPT_PER_CHANNEL = 32;
+  const KEPT_MS = 10000;
   const hand = (listener, channel, payload) => {
     try { listener(Object.freeze({ channel }), payload); } catch (error) { setTimeout(() => { throw error; }); }
   };
@@ -32,7 +34,8 @@ export function bridgePageScript(platform: Platform): string {
       listeners.set(channel, list);
       const kept = unheard.get(channel);
       unheard.delete(channel);
-      for (const payload of kept ?? []) hand(listener, channel, payload);
+      const now = performance.now();
+      for (const { payload, at } of kept ?? []) if (now - at <= KEPT_MS) hand(listener, channel, payload);
     },
     version: () => call({ kind: 'version' }),
     platform: ${JSON.stringify(platform)},
@@ -43,7 +46,7 @@ export function bridgePageScript(platform: Platform): string {
       const list = listeners.get(channel);
       if (!list) {
         const kept = unheard.get(channel) ?? [];
-        kept.push(payload);
+        kept.push({ payload, at: performance.now() });
         unheard.set(channel, kept.slice(-KEPT_PER_CHANNEL));
         return;
       }

@@ -228,6 +228,18 @@ describe('the page bridge', () => {
       window.xwBridge.on('xw-loading-message', (_e, p) => { seen.push(p); if (seen.length === 2) resolve(seen); });
     })`);
     expect(got).toEqual(['first', 'second']);
+
+    // A message nobody listened to for longer than a page takes to start is dropped.
+    win.send('xw-play-error', { message: 'old', action: 'error' });
+    await win.executeJavaScript(`new Promise((r) => setTimeout(r, 50))`);
+    const late = await win.executeJavaScript(`(() => {
+      const now = performance.now();
+      performance.now = () => now + 11000;
+      const seen = [];
+      window.xwBridge.on('xw-play-error', (_e, p) => seen.push(p));
+      return seen;
+    })()`);
+    expect(late).toEqual([]);
     win.destroy();
   });
 
