@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { inPage, openFoundation } from './browser/foundation-page.js';
+import { inPage, freshFoundation } from './browser/foundation-page.js';
 import { pageBrowser } from './browser/pages.js';
 
 // The page's members as the tests reach them.
@@ -12,9 +12,7 @@ let context: BrowserContext;
 let page: Page;
 
 beforeEach(async () => {
-  await context?.close();
-  context = await pages.browser.newContext();
-  page = await openFoundation(context, pages.url);
+  ({ context, page } = await freshFoundation(pages.browser, pages.url, context));
   await inPage(page, (w: W) => w.show(w.h(w.shared.ModalView)));
 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { consoleLines, inPage, openFoundation } from './browser/foundation-page.js';
+import { consoleLines, inPage, freshFoundation, openFoundation } from './browser/foundation-page.js';
 import { pageBrowser } from './browser/pages.js';
 
 type Bus = { on(n: string, cb: unknown): void; trigger(n: string, i?: unknown): void; emit(n: string, i?: unknown): void; type(n: string): string | null };
@@ -11,9 +11,7 @@ let context: BrowserContext;
 let page: Page;
 
 beforeEach(async () => {
-  await context?.close();
-  context = await pages.browser.newContext();
-  page = await openFoundation(context, pages.url);
+  ({ context, page } = await freshFoundation(pages.browser, pages.url, context));
 });
 
 describe('event bus', () => {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { BLOCKS, blockColour, blockPicture, permutation, pictureFile, seedOf } from '../sim/scramble.js';
-import { inPage, openFoundation } from './browser/foundation-page.js';
+import { inPage, freshFoundation, openFoundation } from './browser/foundation-page.js';
 import { pageBrowser } from './browser/pages.js';
 
 // The page's picture pipeline as the tests reach it.
@@ -60,9 +60,7 @@ afterAll(async () => {
   await host?.close();
 });
 beforeEach(async () => {
-  await context?.close();
-  context = await pages.browser.newContext();
-  page = await openFoundation(context, pages.url);
+  ({ context, page } = await freshFoundation(pages.browser, pages.url, context));
   host.hits.length = 0;
 });
 

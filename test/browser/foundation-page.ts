@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 /** Opens the foundation test page in a context and waits until its modules have loaded. */
 export async function openFoundation(context: BrowserContext, base: string, page?: Page): Promise<Page> {
@@ -18,4 +18,18 @@ export function consoleLines(page: Page): { type: string; text: string }[] {
   const lines: { type: string; text: string }[] = [];
   page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
   return lines;
+}
+
+/** Closes the previous test's context and opens the foundation page in a fresh one; `beforeOpen` runs on its page first. */
+export async function freshFoundation(
+  browser: Browser,
+  base: string,
+  previous: BrowserContext | undefined,
+  beforeOpen?: (page: Page) => Promise<unknown>,
+): Promise<{ context: BrowserContext; page: Page }> {
+  await previous?.close();
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await beforeOpen?.(page);
+  return { context, page: await openFoundation(context, base, page) };
 }
