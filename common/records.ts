@@ -317,3 +317,14 @@ export interface DanmakuBatch {
   list: DanmakuRecord[];
   message: null | typeof DANMAKU_LOAD_FAILED;
 }
+
+/** The start of a password in protected form; a stored password without it is legacy clear text. */
+export const PROTECTED_MARKER = 'xw-sealed:v1:';
+
+/** The remembered account of the password sign-in, kept under `ACC_PWD`. */
+export interface RememberedAccount {
+  /** As typed. */
+  account: string;
+  /** In protected form. */
+  password: string;
+}
