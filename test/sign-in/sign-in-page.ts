@@ -44,10 +44,35 @@ export function stored(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-/** The texts of the toasts shown now. */
+/** The texts of the toasts shown now, leaving ones left out. */
 export function toasts(page: Page): Promise<string[]> {
-  return page.locator('.ant-message-notice').allTextContents();
+  return page.locator('.ant-message-notice-wrapper:not([class*="-leave"])').allTextContents();
 }
 
 /** The dialog layer of a flag. */
 export const dialog = (page: Page, flag: string) => page.locator(`[data-dialog="${flag}"]`);
+
+/** Stops the page's clock where it is: from now on its timers run only when the test moves it. */
+export async function freezeClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/** The sign-in dialog's password tab inputs. */
+export const passwordInputs = (page: Page) => ({
+  account: page.getByPlaceholder('请输入账号'),
+  password: page.getByPlaceholder('请输入密码'),
+});
+
+/** The primary 登录 button of the tab shown. */
+export const signInButton = (page: Page) => page.locator('.app-login-form:visible').getByRole('button', { name: '登录', exact: true });
+
+/** The router requests of one kind the client sent so far. */
+export function sentOf(client: SeamClient, type: string, variant?: string) {
+  return client
+    .requests()
+    .filter((r) => r.module === 'user' && r.type === type && (variant === undefined || (r.data as { type?: unknown } | undefined)?.type === variant))
+    .map((r) => r.data as Record<string, unknown>);
+}
+
+/** A click on the agreement line's box (away from its links). */
+export const agreementBox = (page: Page) => page.locator('.app-login-rule:visible .xw-checkbox-box');
