@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { PROTECTED_MARKER } from '../../common/records.js';
 import { pageSeam, SIM_PASSWORD } from '../pages/seam.js';
-import { agreementBox, dialog, freezeClock, openSignIn, pageView, passwordInputs, sentOf, setFlag, signInButton, stored, toasts } from './sign-in-page.js';
+import { agreementBox, dialog, openSignIn, pageView, passwordInputs, sentOf, setFlag, signInButton, stored, toasts } from './sign-in-page.js';
 
 const seam = pageSeam();
 
 describe('password sign-in', () => {
   it('signs in: the toast, then one second later user-login with the status and the dialog hidden, in one task', async () => {
     const client = await seam.client({ clock: true });
-    const page = await openSignIn(client);
-    await freezeClock(page);
+    const page = await openSignIn(client, { frozen: true });
     const { account, password } = passwordInputs(page);
     await account.fill('vip@velunia.test');
     await password.fill(SIM_PASSWORD);

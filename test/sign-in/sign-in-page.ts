@@ -13,10 +13,14 @@ export interface PageView {
 
 type SeamWindow = { seam: { store: Record<string, Record<string, unknown>>; signIns: unknown[] } };
 
-/** Opens the fixture page, and the sign-in dialog unless told not to. */
-export async function openSignIn(client: SeamClient, options: { open?: boolean } = {}): Promise<Page> {
+/**
+ * Opens the fixture page, and the sign-in dialog unless told not to; with `frozen` the page's clock
+ * (installed by the client) is stopped first, so that every timer of the dialog runs only when the test moves it.
+ */
+export async function openSignIn(client: SeamClient, options: { open?: boolean; frozen?: boolean } = {}): Promise<Page> {
   const page = await client.open(SIGN_IN_PAGE);
   await page.waitForFunction(() => 'seam' in window);
+  if (options.frozen) await freezeClock(page);
   if (options.open !== false) await setFlag(page, 'login', true);
   return page;
 }
@@ -52,7 +56,7 @@ export function toasts(page: Page): Promise<string[]> {
 /** The dialog layer of a flag. */
 export const dialog = (page: Page, flag: string) => page.locator(`[data-dialog="${flag}"]`);
 
-/** Stops the page's clock where it is: from now on its timers run only when the test moves it. */
+/** Stops the page's clock a second on: from then on its timers run only when the test moves it. */
 export async function freezeClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }

@@ -50,15 +50,18 @@ export function LoginRightView() {
     const code = (reply.data ?? {}) as Partial<QrCodeTicket>;
     if (!current() || !isSuccess(reply) || typeof code.uuid !== 'string' || code.uuid === '') return;
     const uuid = code.uuid;
+    const left = expiryDelay(code.expiration, Date.now());
     setValue(uuid);
-    setStatus('success');
+    // A code whose time is already up is shown expired at once.
+    setStatus(left > 0 ? 'success' : 'expire');
     const expire = () => {
       if (current()) setStatus('expire');
     };
     const openStream = () => {
       if (current()) request.user('login', { type: 'qrcode', uuid }).catch(() => undefined);
     };
-    timers.current.push(window.setTimeout(expire, expiryDelay(code.expiration, Date.now())), window.setTimeout(openStream, STREAM_DELAY_MS));
+    if (left > 0) timers.current.push(window.setTimeout(expire, left));
+    timers.current.push(window.setTimeout(openStream, STREAM_DELAY_MS));
   }, [stop]);
 
   // A code when the panel is made or the dialog opened over it; none while hidden.
