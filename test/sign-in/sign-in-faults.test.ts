@@ -56,13 +56,14 @@ describe('sign-in dialogs meeting service faults', () => {
     seam.sim.api.route('/pc/users/smscode', smscode);
     if (captcha) seam.sim.api.route('/pc/users/captcha', captcha);
     const client = await seam.client({ clock: true });
-    const page = await openSignIn(client);
+    const page = await openSignIn(client, { frozen: true });
     await page.getByText('验证登录').click();
     await page.getByPlaceholder('请输入邮箱').fill(EMAIL);
     await page.locator('.xw-input-vcode-text').click();
     if (message) await expect.poll(() => toasts(page)).toEqual([message]);
     await page.clock.runFor(300);
-    await expect.poll(() => toasts(page)).toEqual(['验证码发送失败']);
+    // The clock is stopped, so the toast it replaces may still be on its way out.
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('验证码发送失败');
     expect(await page.locator('.xw-input-vcode-text').textContent()).toBe('获取验证码');
     expect(await page.locator('.xw-input-vcode-text').getAttribute('class')).toBe('xw-input-vcode-text');
     expect(await page.locator('.xw-captcha img').count()).toBe(0);
