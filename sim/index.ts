@@ -93,7 +93,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     closers.push(async () => streams.close());
     api.route('/pc/qr_login/qrlogin', (req, res) => streams.qrLogin(req, res), { signing: 'stream' });
     api.route('/pc/order/status', (req, res) => streams.orderStatus(req, res), { signing: 'stream' });
-    mountUserRoutes(api, createUsers(), streams);
+    mountUserRoutes(api, createUsers({ baseUrl: api.url }), streams);
     mountVideoRoutes(api, createCatalogue(api.url));
     const media = await started(startMediaServer());
     // Every title plays by default: a probed H.264 stream and an HEVC one for members.
