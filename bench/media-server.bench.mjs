@@ -1,6 +1,6 @@
-// A cached picture served by the local media server beside reading the same file from disk, both with
-// 64 requests in flight, in one run; and, for scale, the same bytes sent from memory by a bare HTTP
-// server, the least any HTTP answer costs. Requests come from client threads, as a page's come from
+// A cached picture served by the local media server beside the same bytes sent from memory by a bare
+// HTTP server, the least any HTTP answer costs, both with 64 requests in flight, in one run; and, for
+// scale, reading the same file from disk. Requests come from client threads, as a page's come from
 // another process, so that the client's work does not weigh on the server's event loop; one client
 // thread alone is slower than the server, so four share the 64 requests.
 import { randomBytes } from 'node:crypto';
@@ -88,7 +88,7 @@ async function main() {
   console.log(`media server picture: ${server.toFixed(1)} µs/request`);
   console.log(`disk read picture: ${disk.toFixed(1)} µs/request`);
   console.log(`bare http server picture: ${floor.toFixed(1)} µs/request`);
-  console.log(`media server ratio: ${(server / disk).toFixed(2)} (goal ≤ 2)`);
+  console.log(`media server ratio: ${(server / floor).toFixed(2)} (goal ≤ 1.25)`);
 
   await Promise.all(clients.map((worker) => worker.terminate()));
   await media.close();

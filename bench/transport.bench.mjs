@@ -9,6 +9,7 @@ import { toEnvData } from '../dist/main/config/env.js';
 import { AppApi } from '../dist/main/service/app-api.js';
 import { createCiphers } from '../dist/main/service/ciphers.js';
 import { createDevices } from '../dist/main/service/devices.js';
+import { EnvelopePool } from '../dist/main/service/envelope-pool.js';
 import { XWR } from '../dist/main/service/router.js';
 import { createTransport } from '../dist/main/service/transport.js';
 import { EStore } from '../dist/main/settings/e-store.js';
@@ -36,6 +37,7 @@ const defaults = createStoreConfig('1.1.9', env);
 const evStore = new EStore({ folder, appName: 'bench', key: env.MAIN_SETTINGS_KEY, defaults });
 evStore.set('host', sim.apiUrl);
 const ciphers = createCiphers(env);
+const envelopes = new EnvelopePool({ keys: env, inline: (text) => ciphers.ParamsDecrypt(text) });
 const instance = createTransport({
   ciphers,
   evStore,
@@ -45,6 +47,7 @@ const instance = createTransport({
   env,
   upLogs: () => {},
   focusedWindow: () => undefined,
+  envelopes,
 });
 const noDiscovery = { urlList: [], ipList: [], getOneByRandom: () => undefined, fetchHost: async () => [], host: async () => '' };
 const appApi = new AppApi({
@@ -102,5 +105,6 @@ for (let i = 0; i < 500; i++) {
 times.sort((a, b) => a - b);
 console.log(`reply envelope open median: ${times[250].toFixed(3)} ms (goal < 1)`);
 
+await envelopes.close();
 await sim.close();
 rmSync(folder, { recursive: true, force: true });

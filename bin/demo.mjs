@@ -3,8 +3,10 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoEnv, demoLines } from './demo-env.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const env = demoEnv(process.env, root);
 const sim = spawn(process.execPath, [join(root, 'dist-sim/sim/main.js')], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
 let client;
 
@@ -12,7 +14,8 @@ sim.stdout.setEncoding('utf8');
 sim.stdout.on('data', (text) => {
   process.stdout.write(text);
   if (!client && text.includes('sim: ready')) {
-    client = spawn(process.execPath, [join(root, 'dist/main/index.js')], { cwd: root, stdio: 'inherit' });
+    for (const line of demoLines(env)) console.log(`demo: ${line}`);
+    client = spawn(process.execPath, [join(root, 'dist/main/index.js')], { cwd: root, stdio: 'inherit', env });
     client.on('exit', (code) => {
       sim.kill('SIGTERM');
       process.exitCode = code ?? 0;

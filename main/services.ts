@@ -4,6 +4,7 @@ import type { Shell } from './shell/types.js';
 import { AppApi } from './service/app-api.js';
 import { buildCiphers } from './service/ciphers.js';
 import { createDevices } from './service/devices.js';
+import { EnvelopePool } from './service/envelope-pool.js';
 import { HostDiscovery, discoverySettings } from './service/discovery.js';
 import { HttpEventSource } from './service/event-source.js';
 import { UserApi } from './service/user-api.js';
@@ -42,6 +43,7 @@ export function createServices({ shell, env, appRoot, windows }: ServiceOptions)
   const evStore = new EStore({ folder: app.getPath('userData'), appName: app.name, key: env.MAIN_SETTINGS_KEY, defaults: STORE_CONFIG });
   const signIn = createSignIn(evStore);
   const ciphers = buildCiphers(env);
+  const envelopes = new EnvelopePool({ keys: env, inline: (text) => ciphers.ParamsDecrypt(text) });
 
   const instance = createTransport({
     ciphers,
@@ -52,6 +54,7 @@ export function createServices({ shell, env, appRoot, windows }: ServiceOptions)
     env,
     upLogs: (record) => windows().upLogs(record),
     focusedWindow: () => firstFocused(windows().group),
+    envelopes,
   });
   const devices = createDevices({ platform: app.platform, appVersion: app.version, machineId: machineSymbol });
 
@@ -100,5 +103,5 @@ export function createServices({ shell, env, appRoot, windows }: ServiceOptions)
   });
 
   const modules: RouterModules = { app: appApi, user: userApi, video: videoApi };
-  return { evStore, signIn, instance, devices, modules };
+  return { evStore, signIn, instance, envelopes, devices, modules };
 }

@@ -139,6 +139,7 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
   app.on('before-quit', () => {
     willQuitApp = true;
   });
+  app.on('will-quit', () => void services.envelopes.close());
   app.on('window-all-closed', () => {
     if (app.platform !== 'darwin') app.quit();
   });

@@ -2,6 +2,7 @@ import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captchaFor, createCatalogue } from './catalogue.js';
 import { startSim, type Sim } from './index.js';
+import { createUsers } from './users.js';
 
 /** Width, height and the raw rows of an 8-bit RGB PNG, each chunk's length checked. */
 function readPng(bytes: Buffer) {
@@ -77,6 +78,17 @@ describe('the pictures it names', () => {
       expect(url.startsWith(`${sim.apiUrl}/images/`)).toBe(true);
       const reply = await fetch(url);
       expect(reply.headers.get('content-type')).toBe('image/png');
+      readPng(Buffer.from(await reply.arrayBuffer()));
+    }
+  });
+
+  it('serves every picture the accounts name: avatars, history and collection posters', async () => {
+    const urls = new Set(createUsers({ baseUrl: sim.apiUrl }).list.flatMap((u) => [u.info.pic_url, ...u.history.map((h) => h.pic), ...u.collection.map((c) => c.pic)]));
+    expect(urls.size).toBeGreaterThan(3);
+    for (const url of urls) {
+      expect(url.startsWith(`${sim.apiUrl}/images/`)).toBe(true);
+      const reply = await fetch(url);
+      expect([url, reply.headers.get('content-type')]).toEqual([url, 'image/png']);
       readPng(Buffer.from(await reply.arrayBuffer()));
     }
   });

@@ -115,7 +115,8 @@ function titleName(index: number, channel: ChannelPlan): string {
   return `${head}${tail}${channel.id === 1 ? '' : ` (${channel.name})`}`;
 }
 
-function pictureUrls(baseUrl: string) {
+/** Where the stand-in serves its pictures: posters and avatars by number, banners and their thumbnails. */
+export function pictureUrls(baseUrl: string) {
   return {
     poster: (n: number) => `${baseUrl}/images/poster-${n % POSTERS}.png`,
     banner: (n: number) => `${baseUrl}/images/banner-${n % BANNERS}.png`,

@@ -97,7 +97,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     closers.push(async () => streams.close());
     api.route('/pc/qr_login/qrlogin', (req, res) => streams.qrLogin(req, res), { signing: 'stream' });
     api.route('/pc/order/status', (req, res) => streams.orderStatus(req, res), { signing: 'stream' });
-    const users = createUsers();
+    const users = createUsers({ baseUrl: api.url });
     const control = mountUserRoutes(api, users, streams);
     mountVideoRoutes(api, createCatalogue(api.url));
     const media = await started(startMediaServer());

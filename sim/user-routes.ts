@@ -174,7 +174,12 @@ export function mountUserRoutes(api: ApiServer, users: Users, streams: StreamHub
     const form = await new Response(req.raw, { headers: { 'content-type': type } }).formData().catch(() => undefined);
     const pic = form?.get('pic');
     if (!(pic instanceof File) || pic.size === 0) return fail(40000, '请上传图片');
-    user.info.pic_url = `https://pictures.velunia.test/avatar/${String(user.info.id)}.png?v=${++uploads}`;
+    // The stand-in serves the picture it was sent, under a link that changes with every upload.
+    const bytes = Buffer.from(await pic.arrayBuffer());
+    const picType = pic.type || 'application/octet-stream';
+    const path = `/images/user-${String(user.info.id)}`;
+    api.route(path, (_req, res) => void res.writeHead(200, { 'Content-Type': picType, 'Content-Length': bytes.length }).end(bytes));
+    user.info.pic_url = `${api.url}${path}?v=${++uploads}`;
     return ok();
   });
 

@@ -1,6 +1,7 @@
 // The stand-in's accounts and what belongs to them: profiles with VIP grants, sign-in tokens, mailed
 // codes, captchas and QR tickets, the watch history, the collection, messages, VIP plans, purchases and orders.
 import { randomBytes, randomUUID } from 'node:crypto';
+import { pictureUrls } from './catalogue.js';
 import type {
   CaptchaImage,
   CollectItem,
@@ -77,6 +78,8 @@ export interface Users {
 }
 
 export interface UsersOptions {
+  /** The stand-in's address, which serves the pictures that the accounts name. */
+  baseUrl: string;
   /** Milliseconds since 1970; `Date.now` when not given. */
   now?: () => number;
 }
@@ -86,7 +89,6 @@ export const SAMPLE_CHANNELS: Readonly<Record<number, string>> = { 1: '动漫', 
 export const CHANNEL_NOT_IN_MENU = 99;
 
 const TITLES = ['星河彼岸', '青竹小院', '长夜将明', '雾港来信', '白鲸之歌', '北境守望', '风起南城', '海上花园'];
-const PICTURE_BASE = 'https://pictures.velunia.test';
 const DAY_MS = 86_400_000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -97,12 +99,8 @@ export function dateTime(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
-function poster(vid: number): string {
-  return `${PICTURE_BASE}/poster/${vid}.jpg`;
-}
-
 /** 40 watched episodes, newest first: three today, the rest a day apart. */
-function sampleHistory(now: number): HistoryItem[] {
+function sampleHistory(now: number, poster: (vid: number) => string): HistoryItem[] {
   return Array.from({ length: 40 }, (_, i) => {
     const vid = i + 1;
     const at = i < 3 ? now - (i + 1) * 600_000 : now - (i - 1) * DAY_MS;
@@ -119,7 +117,7 @@ function sampleHistory(now: number): HistoryItem[] {
   });
 }
 
-function sampleCollection(): CollectItem[] {
+function sampleCollection(poster: (vid: number) => string): CollectItem[] {
   return Array.from({ length: 12 }, (_, i) => ({
     id: 7000 + i,
     vid: 3 * i + 2,
@@ -185,8 +183,10 @@ const SAMPLE_PLANS: VipPlan[] = [
 ];
 
 /** Fresh accounts: each call gives data of its own, so a test may change it freely. */
-export function createUsers(options: UsersOptions = {}): Users {
+export function createUsers(options: UsersOptions): Users {
   const now = options.now ?? Date.now;
+  // A title's poster is the one the catalogue shows for it.
+  const { poster, avatar } = pictureUrls(options.baseUrl);
   const start = now();
   const tokens = new Map<string, SimUser>();
   const mailbox = new Map<string, Partial<Record<CodePurpose, string>>>();
@@ -204,7 +204,7 @@ export function createUsers(options: UsersOptions = {}): Users {
     const info: UserInfo = {
       id,
       user_name,
-      pic_url: `${PICTURE_BASE}/avatar/${id}.png`,
+      pic_url: avatar(id),
       sex: 0,
       birthday: '',
       email,
@@ -234,15 +234,15 @@ export function createUsers(options: UsersOptions = {}): Users {
         { vip_id: 3, vip_channel: 2, vip_expired_at: expires },
         { vip_id: 8, vip_channel: CHANNEL_NOT_IN_MENU, vip_expired_at: expires },
       ],
-      history: sampleHistory(start),
-      collection: sampleCollection(),
+      history: sampleHistory(start, poster),
+      collection: sampleCollection(poster),
       vipRecords: sampleVipRecords(start),
       messages: sampleMessages(start),
       unread: { system: 3, ask: 1, report: 0, feedback: 2 },
     }),
     account(10002, 'fan@velunia.test', '动画迷', {
       vips: [{ vip_id: 3, vip_channel: 1, vip_expired_at: expires }],
-      history: sampleHistory(start).slice(0, 5),
+      history: sampleHistory(start, poster).slice(0, 5),
     }),
     // Without VIP: one whose profile carries no grant list, one whose list is empty.
     account(10003, 'plain@velunia.test', '路人甲'),

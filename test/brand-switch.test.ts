@@ -114,6 +114,18 @@ describe('switch', () => {
     expect(snapshot(project)).toEqual(before);
   });
 
+  it.each([['nosuch'], ['plainfile']])('refuses the brand %j that has no folder, and writes nothing', async (name) => {
+    writeFileSync(at('scripts/plainfile'), 'not a folder');
+    const before = snapshot(project);
+
+    const run = await runSwitch(project, name);
+
+    expect(run.code).toBe(1);
+    expect(run.stdout).toEqual([]);
+    expect(run.stderr).toEqual([`switch: there is no brand "${name}": scripts/${name} is not a folder`]);
+    expect(snapshot(project)).toEqual(before);
+  });
+
   it('ends with an error before any copy when the manifest cannot be read', async () => {
     writeFileSync(at('package.json'), '{ broken');
     const run = await runSwitch(project, 'demo');

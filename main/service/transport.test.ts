@@ -1,12 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_VERSION, DEMO, deadUrl, fakeEntry, removeSettingsFolders, settingsWithHost } from '../../test/service-kit.js';
 import type { RouteReply } from '../../sim/api-server.js';
+import { createServiceEnvelope } from '../../sim/envelope.js';
 import { startSim, type Sim } from '../../sim/index.js';
+import { SERVICE_KEYS } from '../../sim/keys.js';
 import { createCiphers } from './ciphers.js';
-import { createTransport, MODAL_VISIBLE_MESSAGE, type TransportOptions, type WarnRecord } from './transport.js';
+import { EnvelopePool } from './envelope-pool.js';
+import { createTransport, mayBeJson, MODAL_VISIBLE_MESSAGE, type TransportOptions, type WarnRecord } from './transport.js';
 import { firstFocused } from './window-walk.js';
 
 const ciphers = createCiphers(DEMO);
+const service = createServiceEnvelope(SERVICE_KEYS);
+const sealed = (keyLength: 16 | 32 = 16) => service.sealReply({ code: 20000, data: [1, 2] }, keyLength);
 const NETWORK_ERROR = { code: 50000, message: '网络错误' };
 
 let sim: Sim;
@@ -69,6 +74,11 @@ describe('transport replies', () => {
     ['a text with no full stop', { text: 'maintenance' }, 'maintenance', 1],
     ['a text with two full stops', { text: 'a.b.c' }, 'a.b.c', 1],
     ['an empty reply', { text: '' }, '', 1],
+    ['a JSON text with white space around', { text: ' \n{"code":50014}\t' }, { code: 50014 }, 0],
+    ['a JSON number', { text: '-12.5e3' }, -12500, 0],
+    ['a JSON literal', { text: 'true' }, true, 0],
+    ['a JSON string', { text: '"maintenance"' }, 'maintenance', 1],
+    ['a text that begins as a number', { text: '5Ab' }, '5Ab', 1],
   ])('%s', async (_, reply, expected, warnCount) => {
     const registry = [fakeEntry('home', { focused: true, visible: true })];
     const { instance, warns } = client({ focusedWindow: () => firstFocused(registry) });
@@ -149,6 +159,13 @@ describe('transport replies', () => {
     expect(received(path)).toHaveLength(3);
   });
 
+  it('answers 50000 for a reply whose body stops coming, once the time is up', async () => {
+    const path = `/pc/t${++paths}`;
+    sim.api.route(path, (_req, res) => void res.writeHead(200, { 'Content-Length': '100' }).write('{"code":'));
+    const { instance } = client();
+    await expect(instance.get(path, { timeout: 150 })).resolves.toEqual(NETWORK_ERROR);
+  });
+
   it('answers 50000 when nothing listens', async () => {
     const { instance, warns } = client({ host: dead });
     await expect(instance.get('/pc/config')).resolves.toEqual(NETWORK_ERROR);
@@ -173,12 +190,70 @@ describe('transport replies', () => {
   });
 });
 
+describe('reply opening', () => {
+  it('tells every JSON text from texts JSON refuses, envelopes among them', () => {
+    const json = ['{}', ' [1] ', '\n"a.b"', '0', '-0.5', '12e+3', '1E-2', 'true', ' false ', 'null', '[\n]'];
+    const notJson = ['', 'maintenance', '5Ab', '01', '1.', '-', 'truex', 'nullish', '.5', sealed(), sealed(32)];
+    for (const text of json) expect([text, mayBeJson(text)]).toEqual([text, true]);
+    for (const text of notJson) {
+      expect(() => JSON.parse(text)).toThrow();
+      expect([text, mayBeJson(text)]).toEqual([text, false]);
+    }
+  });
+
+  it('opens a reply inline when it is the only request in flight, and on the workers when others are', async () => {
+    // The built worker, as the shipped client runs it.
+    const pool = new EnvelopePool({
+      keys: DEMO,
+      inline: (text) => ciphers.ParamsDecrypt(text),
+      size: 2,
+      workerUrl: new URL('../../dist/main/service/envelope-worker.js', import.meta.url),
+    });
+    const handed: string[] = [];
+    const { instance } = client({ envelopes: { open: (text) => (handed.push(text), pool.open(text)) } });
+    try {
+      const path = scripted({ code: 20000, data: { title: '庆余年' } });
+      for (let i = 0; i < 3; i++) {
+        await expect(instance.get(path)).resolves.toEqual({ code: 20000, message: '成功', data: { title: '庆余年' } });
+      }
+      expect(handed).toEqual([]);
+
+      const paths = Array.from({ length: 8 }, (_, i) => scripted({ code: 20000, data: i }));
+      const replies = await Promise.all(paths.map((p) => instance.get(p)));
+      expect(replies).toEqual(paths.map((_, i) => ({ code: 20000, message: '成功', data: i })));
+      expect(handed.length).toBeGreaterThan(0);
+      // What a worker raises reaches the caller as an inline opening raises it.
+      const broken = await Promise.allSettled([instance.get(scripted({ broken: true })), instance.get(path)]);
+      expect(broken.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
 describe('transport addresses', () => {
   it('sends to requrl instead of the stored host, and sends requrl along', async () => {
     const path = scripted({ code: 20000 });
     const { instance } = client({ host: dead });
     await expect(instance.get(path, { headers: { requrl: sim.apiUrl } })).resolves.toMatchObject({ code: 20000 });
     expect(only(path).headers.requrl).toBe(sim.apiUrl);
+  });
+
+  it.each([
+    [302, 'GET', 'GET'],
+    [302, 'POST', 'GET'],
+    [303, 'POST', 'GET'],
+    [307, 'POST', 'POST'],
+  ])('follows a %i redirect of a %s as a %s, as fetch does', async (status, method, as) => {
+    const target = scripted({ code: 20000, data: 'moved' });
+    const path = `/pc/t${++paths}`;
+    sim.api.route(path, (_req, res) => void res.writeHead(status, { Location: target }).end());
+    const { instance } = client();
+    const reply = method === 'GET' ? instance.get(path) : instance.post(path, { a: 1 });
+    await expect(reply).resolves.toEqual({ code: 20000, message: '成功', data: 'moved' });
+    const moved = only(target);
+    expect(moved.method).toBe(as);
+    expect(moved.body).toEqual(as === 'POST' ? { a: 1 } : undefined);
   });
 
   it('takes a complete URL as it stands, even with requrl', async () => {

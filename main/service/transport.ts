@@ -3,6 +3,8 @@ import type { EnvData } from '../config/env.js';
 import type { EStore } from '../settings/e-store.js';
 import { isPlainRecord } from '../settings/lay-over.js';
 import type { Ciphers } from './ciphers.js';
+import type { EnvelopePool } from './envelope-pool.js';
+import { sendRequest, type HttpRequest } from './http-client.js';
 
 export type Method = 'get' | 'post' | 'delete';
 
@@ -53,6 +55,8 @@ export interface TransportOptions {
   focusedWindow: () => SignInTarget | undefined;
   /** Milliseconds since 1970; `Date.now` when not given. */
   now?: () => number;
+  /** Opens replies off the main thread while more than one request is in flight; inline when not given. */
+  envelopes?: Pick<EnvelopePool, 'open'>;
 }
 
 /**
@@ -82,26 +86,50 @@ export function asApiResult<T = unknown>(reply: unknown): ApiResult<T> | undefin
 
 interface Prepared {
   url: string;
-  init: RequestInit;
+  init: HttpRequest;
+}
+
+/** What the response hook reads of a reply besides its body. */
+interface ReplyHead {
+  status: number;
+  traceparent?: string;
+}
+
+const JSON_SCALAR = /^\s*(?:true|false|null|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)\s*$/;
+
+/**
+ * False only for a text that `JSON.parse` would refuse, such as an envelope: a JSON text is a record,
+ * a list or a string, or else a bare literal. Spares the thrown error of parsing every envelope.
+ */
+export function mayBeJson(text: string): boolean {
+  const first = text.trimStart()[0];
+  return first === '{' || first === '[' || first === '"' || JSON_SCALAR.test(text);
 }
 
 /** The connection went away under the request, before any reply. */
 function droppedConnection(error: unknown): boolean {
-  const code = (error as { cause?: { code?: string } } | undefined)?.cause?.code;
-  return code === 'ECONNRESET' || code === 'UND_ERR_SOCKET' || code === 'EPIPE';
+  const code = (error as { code?: string } | undefined)?.code;
+  return code === 'ECONNRESET' || code === 'EPIPE';
 }
 
 export function createTransport(options: TransportOptions): Transport {
-  const { ciphers, evStore, signIn, platform, appVersion, env, upLogs, focusedWindow } = options;
+  const { ciphers, evStore, signIn, platform, appVersion, env, upLogs, focusedWindow, envelopes } = options;
   const now = options.now ?? Date.now;
+  /** Requests between their start and their answer. */
+  let inFlight = 0;
+
+  /** One request alone is answered soonest inline; replies arriving together are opened in parallel. */
+  function openReply(text: string): unknown {
+    return envelopes && inFlight > 1 ? envelopes.open(text) : ciphers.ParamsDecrypt(text);
+  }
 
   /** A record or list with an entry, or a text, goes as its envelope; a form as it is; anything else cannot be sent. */
-  async function encodeBody(body: unknown, headers: Headers): Promise<RequestInit['body']> {
+  async function encodeBody(body: unknown, headers: Headers): Promise<string | Buffer | undefined> {
     if (body === undefined || body === null) return undefined;
     if (body instanceof FormData) {
       const encoded = new Response(body);
       headers.set('Content-Type', encoded.headers.get('content-type') ?? 'multipart/form-data');
-      return encoded.arrayBuffer();
+      return Buffer.from(await encoded.arrayBuffer());
     }
     if (typeof body === 'string') return body === '' ? body : ciphers.ParamsEncrypt(body);
     const filled = Array.isArray(body) ? body.length > 0 : isPlainRecord(body) && Object.keys(body).length > 0;
@@ -135,7 +163,7 @@ export function createTransport(options: TransportOptions): Transport {
       url: target,
       init: {
         method: method.toUpperCase(),
-        headers,
+        headers: Object.fromEntries(headers),
         body: encoded,
         signal: AbortSignal.timeout(extra.timeout ?? DEFAULT_TIMEOUT_MS),
       },
@@ -143,16 +171,18 @@ export function createTransport(options: TransportOptions): Transport {
   }
 
   /** The response hook for a reply with a 2xx status. */
-  function respond(method: Method, url: string, reply: Response, text: string): unknown {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = text;
+  async function respond(method: Method, url: string, reply: ReplyHead, text: string): Promise<unknown> {
+    let value: unknown = text;
+    if (mayBeJson(text)) {
+      try {
+        value = JSON.parse(text);
+      } catch {
+        // Not JSON after all: a text reply.
+      }
     }
     if (typeof value !== 'string') return value;
 
-    const opened = ciphers.ParamsDecrypt(value);
+    const opened = await openReply(value);
     if (opened === null) throw new Error('service reply: the envelope holds null');
 
     const record = isPlainRecord(opened) ? opened : undefined;
@@ -162,8 +192,7 @@ export function createTransport(options: TransportOptions): Transport {
         method,
         url: typeof record?.host === 'string' ? url.replace(record.host, '') : url,
       };
-      const traceparent = reply.headers.get('traceparent');
-      if (traceparent !== null) warning.traceparent = traceparent;
+      if (reply.traceparent !== undefined) warning.traceparent = reply.traceparent;
       if (record?.message != null) warning.message = record.message;
       upLogs({ level: 'warn', content: JSON.stringify(warning) });
     }
@@ -174,26 +203,38 @@ export function createTransport(options: TransportOptions): Transport {
   }
 
   async function request(method: Method, url: string, body: unknown, extra: RequestOptions = {}): Promise<unknown> {
+    inFlight++;
+    try {
+      return await exchange(method, url, body, extra);
+    } finally {
+      inFlight--;
+    }
+  }
+
+  async function exchange(method: Method, url: string, body: unknown, extra: RequestOptions): Promise<unknown> {
     let prepared: Prepared;
-    let reply: Response;
+    let head: ReplyHead;
     let text: string;
     try {
       prepared = await prepare(method, url, body, extra);
-      reply = await fetch(prepared.url, prepared.init).catch((error: unknown) => {
+      const once = () => sendRequest(prepared.url, prepared.init);
+      const reply = await once().catch((error: unknown) => {
         // A pooled connection the server closed as it was reused: a GET is sent once more, as browsers do.
         if (method !== 'get' || !droppedConnection(error)) throw error;
-        return fetch(prepared.url, prepared.init);
+        return once();
       });
-      if (!reply.ok) {
-        reply.body?.cancel().catch(() => {});
+      if (reply.status < 200 || reply.status > 299) {
+        reply.discard();
         return networkError();
       }
+      const traceparent = reply.headers.traceparent;
+      head = { status: reply.status, traceparent: Array.isArray(traceparent) ? traceparent.join(', ') : traceparent };
       text = await reply.text();
     } catch {
       // No connection, a time-out, a broken reply or a request that could not be prepared.
       return networkError();
     }
-    return respond(method, prepared.url, reply, text);
+    return respond(method, prepared.url, head, text);
   }
 
   return {

@@ -28,7 +28,7 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 
 beforeEach(() => {
-  users = createUsers();
+  users = createUsers({ baseUrl: sim.apiUrl });
   control = mountUserRoutes(sim.api, users, sim.streams);
   vipUser = users.list[0];
   sim.api.state.signedIn = false;
@@ -241,6 +241,20 @@ describe('UserApi: the avatar', () => {
     const part = form.get('pic') as File;
     expect([part.name, part.type, Buffer.from(await part.arrayBuffer()).toString()]).toEqual(['avatar.png', 'image/png', picture.toString()]);
     expect([...form.keys()]).toEqual(['pic']);
+  });
+
+  it('gets a new link from the stand-in for each upload, which serves the picture sent', async () => {
+    const { api, signedInAs } = client();
+    signedInAs(vipUser);
+    const links: string[] = [];
+    for (const bytes of ['first picture', 'second picture']) {
+      await api.user({ action: 'avatar', images: `data:image/png;base64,${Buffer.from(bytes).toString('base64')}` });
+      links.push(vipUser.info.pic_url);
+      const served = await fetch(vipUser.info.pic_url);
+      expect([served.status, served.headers.get('content-type'), await served.text()]).toEqual([200, 'image/png', bytes]);
+    }
+    expect(new Set(links).size).toBe(2);
+    expect(links[0].startsWith(`${sim.apiUrl}/images/`)).toBe(true);
   });
 
   it.each([

@@ -1,0 +1,138 @@
+import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { CipherError, type CipherKeys } from './ciphers.js';
+
+/** A reply text sent to a worker. */
+export interface WorkerJob {
+  id: number;
+  text: string;
+}
+
+/** What a worker answers: ready once its keys are loaded, then one record per job. */
+export type WorkerReply = { ready: true } | { id: number; value: unknown } | { id: number; error: string };
+
+export interface EnvelopePoolOptions {
+  keys: CipherKeys;
+  /** Opens a reply on the calling thread: while no worker is ready, or once the pool has ended. */
+  inline: (text: string) => unknown;
+  /** Worker threads; 2 to 4 by the machine's cores when not given. */
+  size?: number;
+  /** The worker module; the built one beside this file when not given. */
+  workerUrl?: URL;
+}
+
+interface Job {
+  text: string;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+interface Thread {
+  worker: Worker;
+  ready: boolean;
+  jobs: Map<number, Job>;
+}
+
+const DEFAULT_WORKER = new URL('./envelope-worker.js', import.meta.url);
+
+/** 2 to 4 threads, leaving one core to the main thread. */
+export function defaultPoolSize(cores = availableParallelism()): number {
+  return Math.min(4, Math.max(2, cores - 1));
+}
+
+/**
+ * Opens reply envelopes (the RSA unwrap and the AES body) on worker threads, so that replies arriving
+ * together do not queue on the main thread. The workers start at the first reply handed over; a reply
+ * is opened inline while none is ready, and so is every reply of a worker that died under it.
+ */
+export class EnvelopePool {
+  private readonly options: EnvelopePoolOptions;
+  private readonly threads: Thread[] = [];
+  private started = false;
+  private closed = false;
+  private nextId = 0;
+
+  constructor(options: EnvelopePoolOptions) {
+    this.options = options;
+  }
+
+  /** The value the envelope carries, as `ParamsDecrypt` answers it; raises as it raises. */
+  open(text: string): Promise<unknown> {
+    if (!this.started) this.start();
+    const thread = this.pick();
+    if (!thread) return this.openInline(text);
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      if (thread.jobs.size === 0) thread.worker.ref();
+      thread.jobs.set(id, { text, resolve, reject });
+      thread.worker.postMessage({ id, text } satisfies WorkerJob);
+    });
+  }
+
+  /** Ends the workers; replies still being opened are opened inline. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const threads = this.threads.splice(0);
+    for (const thread of threads) this.settleInline(thread);
+    await Promise.all(threads.map((thread) => thread.worker.terminate()));
+  }
+
+  private start(): void {
+    this.started = true;
+    const url = this.options.workerUrl ?? DEFAULT_WORKER;
+    // Run from the sources, there is no built worker: every reply is then opened inline.
+    if (this.closed || !existsSync(fileURLToPath(url))) return;
+    const size = this.options.size ?? defaultPoolSize();
+    for (let i = 0; i < size; i++) this.threads.push(this.spawn(url));
+  }
+
+  private spawn(url: URL): Thread {
+    const worker = new Worker(url, { workerData: this.options.keys });
+    const thread: Thread = { worker, ready: false, jobs: new Map() };
+    // An idle worker never keeps the process alive; one with work does, until it answers.
+    worker.unref();
+    worker.on('message', (reply: WorkerReply) => this.receive(thread, reply));
+    worker.on('error', (error) => console.warn(`envelope worker failed: ${error.message}`));
+    worker.on('exit', () => this.drop(thread));
+    return thread;
+  }
+
+  private receive(thread: Thread, reply: WorkerReply): void {
+    if ('ready' in reply) {
+      thread.ready = true;
+      return;
+    }
+    const job = thread.jobs.get(reply.id);
+    if (!job) return;
+    thread.jobs.delete(reply.id);
+    if (thread.jobs.size === 0) thread.worker.unref();
+    if ('error' in reply) job.reject(new CipherError(reply.error));
+    else job.resolve(reply.value);
+  }
+
+  /** The ready worker with the fewest replies in hand. */
+  private pick(): Thread | undefined {
+    let best: Thread | undefined;
+    for (const thread of this.threads) {
+      if (thread.ready && (!best || thread.jobs.size < best.jobs.size)) best = thread;
+    }
+    return best;
+  }
+
+  private drop(thread: Thread): void {
+    const at = this.threads.indexOf(thread);
+    if (at >= 0) this.threads.splice(at, 1);
+    this.settleInline(thread);
+  }
+
+  private settleInline(thread: Thread): void {
+    for (const job of thread.jobs.values()) this.openInline(job.text).then(job.resolve, job.reject);
+    thread.jobs.clear();
+  }
+
+  private async openInline(text: string): Promise<unknown> {
+    return this.options.inline(text);
+  }
+}
