@@ -33,8 +33,9 @@ export class EStore {
     return this.#file.path;
   }
 
-  /** Opens the file. */
+  /** Opens the file, first clearing what killed writes left behind. */
   init(): void {
+    this.#file.removeStaleTemps();
     this.#record = this.#file.read();
   }
 
