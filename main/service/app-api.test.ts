@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_VERSION, DEMO, deadUrl, fakeEntry, removeSettingsFolders, settingsWithHost } from '../../test/service-kit.js';
@@ -169,6 +170,20 @@ describe('AppApi service requests', () => {
     sim.api.route('/pc/update', { code: 20000, data: sim.api.state.update });
     await api.update();
     expect(evStore.get('update')).toEqual(sim.api.state.update);
+  });
+
+  it('writes the settings file for a polled update reply only when the reply changed', async () => {
+    const { api, evStore } = app();
+    const fileBytes = () => readFileSync(evStore.path);
+    await api.update();
+    const first = fileBytes();
+    await api.update();
+    await api.update();
+    expect(fileBytes()).toEqual(first);
+    sim.api.route('/pc/update', { code: 20000, data: { ...sim.api.state.update, version: '9.9.9' } });
+    await api.update();
+    expect(fileBytes()).not.toEqual(first);
+    expect(evStore.get('update')?.version).toBe('9.9.9');
   });
 
   it('passes on a reply that cannot be opened', async () => {

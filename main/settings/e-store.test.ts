@@ -153,6 +153,24 @@ describe('settings store', () => {
     expect(entries()).toEqual([FILE, written, ...others].sort());
   });
 
+  it('writes nothing for a set that changes nothing, unless an earlier write failed', () => {
+    const store = open();
+    store.set({ ...store.get(), host: 'http://a', update: { version: '1.2.0', url: 'u', description: 'd', enforce: 0 } });
+    const bytes = () => readFileSync(join(folder, FILE));
+    const first = bytes();
+    store.set({ ...store.get(), update: { version: '1.2.0', url: 'u', description: 'd', enforce: 0 } });
+    store.set('host', 'http://a');
+    expect(bytes()).toEqual(first);
+
+    rmSync(join(folder, FILE));
+    mkdirSync(join(folder, FILE));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.set('host', 'http://b');
+    rmSync(join(folder, FILE), { recursive: true });
+    store.set('host', 'http://b');
+    expect(open().get('host')).toBe('http://b');
+  });
+
   it.each(['', 'a/b', '..'])('refuses the app name "%s"', (appName) => {
     expect(() => new EStore({ folder, appName, key: KEY, defaults: defaults() })).toThrow(/cannot name a file/);
   });
