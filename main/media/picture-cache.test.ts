@@ -140,9 +140,10 @@ describe('picture cache', () => {
 });
 
 describe('picture-cache channel', () => {
-  it.each([undefined, null, 'http://x/a.png', {}, { url: 5 }, { url: null }])('rejects the payload %j', async (payload) => {
+  it.each([undefined, null, 'http://x/a.png', {}, { url: 5 }, { url: null }])('refuses the payload %j with a 50000 answer and no link', async (payload) => {
     const { cache } = makeCache();
-    await expect(downloadCacheHandler(cache)(payload)).rejects.toThrow(TypeError);
+    const answer = await downloadCacheHandler(cache)(payload);
+    expect(answer).toEqual({ code: 50000, message: 'xw-download-cache needs {url} with a text url' });
     expect(scheduled).toEqual([]);
   });
 

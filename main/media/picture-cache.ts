@@ -3,6 +3,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { refusal, type ApiResult } from '../../common/router.js';
 import type { CacheFolders } from '../cache-folders.js';
 import type { P2pStore } from './p2p-store.js';
 
@@ -153,12 +154,13 @@ export class PictureCache {
 }
 
 /**
- * The handler of the picture-cache channel: a payload {url} with url a text, else the request fails.
+ * The handler of the picture-cache channel: a payload {url} with url a text; anything else answers
+ * the refusal {code 50000, message}, which carries no link, so the page keeps its placeholder.
  */
-export function downloadCacheHandler(cache: Pick<PictureCache, 'downloadAndShow'>): (payload: unknown) => Promise<CachedImageLink> {
+export function downloadCacheHandler(cache: Pick<PictureCache, 'downloadAndShow'>): (payload: unknown) => Promise<CachedImageLink | ApiResult> {
   return async (payload) => {
     const url = (payload as { url?: unknown } | null)?.url;
-    if (typeof url !== 'string') throw new TypeError('xw-download-cache needs {url} with a text url');
+    if (typeof url !== 'string') return refusal('xw-download-cache needs {url} with a text url');
     return cache.downloadAndShow(url);
   };
 }
