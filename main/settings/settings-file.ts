@@ -12,6 +12,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, join } from 'node:path';
+import { isAlive } from '../shell/single-instance.js';
 import { isPlainRecord } from './lay-over.js';
 
 export interface SettingsFileOptions {
@@ -38,16 +39,6 @@ export function settingsFileName(appName: string): string {
 const STALE_TEMP_MS = 60_000;
 /** What `write` puts after the file's name: the writer's process id, a nonce and ".tmp". */
 const TEMP_SUFFIX = /^(\d+)\.[0-9a-f]{12}\.tmp$/;
-
-/** True while a process of that id runs (one we may not signal runs too). */
-function running(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 function reason(e: unknown): string {
   const code = (e as NodeJS.ErrnoException | undefined)?.code;
@@ -90,7 +81,7 @@ export class SettingsFile {
       const path = join(this.#folder, name);
       try {
         const recent = Date.now() - statSync(path).mtimeMs < STALE_TEMP_MS;
-        if (pid !== process.pid && recent && running(pid)) continue;
+        if (pid !== process.pid && recent && isAlive(pid)) continue;
         rmSync(path, { force: true });
       } catch (e) {
         console.warn(`settings: ${path} could not be removed (${reason(e)})`);
