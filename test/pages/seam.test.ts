@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { pageSeam } from './seam.js';
+
+const seam = pageSeam();
+const PAGE = '/test/fixtures/seam-page.html';
+
+type SeamWindow = { seam: { request: { app(t: string): Promise<{ code: number }>; user(t: string): Promise<{ code: number; data: { user_name: string } }> }; store: { status: { login: boolean }; visible: { login: boolean } } } };
+
+describe('the page seam', () => {
+  it('answers a signed-out page from the real router over the stand-in and records the request', async () => {
+    const client = await seam.client();
+    const page = await client.open(PAGE);
+    const code = await page.evaluate(() => (window as never as SeamWindow).seam.request.app('affiche').then((r) => r.code));
+    expect(code).toBe(20000);
+    expect(client.requests(page)).toEqual([{ module: 'app', type: 'affiche' }]);
+    expect(seam.sim.api.received.some((r) => r.path.startsWith('/pc/') && r.path.includes('affiche'))).toBe(true);
+    await client.close();
+  });
+
+  it('opens a page signed in: the main side holds the token, the page store the user', async () => {
+    const client = await seam.client({ signedIn: 'vip@velunia.test' });
+    const page = await client.open(PAGE);
+    await page.getByText('星河观众').waitFor();
+    const reply = await page.evaluate(() => (window as never as SeamWindow).seam.request.user('info'));
+    expect(reply).toMatchObject({ code: 20000, data: { user_name: '星河观众' } });
+    expect(await page.evaluate(() => localStorage.getItem('USERS'))).not.toContain('token');
+    await client.close();
+  });
+
+  it('delivers main-process messages to the page', async () => {
+    const client = await seam.client({ signedIn: 'plain@velunia.test' });
+    const page = await client.open(PAGE);
+    await page.waitForFunction(() => (window as never as SeamWindow).seam.store.status.login);
+    await client.push('xw-modal-visible', JSON.stringify({ type: 'login', visible: true }));
+    await page.waitForFunction(() => (window as never as SeamWindow).seam.store.visible.login);
+    expect(await page.evaluate(() => (window as never as SeamWindow).seam.store.status.login)).toBe(false);
+    await client.close();
+  });
+});

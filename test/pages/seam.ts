@@ -1,0 +1,257 @@
+// The page test seam: any page of ours, or a test fixture page, in headless Chromium with the real
+// router, service modules and transport behind its bridge, talking to the stand-in service.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import type { InvokeChannel, ListenChannel, Platform, SendChannel } from '../../common/channels.js';
+import type { UserInfo } from '../../common/records.js';
+import type { RouterRequest } from '../../common/router.js';
+import { parseEnv } from '../../bin/env-file.mjs';
+import { toEnvData } from '../../main/config/env.js';
+import { createServices } from '../../main/services.js';
+import { XWR } from '../../main/service/router.js';
+import { pageFile } from '../../main/shell/page-server.js';
+import { ORIGIN } from '../../main/shell/origin.js';
+import type { BridgeEvent, Shell, ShellWindow } from '../../main/shell/types.js';
+import type { WindowEntry } from '../../main/windows/basic.js';
+import { startSim, type Sim } from '../../sim/index.js';
+import { chromiumPath, LOOPBACK_ONLY_ARGS } from '../browser/chromium.js';
+import { startPageServer } from '../browser/page-server.js';
+import { SEAM_BINDING, SEAM_DELIVER, seamBridgeScript } from './seam-bridge.js';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+/** The built pages (`npm test` builds them first; `node bin/build.mjs --brand demo` by hand). */
+const PAGE_ROOT = join(ROOT, 'dist', 'renderer');
+const APP_VERSION = '1.1.9';
+/** Every account of the stand-in has this password. */
+export const SIM_PASSWORD = 'velunia-1234';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+};
+
+/** One call a page made on its bridge. */
+export interface BridgeCall {
+  page: Page;
+  kind: 'invoke' | 'send';
+  channel: InvokeChannel | SendChannel;
+  payload: unknown;
+}
+
+export interface SeamClientOptions {
+  /** The stand-in account (its e-mail) the client is signed in as, in the main process and in the pages' storage. */
+  signedIn?: string;
+  /** The platform the pages believe they run on; "win32" by default. */
+  platform?: Platform;
+  /** Installs the context's fake clock before any page script (`context.clock`). */
+  clock?: boolean;
+  /** Local-storage values (stored as JSON) in place before the first page's scripts. */
+  storage?: Record<string, unknown>;
+  /** 1280 × 800 by default. */
+  viewport?: { width: number; height: number };
+}
+
+export interface SeamPageOptions {
+  /** The window type the main process takes the page for; from the page's name, else "home". */
+  type?: string;
+}
+
+export interface SeamClient {
+  readonly context: BrowserContext;
+  /** The in-process main side: the router's modules and the sign-in state. */
+  readonly services: ReturnType<typeof createServices>;
+  /** The signed-in user's record as the service gave it; undefined while signed out. */
+  readonly user: UserInfo | undefined;
+  /** Every bridge call of every page, in order. */
+  readonly calls: BridgeCall[];
+  /** Uncaught page errors and console errors, in order. */
+  readonly errors: string[];
+  /** The router requests made so far (of one page, when given). */
+  requests(page?: Page): RouterRequest[];
+  /** The one-way messages sent on a channel so far (of one page, when given). */
+  sent(channel: SendChannel, page?: Page): unknown[];
+  /** Opens one of our pages ("home", "player") at our origin, or a test fixture page ("/test/fixtures/…"). */
+  open(page: string, options?: SeamPageOptions): Promise<Page>;
+  /** Delivers a main-process message to every open page, or to one. */
+  push(channel: ListenChannel, payload: unknown, page?: Page): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Seam {
+  readonly sim: Sim;
+  readonly browser: Browser;
+  /** A fresh client: its own browser context (storage, broadcast channel), settings folder and sign-in. */
+  client(options?: SeamClientOptions): Promise<SeamClient>;
+}
+
+/** Starts the stand-in and a headless Chromium for one test file (before its tests; closed after). */
+export function pageSeam(): Seam {
+  let sim: Sim | undefined;
+  let browser: Browser | undefined;
+  let fixtures: Promise<Awaited<ReturnType<typeof startPageServer>>> | undefined;
+  const clients = new Set<SeamClient>();
+
+  beforeAll(async () => {
+    [sim, browser] = await Promise.all([
+      startSim(),
+      // The client runs its pages without same-origin checks, for pictures and streams of other hosts.
+      chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...LOOPBACK_ONLY_ARGS, '--disable-web-security'] }),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([...clients].map((c) => c.close()));
+    await browser?.close();
+    await (await fixtures)?.close();
+    await sim?.close();
+  });
+
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not started yet`);
+    return value;
+  };
+  const fixtureBase = () => (fixtures ??= startPageServer()).then((server) => server.url);
+
+  return {
+    get sim() {
+      return need(sim, 'the stand-in');
+    },
+    get browser() {
+      return need(browser, 'the browser');
+    },
+    async client(options = {}) {
+      const client = await openClient(need(sim, 'the stand-in'), need(browser, 'the browser'), fixtureBase, options);
+      clients.add(client);
+      const close = client.close;
+      return Object.assign(client, { close: () => (clients.delete(client), close()) });
+    },
+  };
+}
+
+async function openClient(
+  sim: Sim,
+  browser: Browser,
+  fixtureBase: () => Promise<string>,
+  options: SeamClientOptions,
+): Promise<SeamClient> {
+  const platform = options.platform ?? 'win32';
+  const folder = mkdtempSync(join(tmpdir(), 'xw-seam-'));
+  const env = toEnvData({ ...parseEnv(readFileSync(join(ROOT, 'scripts/demo/.env.bak'), 'utf8')), ...sim.clientEnv() });
+  const group = new Set<WindowEntry>();
+  const pageListeners = new Map<SendChannel, ((event: BridgeEvent, payload: unknown) => void)[]>();
+  const calls: BridgeCall[] = [];
+  const errors: string[] = [];
+  const pages: Page[] = [];
+
+  const shell = {
+    app: { name: 'demo', version: APP_VERSION, platform, getPath: () => folder },
+    bridge: {
+      handle: () => {},
+      on: (channel: SendChannel, listener: (event: BridgeEvent, payload: unknown) => void) =>
+        void pageListeners.set(channel, [...(pageListeners.get(channel) ?? []), listener]),
+    },
+  } as unknown as Shell;
+  const services = createServices({ shell, env, appRoot: ROOT, windows: () => ({ group, upLogs: () => {} }) });
+  services.evStore.set('host', sim.apiUrl);
+  const router = new XWR(services.modules);
+
+  let user: UserInfo | undefined;
+  const storage: Record<string, unknown> = { ...options.storage };
+  if (options.signedIn) {
+    const login = (await services.modules.user.login({ type: 'password', enum: 1, email: options.signedIn, password: SIM_PASSWORD } as never)) as { code?: number };
+    if (login?.code !== 20000) throw new Error(`the stand-in refused the sign-in of ${options.signedIn}`);
+    const info = (await services.modules.user.info(undefined as never)) as { data?: UserInfo };
+    user = info.data;
+    storage.STATUS ??= { login: true, isVip: (user?.vips?.length ?? 0) > 0 };
+    storage.USERS ??= user;
+  }
+
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+  if (options.clock) await context.clock.install();
+  await context.route(`${ORIGIN}/**`, async (route) => {
+    const file = pageFile(PAGE_ROOT, new URL(route.request().url()).pathname);
+    const body = file ? await readFile(file).catch(() => null) : null;
+    if (!file || !body) return route.fulfill({ status: 404, body: 'Not Found' });
+    return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body });
+  });
+  await context.addInitScript(seamBridgeScript(platform, APP_VERSION));
+  // Seeds local storage once per origin, before the first page of that origin reads it.
+  await context.addInitScript(
+    `(() => { const seed = ${JSON.stringify(storage)}; if (localStorage.getItem('__seam_seeded')) return;` +
+      ` for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v)); localStorage.setItem('__seam_seeded', '1'); })();`,
+  );
+
+  const deliver = (page: Page, channel: ListenChannel, payload: unknown) =>
+    page.evaluate(([name, c, p]) => (window as never as Record<string, (c: unknown, p: unknown) => void>)[name](c, p), [SEAM_DELIVER, channel, payload] as const);
+
+  await context.exposeBinding(SEAM_BINDING, async ({ page }, message: { kind: string; channel: never; payload: unknown }) => {
+    const { kind, channel, payload } = message;
+    if (kind === 'send') {
+      calls.push({ page, kind, channel, payload });
+      for (const listener of pageListeners.get(channel) ?? []) listener({ channel, window: null }, payload);
+      return undefined;
+    }
+    calls.push({ page, kind: 'invoke', channel, payload });
+    switch (channel as InvokeChannel) {
+      case 'xw-ipc-request':
+        return router.request(payload as RouterRequest);
+      case 'app-version':
+        return APP_VERSION;
+      case 'xw-download-cache': {
+        // The main process's answer while a picture is still being fetched: the address itself.
+        const url = (payload as { url?: unknown } | null)?.url;
+        return { link: typeof url === 'string' ? url : '' };
+      }
+      default:
+        return null;
+    }
+  });
+
+  const client: SeamClient = {
+    context,
+    services,
+    user,
+    calls,
+    errors,
+    requests: (page) =>
+      calls.filter((c) => c.channel === 'xw-ipc-request' && (!page || c.page === page)).map((c) => c.payload as RouterRequest),
+    sent: (channel, page) => calls.filter((c) => c.channel === channel && (!page || c.page === page)).map((c) => c.payload),
+    async open(name, pageOptions = {}) {
+      const page = await context.newPage();
+      page.on('pageerror', (error) => errors.push(String(error)));
+      page.on('console', (line) => void (line.type() === 'error' && errors.push(line.text())));
+      const type = pageOptions.type ?? (/^[a-z]+$/.test(name) ? name : 'home');
+      const win = {
+        isDestroyed: () => page.isClosed(),
+        isFocused: () => pages.filter((p) => !p.isClosed()).at(-1) === page,
+        isVisible: () => !page.isClosed(),
+        send: (channel: ListenChannel, payload: unknown) => void deliver(page, channel, payload).catch(() => undefined),
+      } as unknown as ShellWindow;
+      group.add({ id: pages.length + 1, win, type: type as WindowEntry['type'], isMultiWindow: false });
+      pages.push(page);
+      const url = name.startsWith('/') ? `${await fixtureBase()}${name}` : `${ORIGIN}/${name}/`;
+      await page.goto(url);
+      return page;
+    },
+    async push(channel, payload, page) {
+      for (const target of page ? [page] : pages.filter((p) => !p.isClosed())) await deliver(target, channel, payload);
+    },
+    async close() {
+      await context.close().catch(() => undefined);
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+  return client;
+}
