@@ -223,7 +223,8 @@ describe('host functions', () => {
     ['STALL', 'timed out'],
   ])('httpGet refuses %s', async (target, message) => {
     const url = target === 'BYTES' ? `${media.url}/bytes?n=1001` : target === 'STALL' ? `${media.url}/stall` : target;
-    const { run } = engine({ httpMaxBytes: 1000, httpTimeoutMs: 100 });
+    // Only the stall waits for its time-out; a loaded machine may take longer for the others.
+    const { run } = engine({ httpMaxBytes: 1000, httpTimeoutMs: target === 'STALL' ? 100 : 10_000 });
     const list = await run(`function parser() local ok, e = pcall(httpGet, "${url}") return "ok", tostring(ok) .. " " .. e, nil, "mp4" end`);
     expect(list.list[0].url).toMatch(/^false /);
     expect(list.list[0].url).toContain(message);
