@@ -30,3 +30,8 @@ export const API_CODE = {
 export const SIGN_IN_EXPIRED_CODES: readonly number[] = [50014, 50008, 500403];
 
 export const NETWORK_ERROR_MESSAGE = '网络错误';
+
+/** The answer to a request the main process refuses (bad input, an unknown operation): never a rejection. */
+export function refusal(message: string): ApiResult {
+  return { code: API_CODE.networkError, message };
+}

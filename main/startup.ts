@@ -50,6 +50,7 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
       currentVersion: app.version,
       tempFolder: caches.temp,
       cacheFolder: caches.cache,
+      releaseKey: env.MAIN_RELEASE_KEY,
       quitAndInstall: (file) => {
         startInstaller(file, app.platform, caches.cache);
         app.quit();

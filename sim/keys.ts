@@ -44,6 +44,12 @@ wTT9IfG6pWAuWoJA7tqpmyeIgi0xm4emttEFvHtWHVEGfDZ5HmJ9/pnwc1pXFOzB
 -----END PUBLIC KEY-----
 `;
 
+/** The release key that signs the stand-in's update feeds; its public half is the demo brand's MAIN_RELEASE_KEY. */
+export const RELEASE_PRIVATE_KEY = `-----BEGIN PRIVATE KEY-----
+MC4CAQAwBQYDK2VwBCIEIHZN6yEkKIKtnoHsRu+HJGMcNmppC13PLb+rzDjSNElV
+-----END PRIVATE KEY-----
+`;
+
 /** AES-256-CBC text cipher: 32-character key, 16-character IV. */
 export const TEXT_KEY = 'kqzt9pbFdSyYA7G79mBqlB40RKqZDom8';
 export const TEXT_IV = 'ZzVl8ICu9e3re2oj';

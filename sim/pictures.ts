@@ -1,5 +1,6 @@
 // A picture host on loopback: plain pictures, and the ways a picture download goes wrong.
 import { listenOnLoopback } from './listen.js';
+import { randomBytes } from 'node:crypto';
 import { createServer, type ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { gradient } from './png.js';
@@ -44,6 +45,14 @@ export const PICTURE_PATHS = {
   short: '/short.png',
   reset: '/reset.png',
   packed: '/packed.png',
+  /** A web page where a picture was asked for. */
+  page: '/page.png',
+  /** Text served as a PNG. */
+  disguised: '/disguised.png',
+  /** Bytes that are no picture, served as a generic binary. */
+  junk: '/junk.png',
+  /** A PNG served as a generic binary. */
+  binary: '/binary.png',
 } as const;
 
 const half = (bytes: Buffer) => bytes.subarray(0, bytes.length >> 1);
@@ -51,7 +60,9 @@ const half = (bytes: Buffer) => bytes.subarray(0, bytes.length >> 1);
 /**
  * Serves `/poster.png` and `/cover.jpg` whole (any query allowed); `/missing.png` 404; `/slow.png` in
  * two halves some time apart; `/short.png` announcing more bytes than it sends; `/reset.png` reset
- * halfway through its body; `/packed.png` gzip-encoded, its length that of the encoded bytes.
+ * halfway through its body; `/packed.png` gzip-encoded, its length that of the encoded bytes;
+ * `/page.png` an HTML page, `/disguised.png` HTML as image/png, `/junk.png` random bytes and
+ * `/binary.png` a PNG, the last two as application/octet-stream.
  */
 export async function startPictureServer({ slowMs = 200 }: PictureServerOptions = {}): Promise<PictureServer> {
   const poster = gradient(64, 96, [255, 88, 95], [33, 36, 38]);
@@ -62,7 +73,16 @@ export async function startPictureServer({ slowMs = 200 }: PictureServerOptions 
     [PICTURE_PATHS.short, poster],
     [PICTURE_PATHS.reset, poster],
     [PICTURE_PATHS.packed, poster],
+    [PICTURE_PATHS.page, Buffer.from('<!doctype html><title>Not here</title><p>This page moved.</p>')],
+    [PICTURE_PATHS.disguised, Buffer.from('<!doctype html><script>alert(1)</script>')],
+    [PICTURE_PATHS.junk, randomBytes(4096)],
+    [PICTURE_PATHS.binary, poster],
   ]);
+  const types: Partial<Record<string, string>> = {
+    [PICTURE_PATHS.page]: 'text/html; charset=utf-8',
+    [PICTURE_PATHS.junk]: 'application/octet-stream',
+    [PICTURE_PATHS.binary]: 'application/octet-stream',
+  };
   const received: string[] = [];
 
   const head = (res: ServerResponse, type: string, length: number) => res.writeHead(200, { 'Content-Type': type, 'Content-Length': length });
@@ -71,7 +91,7 @@ export async function startPictureServer({ slowMs = 200 }: PictureServerOptions 
     const path = (req.url ?? '/').split('?')[0];
     received.push(req.url ?? '/');
     const bytes = pictures.get(path);
-    const type = path.endsWith('.jpg') ? 'image/jpeg' : 'image/png';
+    const type = types[path] ?? (path.endsWith('.jpg') ? 'image/jpeg' : 'image/png');
     if (!bytes || req.method !== 'GET') {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');
       return;

@@ -3,7 +3,12 @@ import { listenOnLoopback } from './listen.js';
 import { createServer, type ServerResponse } from 'node:http';
 import { readBody } from './http-body.js';
 
-export type VendorReply = { playAddr: readonly unknown[] } | { code: number; msg?: string; message?: string } | { status: number };
+export type VendorReply =
+  | { playAddr: readonly unknown[] }
+  | { code: number; msg?: string; message?: string }
+  | { status: number }
+  /** Addresses padded to a body of about that many bytes. */
+  | { playAddr: readonly unknown[]; paddedTo: number };
 
 export interface VendorCall {
   headers: Record<string, string | undefined>;
@@ -56,6 +61,7 @@ export async function startVendor(options: { port?: number } = {}): Promise<Vend
     if (!headersMatch) return json(res, 200, { code: 401, msg: '鉴权失败' });
     const reply = replies.get(vcodeOf(ciphertext)) ?? { code: 404, msg: '视频不存在' };
     if ('status' in reply) return json(res, reply.status, { code: reply.status });
+    if ('paddedTo' in reply) return json(res, 200, { code: 0, msg: 'ok', data: { playAddr: reply.playAddr }, padding: 'x'.repeat(reply.paddedTo) });
     if ('playAddr' in reply) return json(res, 200, { code: 0, msg: 'ok', data: { playAddr: reply.playAddr } });
     json(res, 200, reply);
   });

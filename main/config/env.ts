@@ -31,6 +31,8 @@ export interface EnvData {
   MAIN_LOG_URL: string;
   /** The vendor's play-address origin. */
   MAIN_VENDOR_URL: string;
+  /** Base64 of the release public key (Ed25519, PEM, SubjectPublicKeyInfo) that signs update feeds; empty: no update is installed. */
+  MAIN_RELEASE_KEY: string;
   /** Peer sharing: the tracker (host:port), the signalling server (ws URL) and the default room. */
   MAIN_P2P_TRACKER: string;
   MAIN_P2P_SIGNAL: string;
@@ -55,6 +57,7 @@ const KEYS: readonly (keyof EnvData)[] = [
   'MAIN_DNS_CA',
   'MAIN_LOG_URL',
   'MAIN_VENDOR_URL',
+  'MAIN_RELEASE_KEY',
   'MAIN_P2P_TRACKER',
   'MAIN_P2P_SIGNAL',
   'MAIN_P2P_ROOM',

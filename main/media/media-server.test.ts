@@ -122,6 +122,36 @@ describe('listening', () => {
   });
 });
 
+describe('connection time-outs', () => {
+  const timeouts = { headersMs: 300, requestMs: 600, keepAliveMs: 200, idleMs: 2_000, checkEveryMs: 100 };
+  /** Opens a raw connection, writes what is given and settles when the server closes it. */
+  const held = (to: number, written: string) =>
+    new Promise<string>((resolve) => {
+      let received = '';
+      const socket = connect({ host: '127.0.0.1', port: to }, () => socket.write(written));
+      socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(received.split('\r\n')[0]));
+    });
+
+  it('closes connections that send nothing, half a request or nothing after an answer', async () => {
+    const bounded = new VideoProxyMiddleware({ folders, p2pStore: createP2pStore(DEMO), m3u8Parse: scanPlaylist, timeouts });
+    const at = await bounded.listening;
+    try {
+      const closed = await Promise.all([
+        ...Array.from({ length: 20 }, () => held(at, '')),
+        held(at, `GET /images/${'0'.repeat(32)} HTTP/1.1\r\nHost: 127.0.0.1:${at}\r\n`),
+        held(at, `GET /images/${'0'.repeat(32)} HTTP/1.1\r\nHost: 127.0.0.1:${at}\r\n\r\n`),
+      ]);
+      expect(closed.slice(0, 20).every((line) => line === '' || line.startsWith('HTTP/1.1 408'))).toBe(true);
+      expect(closed.at(-2) === '' || closed.at(-2)!.startsWith('HTTP/1.1 408')).toBe(true);
+      expect(closed.at(-1)).toBe('HTTP/1.1 404 Not Found');
+    } finally {
+      await bounded.close();
+    }
+  }, 20_000);
+});
+
 describe('picture route', () => {
   const url = 'https://pictures.example/poster.png?w=300';
   const name = createHash('md5').update(url).digest('hex');

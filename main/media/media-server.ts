@@ -44,7 +44,25 @@ export interface MediaServerOptions {
   /** The fetch wrapper for playlists; one over `fetch` by default. */
   http?: HTTP;
   p2p?: P2pReports;
+  /** The connection time-outs; the defaults below where not given. */
+  timeouts?: Partial<ConnectionTimeouts>;
 }
+
+/** How long a connection may keep the server waiting, in milliseconds. */
+export interface ConnectionTimeouts {
+  /** From the connection's start (or the last answer) to the end of a request's headers. */
+  headersMs: number;
+  /** For the whole request. */
+  requestMs: number;
+  /** An idle connection kept open after an answer. */
+  keepAliveMs: number;
+  /** A socket on which nothing moves, in either direction. */
+  idleMs: number;
+  /** How often the header and request time-outs are checked. */
+  checkEveryMs: number;
+}
+
+const CONNECTION_TIMEOUTS: ConnectionTimeouts = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 5_000, idleMs: 60_000, checkEveryMs: 1_000 };
 
 /** Node 20's callback read of a whole file is several times quicker than its promise one. */
 const readWhole = promisify(readFileCallback);
@@ -110,14 +128,21 @@ export class VideoProxyMiddleware {
   private readonly server: Server;
   private readonly recent = new RecentPictures();
 
-  constructor({ folders, p2pStore, m3u8Parse, fetch: fetchImpl = fetch, http, p2p }: MediaServerOptions) {
+  constructor({ folders, p2pStore, m3u8Parse, fetch: fetchImpl = fetch, http, p2p, timeouts }: MediaServerOptions) {
     this.folders = folders;
     this.p2pStore = p2pStore;
     this.m3u8Parse = m3u8Parse;
     this.fetch = fetchImpl;
     this.http = http ?? new HTTP({ fetch: fetchImpl });
     this.p2p = p2p;
-    this.server = createServer((req, res) => this.route(req, res));
+    // Half-open and idle connections are closed, so that no client can hold sockets open for ever.
+    const t = { ...CONNECTION_TIMEOUTS, ...timeouts };
+    this.server = createServer(
+      { headersTimeout: t.headersMs, requestTimeout: t.requestMs, connectionsCheckingInterval: t.checkEveryMs },
+      (req, res) => this.route(req, res),
+    );
+    this.server.keepAliveTimeout = t.keepAliveMs;
+    this.server.setTimeout(t.idleMs, (socket) => socket.destroy());
     this.server.on('clientError', (_error, socket) => socket.destroy());
     this.listening = new Promise<number>((resolve, reject) => {
       this.server.on('error', (error) => {

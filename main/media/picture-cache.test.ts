@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PICTURE_PATHS, startPictureServer, type PictureServer } from '../../sim/pictures.js';
 import { DEMO, deadUrl } from '../../test/service-kit.js';
 import { cacheFolders, type CacheFolders } from '../cache-folders.js';
 import { createP2pStore } from './p2p-store.js';
+import { isPictureContentType, pictureType } from './picture-type.js';
 import { DOWNLOAD_DELAY_MS, PictureCache, downloadCacheHandler, type PictureCacheOptions } from './picture-cache.js';
 
 const PORT = 43_210;
@@ -44,7 +45,7 @@ async function runScheduled(): Promise<void> {
 const filesIn = (folder: string) => (existsSync(folder) ? readdirSync(folder) : []);
 
 describe('picture cache', () => {
-  it.each([PICTURE_PATHS.png, PICTURE_PATHS.jpeg, PICTURE_PATHS.packed])('answers the URL of %s first, then its local link once on disk', async (path) => {
+  it.each([PICTURE_PATHS.png, PICTURE_PATHS.jpeg, PICTURE_PATHS.packed, PICTURE_PATHS.binary])('answers the URL of %s first, then its local link once on disk', async (path) => {
     const { cache } = makeCache();
     const url = pictures.url(path);
 
@@ -90,6 +91,9 @@ describe('picture cache', () => {
     ['no connection', async () => (await deadUrl()) + '/poster.png', {}],
     ['a picture over the size cap', async () => pictures.url(PICTURE_PATHS.png), { maxBytes: 100 }],
     ['a stall past the time-out', async () => pictures.url(PICTURE_PATHS.slow), { timeoutMs: 1 }],
+    ['a web page', async () => pictures.url(PICTURE_PATHS.page), {}],
+    ['text served as a picture', async () => pictures.url(PICTURE_PATHS.disguised), {}],
+    ['bytes that are no picture', async () => pictures.url(PICTURE_PATHS.junk), {}],
   ];
 
   it.each(failures)('leaves no file after %s, and the next request answers the URL again', async (_case, makeUrl, options) => {
@@ -116,6 +120,24 @@ describe('picture cache', () => {
     },
   );
 
+  it('keeps the pictures within their total bound, the oldest going first', async () => {
+    const size = pictures.pictures.get(PICTURE_PATHS.png)!.length;
+    const { cache } = makeCache({ maxTotalBytes: Math.floor(size * 2.5) });
+    const urls = [1, 2, 3, 4].map((n) => pictures.url(`${PICTURE_PATHS.png}?n=${n}`));
+    const age = (url: string, minutes: number) => {
+      const at = new Date(Date.now() - minutes * 60_000);
+      utimesSync(join(folders.images, md5(url)), at, at);
+    };
+    for (const [i, url] of urls.entries()) {
+      await cache.downloadAndShow(url);
+      await runScheduled();
+      // Each downloaded a minute before the next.
+      age(url, 10 - i);
+    }
+    expect(filesIn(folders.images).sort()).toEqual([md5(urls[2]), md5(urls[3])].sort());
+    expect(await cache.downloadAndShow(urls[0])).toEqual({ link: urls[0] });
+  });
+
   it('answers the URL itself while the media server has no port', async () => {
     const { cache, p2pStore } = makeCache();
     const url = pictures.url(PICTURE_PATHS.png);
@@ -139,10 +161,36 @@ describe('picture cache', () => {
   });
 });
 
+describe('picture types', () => {
+  const bytes = (text: string) => Buffer.from(text, 'latin1');
+  it.each([
+    ['\x89PNG\r\n\x1a\n\0\0\0\rIHDR', 'image/png'],
+    ['\xff\xd8\xff\xe0\0\x10JFIF\0', 'image/jpeg'],
+    ['GIF89a\x01\0\x01\0\0\0', 'image/gif'],
+    ['RIFF\x24\0\0\0WEBPVP8 ', 'image/webp'],
+    ['RIFF\x24\0\0\0WAVEfmt ', undefined],
+    ['\0\0\0\x1cftypavif\0', 'image/avif'],
+    ['\0\0\0\x1cftypisom\0', undefined],
+    ['<svg xmlns="h', undefined],
+    ['<!doctype htm', undefined],
+    ['\x89PN', undefined],
+  ])('%j is %s', (head, type) => expect(pictureType(bytes(head))).toBe(type));
+
+  it.each([
+    ['image/png', true],
+    ['Image/JPEG; charset=binary', true],
+    ['application/octet-stream', true],
+    ['text/html; charset=utf-8', false],
+    ['application/json', false],
+    [null, false],
+  ])('content type %j may carry a picture: %s', (type, allowed) => expect(isPictureContentType(type)).toBe(allowed));
+});
+
 describe('picture-cache channel', () => {
-  it.each([undefined, null, 'http://x/a.png', {}, { url: 5 }, { url: null }])('rejects the payload %j', async (payload) => {
+  it.each([undefined, null, 'http://x/a.png', {}, { url: 5 }, { url: null }])('refuses the payload %j with a 50000 answer and no link', async (payload) => {
     const { cache } = makeCache();
-    await expect(downloadCacheHandler(cache)(payload)).rejects.toThrow(TypeError);
+    const answer = await downloadCacheHandler(cache)(payload);
+    expect(answer).toEqual({ code: 50000, message: 'xw-download-cache needs {url} with a text url' });
     expect(scheduled).toEqual([]);
   });
 

@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { refusal, type ApiResult } from '../../common/router.js';
 import type { CacheFolders } from '../cache-folders.js';
 import type { P2pStore } from './p2p-store.js';
+import { isPictureContentType, PICTURE_HEAD_BYTES, pictureType } from './picture-type.js';
 
 /** The answer on the picture-cache channel. */
 export interface CachedImageLink {
@@ -23,11 +25,16 @@ export interface PictureCacheOptions {
   timeoutMs?: number;
   /** The largest picture kept. */
   maxBytes?: number;
+  /** The most the finished pictures may take together; the oldest go first past it. */
+  maxTotalBytes?: number;
 }
 
 export const DOWNLOAD_DELAY_MS = 1000;
 export const PICTURE_TIMEOUT_MS = 30_000;
 export const PICTURE_MAX_BYTES = 20 * 1024 * 1024;
+export const PICTURE_CACHE_MAX_BYTES = 512 * 1024 * 1024;
+/** Past the bound, the oldest pictures go until the rest take this share of it. */
+const TRIM_TO = 0.9;
 
 /** The cache name of a picture: the MD5 of its whole URL, 32 lower-case hexadecimal digits. */
 export function getFileName(url: string): string {
@@ -77,16 +84,30 @@ export class PictureCache {
   private readonly schedule: Schedule;
   private readonly timeoutMs: number;
   private readonly maxBytes: number;
+  private readonly maxTotalBytes: number;
   /** Names being downloaded: one download per name at a time. */
   private readonly downloading = new Set<string>();
+  /** What the finished pictures take: counted from the folder once, then kept up to date. */
+  private total: number | undefined;
+  /** Bound checks run one after the other. */
+  private trimming = Promise.resolve();
 
-  constructor({ folders, p2pStore, fetch: fetchImpl = fetch, schedule = runLater, timeoutMs = PICTURE_TIMEOUT_MS, maxBytes = PICTURE_MAX_BYTES }: PictureCacheOptions) {
+  constructor({
+    folders,
+    p2pStore,
+    fetch: fetchImpl = fetch,
+    schedule = runLater,
+    timeoutMs = PICTURE_TIMEOUT_MS,
+    maxBytes = PICTURE_MAX_BYTES,
+    maxTotalBytes = PICTURE_CACHE_MAX_BYTES,
+  }: PictureCacheOptions) {
     this.folders = folders;
     this.p2pStore = p2pStore;
     this.fetch = fetchImpl;
     this.schedule = schedule;
     this.timeoutMs = timeoutMs;
     this.maxBytes = maxBytes;
+    this.maxTotalBytes = maxTotalBytes;
   }
 
   /**
@@ -110,7 +131,8 @@ export class PictureCache {
 
   /**
    * Fetches url into the temporary file of name and moves it to path once whole. Its outcome shows only
-   * in the folders: a failed, cut-short or oversized download leaves nothing behind. Never rejects.
+   * in the folders: a failed, cut-short or oversized download, or a body that is no picture, leaves
+   * nothing behind. Never rejects.
    */
   async downloadFilesByUrlCache(url: string, path: string, name: string): Promise<void> {
     if (!isWebUrl(url) || this.downloading.has(name)) return;
@@ -118,8 +140,12 @@ export class PictureCache {
     const temp = join(this.folders.temp, name + '.tmp');
     try {
       if (await isFile(path)) return;
-      await this.fetchInto(url, temp);
-      await rename(temp, path).catch(() => {});
+      const size = await this.fetchInto(url, temp);
+      const moved = await rename(temp, path).then(
+        () => true,
+        () => false,
+      );
+      if (moved) await this.keepWithinBound(size);
     } catch (error) {
       await rm(temp, { force: true }).catch(() => {});
       console.warn('picture not cached:', (error as Error).message);
@@ -128,37 +154,88 @@ export class PictureCache {
     }
   }
 
-  private async fetchInto(url: string, temp: string): Promise<void> {
+  /** Writes a picture's body into temp; answers its size. Anything but a whole picture raises. */
+  private async fetchInto(url: string, temp: string): Promise<number> {
     const response = await this.fetch(url, { signal: AbortSignal.timeout(this.timeoutMs), redirect: 'follow' });
     const announced = announcedLength(response);
-    if (!response.ok || !response.body || (announced ?? 0) > this.maxBytes) {
+    const refused = !response.ok
+      ? `HTTP ${response.status}`
+      : !isPictureContentType(response.headers.get('content-type'))
+        ? `not a picture (${response.headers.get('content-type') ?? 'no content type'})`
+        : (announced ?? 0) > this.maxBytes
+          ? 'the picture is too large'
+          : undefined;
+    if (refused || !response.body) {
       await response.body?.cancel().catch(() => {});
-      throw new Error(response.ok ? 'the picture is too large' : `HTTP ${response.status}`);
+      throw new Error(refused ?? 'no body');
     }
     let received = 0;
     const maxBytes = this.maxBytes;
     await pipeline(
       response.body as unknown as AsyncIterable<Uint8Array>,
       async function* (source: AsyncIterable<Uint8Array>) {
+        let head = Buffer.alloc(0);
         for await (const chunk of source) {
           received += chunk.length;
           if (received > maxBytes) throw new Error('the picture is too large');
-          yield chunk;
+          if (head.length < PICTURE_HEAD_BYTES) {
+            head = Buffer.concat([head, chunk]);
+            if (head.length < PICTURE_HEAD_BYTES) continue;
+            if (!pictureType(head)) throw new Error('not a picture (its first bytes)');
+            yield head;
+          } else {
+            yield chunk;
+          }
         }
+        if (head.length < PICTURE_HEAD_BYTES) throw new Error('not a picture (too short)');
       },
       createWriteStream(temp),
     );
     if (announced !== undefined && received !== announced) throw new Error(`the body has ${received} of ${announced} bytes`);
+    return received;
+  }
+
+  /** Counts a new picture in; past the bound, the oldest pictures go first. */
+  private keepWithinBound(added: number): Promise<void> {
+    this.trimming = this.trimming
+      .then(() => this.trim(added))
+      .catch((error: unknown) => console.warn('picture cache not trimmed:', (error as Error).message));
+    return this.trimming;
+  }
+
+  private async trim(added: number): Promise<void> {
+    if (this.total !== undefined) {
+      this.total += added;
+      if (this.total <= this.maxTotalBytes) return;
+    }
+    const folder = this.folders.images;
+    const pictures: { path: string; size: number; mtimeMs: number }[] = [];
+    for (const name of await readdir(folder)) {
+      const path = join(folder, name);
+      const info = await stat(path).catch(() => undefined);
+      if (info?.isFile()) pictures.push({ path, size: info.size, mtimeMs: info.mtimeMs });
+    }
+    let total = pictures.reduce((sum, { size }) => sum + size, 0);
+    if (total > this.maxTotalBytes) {
+      pictures.sort((a, b) => a.mtimeMs - b.mtimeMs);
+      for (const { path, size } of pictures) {
+        if (total <= this.maxTotalBytes * TRIM_TO) break;
+        await rm(path, { force: true });
+        total -= size;
+      }
+    }
+    this.total = total;
   }
 }
 
 /**
- * The handler of the picture-cache channel: a payload {url} with url a text, else the request fails.
+ * The handler of the picture-cache channel: a payload {url} with url a text; anything else answers
+ * the refusal {code 50000, message}, which carries no link, so the page keeps its placeholder.
  */
-export function downloadCacheHandler(cache: Pick<PictureCache, 'downloadAndShow'>): (payload: unknown) => Promise<CachedImageLink> {
+export function downloadCacheHandler(cache: Pick<PictureCache, 'downloadAndShow'>): (payload: unknown) => Promise<CachedImageLink | ApiResult> {
   return async (payload) => {
     const url = (payload as { url?: unknown } | null)?.url;
-    if (typeof url !== 'string') throw new TypeError('xw-download-cache needs {url} with a text url');
+    if (typeof url !== 'string') return refusal('xw-download-cache needs {url} with a text url');
     return cache.downloadAndShow(url);
   };
 }

@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_VERSION, DEMO, deadUrl, fakeEntry, removeSettingsFolders, settingsWithHost } from '../../test/service-kit.js';
@@ -86,26 +87,50 @@ const collected = () => vi.waitFor(() => {
 });
 
 describe('AppApi service requests', () => {
-  it('asks the given host for the configuration and stores it on success', async () => {
-    const { api, evStore } = app({ host: dead });
-    await expect(api.config({ host: sim.apiUrl })).resolves.toEqual(sim.api.state.config);
+  it('asks the discovered host for the configuration and stores it on success', async () => {
+    const { api, evStore } = app();
+    await expect(api.config()).resolves.toEqual(sim.api.state.config);
     expect(evStore.get('config')).toEqual(sim.api.state.config);
     expect(received('/pc/config').at(-1)?.headers.requrl).toBe(sim.apiUrl);
+  });
+
+  it('ignores a host a page names: the signed request and its token go to the discovered host only', async () => {
+    const { api } = app({ token: 'secret-token' });
+    const elsewhere: { url?: string; token?: string }[] = [];
+    const other = createServer((req, res) => {
+      elsewhere.push({ url: req.url, token: req.headers['x-token'] as string | undefined });
+      res.end('{}');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const host = `http://127.0.0.1:${(other.address() as { port: number }).port}`;
+    try {
+      const router = new XWR({ app: api, user: {} as never, video: {} as never });
+      const before = { config: received('/pc/config').length, player: received('/pc/config/player').length };
+      await router.request({ module: 'app', type: 'config', data: { host } });
+      await router.request({ module: 'app', type: 'configPlayer', data: { host } });
+      expect(elsewhere).toEqual([]);
+      expect(received('/pc/config')).toHaveLength(before.config + 1);
+      expect(received('/pc/config/player')).toHaveLength(before.player + 1);
+      expect(received('/pc/config').at(-1)?.headers.requrl).toBe(sim.apiUrl);
+    } finally {
+      other.closeAllConnections();
+      await new Promise((resolve) => other.close(resolve));
+    }
   });
 
   it('leaves the stored configuration alone on another code, and answers that reply’s data', async () => {
     const { api, evStore } = app();
     evStore.set('config', { kept: true });
     sim.api.route('/pc/config', { code: 40300, message: 'no', data: { other: 1 } });
-    await expect(api.config({ host: sim.apiUrl })).resolves.toEqual({ other: 1 });
+    await expect(api.config()).resolves.toEqual({ other: 1 });
     sim.api.route('/pc/config', { status: 500 });
-    await expect(api.config({ host: sim.apiUrl })).resolves.toBeUndefined();
+    await expect(api.config()).resolves.toBeUndefined();
     expect(evStore.get('config')).toEqual({ kept: true });
   });
 
   it('answers the player configuration and the notices as their replies', async () => {
-    const { api } = app({ host: dead });
-    await expect(api.configPlayer({ host: sim.apiUrl })).resolves.toEqual({ code: 20000, message: '成功', data: sim.api.state.playerConfig });
+    const { api } = app();
+    await expect(api.configPlayer()).resolves.toEqual({ code: 20000, message: '成功', data: sim.api.state.playerConfig });
     const notices = (await new XWR({ app: app().api, user: {} as never, video: {} as never }).request({ module: 'app', type: 'affiche' })) as { data: unknown[] };
     expect(notices.data).toHaveLength(2);
     expect(notices.data).toEqual(sim.api.state.affiche);
@@ -145,6 +170,20 @@ describe('AppApi service requests', () => {
     sim.api.route('/pc/update', { code: 20000, data: sim.api.state.update });
     await api.update();
     expect(evStore.get('update')).toEqual(sim.api.state.update);
+  });
+
+  it('writes the settings file for a polled update reply only when the reply changed', async () => {
+    const { api, evStore } = app();
+    const fileBytes = () => readFileSync(evStore.path);
+    await api.update();
+    const first = fileBytes();
+    await api.update();
+    await api.update();
+    expect(fileBytes()).toEqual(first);
+    sim.api.route('/pc/update', { code: 20000, data: { ...sim.api.state.update, version: '9.9.9' } });
+    await api.update();
+    expect(fileBytes()).not.toEqual(first);
+    expect(evStore.get('update')?.version).toBe('9.9.9');
   });
 
   it('passes on a reply that cannot be opened', async () => {

@@ -111,15 +111,25 @@ export class AppApi {
     return this.#options.discovery.host();
   }
 
-  /** The service configuration from the given host; stored on success. Answers the reply's data whatever the code. */
-  async config(data: { host: string }): Promise<unknown> {
-    const reply = asApiResult(await this.#options.instance.get('/pc/config', { headers: { requrl: data.host } }));
+  /**
+   * The service configuration from the discovered host; stored on success. Answers the reply's data
+   * whatever the code. A host in the request's data is ignored: a page must not aim the signed
+   * request, token included, at an address of its choosing.
+   */
+  async config(): Promise<unknown> {
+    const reply = asApiResult(await this.#options.instance.get('/pc/config', this.#toDiscoveredHost()));
     if (reply?.code === API_CODE.success) this.set({ config: reply.data as SettingsKeys['config'] });
     return reply?.data;
   }
 
-  configPlayer(data: { host: string }): Promise<unknown> {
-    return this.#options.instance.get('/pc/config/player', { headers: { requrl: data.host } });
+  /** The player configuration from the discovered host; a host in the data is ignored as for `config`. */
+  configPlayer(): Promise<unknown> {
+    return this.#options.instance.get('/pc/config/player', this.#toDiscoveredHost());
+  }
+
+  /** The request options that name the host discovery stored as the base address. */
+  #toDiscoveredHost(): { headers: { requrl: string } } {
+    return { headers: { requrl: this.#options.evStore.get('host') ?? '' } };
   }
 
   /** The update information, asked for 500 ms after the call; stored on success. */

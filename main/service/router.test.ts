@@ -32,13 +32,25 @@ describe('XWR', () => {
   });
 
   it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'set', 'fetchHost', 'detail', 'INFO', '', 42])(
-    'refuses an operation outside the table: %j',
+    'refuses an operation outside the table with a 50000 answer: %j',
     async (type) => {
       const { modules, touched } = recordingModules();
       for (const module of ['user', 'video', 'app']) {
-        await expect(new XWR(modules).request({ module, type: type as string })).rejects.toThrow(/No operation/);
+        await expect(new XWR(modules).request({ module, type: type as string })).resolves.toEqual({
+          code: 50000,
+          message: expect.stringMatching(/^No operation/),
+        });
       }
       expect(touched).toEqual([]);
     },
   );
+
+  it.each([
+    ['an error', () => Promise.reject(new Error('request data: "id" is missing')), 'request data: "id" is missing'],
+    ['a raise before any wait', () => { throw new TypeError('not a record'); }, 'not a record'],
+    ['something that is no error', () => Promise.reject('plain text'), 'plain text'],
+  ])('answers an operation that fails with %s as the refusal, never a rejection', async (_, operation, message) => {
+    const modules = { user: {}, video: {}, app: { affiche: operation } } as unknown as RouterModules;
+    await expect(new XWR(modules).request({ module: 'app', type: 'affiche' })).resolves.toEqual({ code: 50000, message });
+  });
 });

@@ -1,4 +1,4 @@
-import type { RouterRequest } from '../../common/router.js';
+import { refusal, type RouterRequest } from '../../common/router.js';
 
 /** One service operation: takes the request's data (absent for operations that read none). */
 export type Operation = (data: never) => unknown;
@@ -26,7 +26,11 @@ export interface RouterModules {
   app: ServiceModule<AppOperation>;
 }
 
-/** The request router: hands a request to the named operation and answers what it answers. */
+/**
+ * The request router: hands a request to the named operation and answers what it answers. A request
+ * never fails: an unknown operation, or one that raises (bad data, a reply it cannot read), answers
+ * the refusal {code 50000, message}.
+ */
 export class XWR {
   constructor(private readonly modules: RouterModules) {}
 
@@ -65,8 +69,17 @@ async function dispatch<Names extends string>(
   data: unknown,
 ): Promise<unknown> {
   if (typeof type !== 'string' || !(names as readonly string[]).includes(type)) {
-    throw new Error(`No operation "${String(type).slice(0, 64)}" in module "${moduleName}"`);
+    return refused(moduleName, type, `No operation "${String(type).slice(0, 64)}" in module "${moduleName}"`);
   }
   const operation = instance[type as Names] as (data?: unknown) => unknown;
-  return data === undefined ? operation.call(instance) : operation.call(instance, data);
+  try {
+    return await (data === undefined ? operation.call(instance) : operation.call(instance, data));
+  } catch (error) {
+    return refused(moduleName, type, error instanceof Error ? error.message : String(error));
+  }
+}
+
+function refused(moduleName: string, type: unknown, message: string) {
+  console.warn(`request refused (${moduleName}.${String(type).slice(0, 64)}): ${message}`);
+  return refusal(message);
 }

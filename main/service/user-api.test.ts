@@ -224,6 +224,18 @@ describe('UserApi: one signed call per operation', () => {
     await expect(new XWR(modules).request({ module: 'user', type: 'message', data: { type: 'help' } })).resolves.toBeNull();
     expect(sim.api.received).toHaveLength(before);
   });
+
+  it.each([
+    ['an avatar that is not a data URL', { action: 'avatar', images: 'iVBORw0KGgo' }, 'avatar: not a data URL'],
+    ['an avatar without Base64 data', { action: 'avatar', images: 'data:image/png;base64,$$' }, 'the picture is not Base64 data'],
+  ])('answers %s through the router with the refusal and sends nothing', async (_, data, message) => {
+    const { api, signedInAs } = client();
+    signedInAs(vipUser);
+    const modules = { user: api, video: {}, app: {} } as unknown as ConstructorParameters<typeof XWR>[0];
+    const before = sim.api.received.length;
+    await expect(new XWR(modules).request({ module: 'user', type: 'user', data })).resolves.toEqual({ code: 50000, message });
+    expect(sim.api.received).toHaveLength(before);
+  });
 });
 
 describe('UserApi: the avatar', () => {

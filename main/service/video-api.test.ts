@@ -313,10 +313,22 @@ describe('VideoApi feedback', () => {
 describe('VideoApi through the router', () => {
   const router = () => new XWR({ app: {}, user: {}, video: video() } as unknown as RouterModules);
 
-  it('fails a type that names no video operation and sends nothing', async () => {
+  it.each([
+    ['a type that names no video operation', 'detail', { id: 1 }, 'No operation "detail" in module "video"'],
+    ['a missing id', 'videoDetail', {}, 'request data: "id" is missing or not a text, number or truth value'],
+    ['a missing key', 'videoKey', { key: null }, 'request data: "key" is missing or not a text, number or truth value'],
+    ['a missing page', 'videoSearch', { key: 'a' }, 'request data: "page" is missing or not a text, number or truth value'],
+    ['data that is no record', 'gold', 'not a record', 'request data: not a record'],
+  ])('answers %s with the refusal and sends nothing', async (_, type, data, message) => {
     const before = sim.api.received.length;
-    await expect(router().request({ module: 'video', type: 'detail', data: { id: 1 } })).rejects.toThrow(/No operation/);
+    await expect(router().request({ module: 'video', type, data })).resolves.toEqual({ code: 50000, message });
     expect(sim.api.received.length).toBe(before);
+  });
+
+  it('answers a successful danmaku reply without items with the refusal', async () => {
+    sim.api.route('/pc/danmu', { code: 20000, data: { total: 3 } });
+    const request = { module: 'video', type: 'danmaku', data: { type: 'get', id: 1, play: 'a', part: 'b', start_time: 0, end_time: 60000 } };
+    await expect(router().request(request)).resolves.toEqual({ code: 50000, message: 'danmaku: the reply holds no list' });
   });
 
   it('answers the details field for field', async () => {

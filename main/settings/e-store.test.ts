@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -133,6 +134,41 @@ describe('settings store', () => {
     writeFileSync(join(folder, FILE), before);
     store.set('planform', '4');
     expect(open().get()).toMatchObject({ host: 'http://first', planform: '4', user: { token: 'never-logged-token' } });
+  });
+
+  it('clears at start the temporary files that writes killed before their rename left behind', () => {
+    const store = open();
+    store.set('host', 'http://kept');
+    const gone = spawnSync(process.execPath, ['-e', '']).pid!;
+    const temp = (pid: number, nonce: string) => `${FILE}.${pid}.${nonce}.tmp`;
+    const orphans = [temp(gone, 'a1b2c3d4e5f6'), temp(process.pid, '0123456789ab'), temp(process.ppid, 'bbbbbbbbbbbb')];
+    const written = temp(process.ppid, 'cccccccccccc');
+    const others = ['xw_settings_by_other.1.0123456789ab.tmp', `${FILE}.notes.tmp`];
+    for (const name of [...orphans, written, ...others]) writeFileSync(join(folder, name), 'partial');
+    // A recent file of another running process may be a write under way; an old one is not.
+    const old = new Date(Date.now() - 10 * 60_000);
+    utimesSync(join(folder, orphans[2]), old, old);
+
+    expect(open().get('host')).toBe('http://kept');
+    expect(entries()).toEqual([FILE, written, ...others].sort());
+  });
+
+  it('writes nothing for a set that changes nothing, unless an earlier write failed', () => {
+    const store = open();
+    store.set({ ...store.get(), host: 'http://a', update: { version: '1.2.0', url: 'u', description: 'd', enforce: 0 } });
+    const bytes = () => readFileSync(join(folder, FILE));
+    const first = bytes();
+    store.set({ ...store.get(), update: { version: '1.2.0', url: 'u', description: 'd', enforce: 0 } });
+    store.set('host', 'http://a');
+    expect(bytes()).toEqual(first);
+
+    rmSync(join(folder, FILE));
+    mkdirSync(join(folder, FILE));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.set('host', 'http://b');
+    rmSync(join(folder, FILE), { recursive: true });
+    store.set('host', 'http://b');
+    expect(open().get('host')).toBe('http://b');
   });
 
   it.each(['', 'a/b', '..'])('refuses the app name "%s"', (appName) => {

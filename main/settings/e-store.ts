@@ -22,6 +22,8 @@ export class EStore {
   readonly #file: SettingsFile;
   readonly #defaults: StoreConfig;
   #record: Record<string, unknown> = {};
+  /** Set while the record holds changes the file has not taken (a write failed). */
+  #unwritten = false;
 
   constructor(options: EStoreOptions) {
     this.#file = new SettingsFile(options);
@@ -33,8 +35,9 @@ export class EStore {
     return this.#file.path;
   }
 
-  /** Opens the file. */
+  /** Opens the file, first clearing what killed writes left behind. */
   init(): void {
+    this.#file.removeStaleTemps();
     this.#record = this.#file.read();
   }
 
@@ -47,20 +50,29 @@ export class EStore {
     return key in this.#record ? stored(this.#record[key]) : fallback;
   }
 
-  /** Stores one value, or each field of a record under its own key; other keys stay. */
+  /**
+   * Stores one value, or each field of a record under its own key; other keys stay. A set that
+   * changes nothing writes nothing (the update reply is stored on every poll).
+   */
   set<K extends Key>(key: K, value: SettingsKeys[K]): void;
   set(record: Partial<SettingsKeys>): void;
   set(keyOrRecord: Key | Partial<SettingsKeys>, value?: unknown): void {
     const changes: Record<string, unknown> =
       typeof keyOrRecord === 'string' ? { [keyOrRecord]: value } : { ...keyOrRecord };
+    let changed = this.#unwritten;
     for (const [key, next] of Object.entries(changes)) {
       const copy = stored(next);
+      if (JSON.stringify(copy) === JSON.stringify(this.#record[key])) continue;
+      changed = true;
       if (copy === undefined) delete this.#record[key];
       else this.#record[key] = copy;
     }
+    if (!changed) return;
     try {
       this.#file.write(this.#record);
+      this.#unwritten = false;
     } catch (e) {
+      this.#unwritten = true;
       // The change stays in memory; the next write that succeeds carries it.
       console.error(`settings: ${this.path} could not be written: ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -4,12 +4,15 @@ import {
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { isAlive } from '../shell/single-instance.js';
 import { isPlainRecord } from './lay-over.js';
 
 export interface SettingsFileOptions {
@@ -32,6 +35,11 @@ export function settingsFileName(appName: string): string {
   return `xw_settings_by_${appName}`;
 }
 
+/** A temporary file older than this belongs to no write under way, whoever wrote it. */
+const STALE_TEMP_MS = 60_000;
+/** What `write` puts after the file's name: the writer's process id, a nonce and ".tmp". */
+const TEMP_SUFFIX = /^(\d+)\.[0-9a-f]{12}\.tmp$/;
+
 function reason(e: unknown): string {
   const code = (e as NodeJS.ErrnoException | undefined)?.code;
   return code ?? (e instanceof Error ? e.message : String(e));
@@ -53,6 +61,32 @@ export class SettingsFile {
     this.#folder = folder;
     this.path = join(folder, settingsFileName(appName));
     this.#key = createHash('sha256').update(key, 'utf8').digest();
+  }
+
+  /**
+   * Removes the temporary files of writes that never reached their rename (the process was killed
+   * mid-write). A file of another running process is left while it is recent: that write may be under way.
+   */
+  removeStaleTemps(): void {
+    const prefix = basename(this.path) + '.';
+    let names: string[];
+    try {
+      names = readdirSync(this.#folder);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const pid = name.startsWith(prefix) ? Number(TEMP_SUFFIX.exec(name.slice(prefix.length))?.[1]) : 0;
+      if (!pid) continue;
+      const path = join(this.#folder, name);
+      try {
+        const recent = Date.now() - statSync(path).mtimeMs < STALE_TEMP_MS;
+        if (pid !== process.pid && recent && isAlive(pid)) continue;
+        rmSync(path, { force: true });
+      } catch (e) {
+        console.warn(`settings: ${path} could not be removed (${reason(e)})`);
+      }
+    }
   }
 
   /** The stored record; a missing file is empty, an unreadable one is kept aside and reads as empty. */

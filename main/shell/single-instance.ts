@@ -93,7 +93,7 @@ export async function waitForExit(pid: number, pollMs = 100): Promise<void> {
   while (isAlive(pid)) await new Promise((resolve) => setTimeout(resolve, pollMs));
 }
 
-function isAlive(pid: number): boolean {
+export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

@@ -4,7 +4,9 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { compareVersion } from '../../common/version.js';
+import { fetchBounded } from '../media/bounded-fetch.js';
 import { parseFeed, type FeedFile } from './feed.js';
+import { feedSignatureValid, NO_RELEASE_KEY_MESSAGE, releasePublicKey } from './feed-signature.js';
 
 /** Cancels the downloads it was handed to. */
 export class CancellationToken {
@@ -37,20 +39,39 @@ export interface AppUpdaterOptions {
   cacheFolder: string;
   /** Quits the client and starts the installer at `file`. */
   quitAndInstall: (file: string) => void;
+  /** Base64 of the release public key (Ed25519, PEM), a brand setting; empty: no update is installed. */
+  releaseKey: string;
   /** Time bound of the feed request. */
   feedTimeoutMs?: number;
+  /** Time bound of the whole package download. */
+  downloadTimeoutMs?: number;
+}
+
+/** A feed names a version and a few files; anything larger is no feed. */
+export const FEED_MAX_BYTES = 64 * 1024;
+const SIGNATURE_MAX_BYTES = 1024;
+const FEED_TIMEOUT_MS = 20_000;
+const DOWNLOAD_TIMEOUT_MS = 30 * 60_000;
+
+/** Only https addresses, and plain http to this machine (the local stand-in's feed). */
+function releaseAddress(url: URL, what: string): URL {
+  const loopback = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(url.hostname);
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && loopback)) return url;
+  throw new Error(`the update ${what} is not an https address`);
 }
 
 /**
- * A small desktop updater: reads a `latest.yml` feed, downloads the package into the temporary
- * folder, verifies its SHA-512, moves it into place, and on request quits and installs it.
+ * A small desktop updater: reads a `latest.yml` feed and its detached signature (`latest.yml.sig`,
+ * Base64 of the release key's Ed25519 signature over the feed's bytes), downloads the package the
+ * verified feed names into the temporary folder, checks its size and SHA-512, moves it into place,
+ * and on request quits and installs it.
  * Events: 'checking-for-update', 'update-available' (Feed), 'update-not-available' (Feed),
  * 'download-progress' (ProgressInfo), 'update-downloaded' ({file, version}), 'error' (Error).
  */
 export class AppUpdater extends EventEmitter {
   autoDownload = true;
   private feedURL = '';
-  private available?: { version: string; file: FeedFile; url: string };
+  private available?: { version: string; file: FeedFile & { size: number }; url: string };
   private downloaded?: string;
 
   constructor(private readonly options: AppUpdaterOptions) {
@@ -64,19 +85,23 @@ export class AppUpdater extends EventEmitter {
   /** Checks the feed; an error is reported as an 'error' event and answered as undefined. */
   async checkForUpdates(): Promise<{ version: string } | undefined> {
     this.emit('checking-for-update');
+    this.available = undefined;
     try {
-      const url = new URL('latest.yml', this.feedURL.endsWith('/') ? this.feedURL : this.feedURL + '/');
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('the update feed is not an http(s) address');
-      const reply = await fetch(url, { signal: AbortSignal.timeout(this.options.feedTimeoutMs ?? 20_000) });
-      if (!reply.ok) throw new Error(`the update feed answered HTTP ${reply.status}`);
-      const feed = parseFeed(await reply.text());
+      const key = releasePublicKey(this.options.releaseKey);
+      if (!key) throw new Error(NO_RELEASE_KEY_MESSAGE);
+      const url = releaseAddress(new URL('latest.yml', this.feedURL.endsWith('/') ? this.feedURL : this.feedURL + '/'), 'feed');
+      const bytes = await this.fetchSmall(url, FEED_MAX_BYTES, 'feed');
+      const signature = await this.fetchSmall(new URL('latest.yml.sig', url), SIGNATURE_MAX_BYTES, 'feed signature');
+      if (!feedSignatureValid(bytes, new TextDecoder().decode(signature), key)) throw new Error('the update feed is not signed by the release key');
+      const feed = parseFeed(new TextDecoder().decode(bytes));
       if (!compareVersion(feed.version, this.options.currentVersion)) {
-        this.available = undefined;
         this.emit('update-not-available', feed);
         return undefined;
       }
       const file = feed.files[0];
-      this.available = { version: feed.version, file, url: new URL(file.url, url).href };
+      const { size } = file;
+      if (size === undefined || !Number.isSafeInteger(size) || size <= 0) throw new Error('the update feed gives the package no size');
+      this.available = { version: feed.version, file: { ...file, size }, url: releaseAddress(new URL(file.url, url), 'package').href };
       this.emit('update-available', feed);
       return { version: feed.version };
     } catch (error) {
@@ -97,32 +122,35 @@ export class AppUpdater extends EventEmitter {
     const temp = join(tempFolder, `${name}.${randomBytes(6).toString('hex')}.part`);
     try {
       if (token.cancelled) throw new Error('cancelled');
-      const target = new URL(pending.url);
-      if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error('the update package is not an http(s) address');
       await mkdir(tempFolder, { recursive: true });
-      const reply = await fetch(target, { signal: token.signal });
+      const signal = AbortSignal.any([token.signal, AbortSignal.timeout(this.options.downloadTimeoutMs ?? DOWNLOAD_TIMEOUT_MS)]);
+      const reply = await fetch(pending.url, { signal });
       if (!reply.ok || !reply.body) throw new Error(`the update package answered HTTP ${reply.status}`);
-      const total = Number(reply.headers.get('content-length')) || pending.file.size || 0;
+      releaseAddress(new URL(reply.url || pending.url), 'package');
+      const total = pending.file.size;
+      if (Number(reply.headers.get('content-length')) > total) throw new Error('the update package is larger than its feed says');
       const hash = createHash('sha512');
       const out = createWriteStream(temp, { mode: 0o600 });
       const started = Date.now();
       let transferred = 0;
       try {
         for await (const chunk of reply.body as unknown as AsyncIterable<Uint8Array>) {
-          hash.update(chunk);
           transferred += chunk.length;
+          if (transferred > total) throw new Error('the update package is larger than its feed says');
+          hash.update(chunk);
           if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
           const seconds = Math.max((Date.now() - started) / 1000, 0.001);
           this.emit('download-progress', {
             total,
             transferred,
-            percent: total > 0 ? (transferred / total) * 100 : 0,
+            percent: (transferred / total) * 100,
             bytesPerSecond: Math.round(transferred / seconds),
           } satisfies ProgressInfo);
         }
       } finally {
         await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
       }
+      if (transferred !== total) throw new Error('the update package is shorter than its feed says');
       if (hash.digest('base64') !== pending.file.sha512) throw new Error('sha512 checksum mismatch');
       await mkdir(cacheFolder, { recursive: true });
       const file = join(cacheFolder, name);
@@ -135,6 +163,17 @@ export class AppUpdater extends EventEmitter {
       this.emit('error', asError(error));
       return undefined;
     }
+  }
+
+  /** A small file beside the feed, read whole within its cap and the feed's time bound. */
+  private async fetchSmall(url: URL, maxBytes: number, what: string): Promise<Uint8Array> {
+    const reply = await fetchBounded(url.href, {}, { timeoutMs: this.options.feedTimeoutMs ?? FEED_TIMEOUT_MS, maxBytes }).catch(
+      (error: Error) => {
+        throw new Error(`the update ${what}: ${error.message}`);
+      },
+    );
+    if (!reply.ok) throw new Error(`the update ${what} answered HTTP ${reply.status}`);
+    return reply.body;
   }
 
   /** Quits the client and installs the downloaded package; nothing happens before a download completed. */

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startUpdateFeed, type UpdateFeedServer } from '../../sim/update-feed.js';
+import { DEMO } from '../../test/service-kit.js';
 import type { Bridge } from '../shell/types.js';
 import type { XWR } from '../service/router.js';
 import { AppUpdater } from './app-updater.js';
@@ -39,6 +40,7 @@ function setUp(reply: unknown, storedFeed: string | undefined) {
     currentVersion: '1.1.9',
     tempFolder: join(base, 'temp'),
     cacheFolder: base,
+    releaseKey: DEMO.MAIN_RELEASE_KEY,
     quitAndInstall: (file) => installs.push(file),
   });
   const router = { request: async () => reply } as unknown as XWR;

@@ -4,6 +4,7 @@ import { compareVersion } from '../../common/version.js';
 import type { Bridge, ShellWindow } from '../shell/types.js';
 import type { XWR } from '../service/router.js';
 import { CancellationToken, type AppUpdater } from './app-updater.js';
+import { NO_RELEASE_KEY_MESSAGE } from './feed-signature.js';
 
 interface UpdateReplyData {
   version?: unknown;
@@ -13,8 +14,9 @@ interface UpdateReplyData {
 
 export const CONNECTION_REFUSED_MESSAGE = '网络错误,请检查网络是否连接或联系客服';
 
-/** A refused connection reads the same whichever layer named it. */
+/** A refused connection reads the same whichever layer named it; a build without a release key says so. */
 export function updateErrorMessage(text: string): string {
+  if (text.includes(NO_RELEASE_KEY_MESSAGE)) return NO_RELEASE_KEY_MESSAGE;
   return text.includes('net::ERR_CONNECTION_REFUSED') || text.includes('ECONNREFUSED') ? CONNECTION_REFUSED_MESSAGE : '';
 }
 
@@ -85,7 +87,9 @@ export class Update {
       this.sendUpdateMessage('update-download-complete', {});
     });
     updater.on('error', (error: Error) => {
-      this.sendUpdateMessage('update-error-message', { message: updateErrorMessage(String(error?.message ?? error)) });
+      const text = String(error?.message ?? error);
+      console.error('update failed: ' + text);
+      this.sendUpdateMessage('update-error-message', { message: updateErrorMessage(text) });
     });
   }
 

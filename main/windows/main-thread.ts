@@ -197,8 +197,8 @@ export class MainThread extends Basic {
     const host = await this.xwr.request({ module: 'app', type: 'host' });
     if (typeof host !== 'string' || host === '') throw new Error('no service host');
     this.send('loading', 'xw-loading-message', '获取服务器成功～');
-    this.fireAndForget({ module: 'app', type: 'config', data: { host } });
-    this.fireAndForget({ module: 'app', type: 'configPlayer', data: { host } });
+    this.fireAndForget({ module: 'app', type: 'config' });
+    this.fireAndForget({ module: 'app', type: 'configPlayer' });
     return host;
   }
 

@@ -74,12 +74,18 @@ describe('window channels', () => {
     expect(refused).toMatch(/^refused/);
   });
 
-  it('fails a request for an operation the router does not know, and answers null for an unknown module', async () => {
-    const outcome = await inPage<string>(
-      errorWindow(),
-      `window.xwBridge.invoke('xw-ipc-request', { module: 'app', type: 'constructor' }).then(() => 'answered', () => 'failed')`,
-    );
-    expect(outcome).toBe('failed');
+  it('answers a request the main process refuses with {code 50000, message}, and null for an unknown module', async () => {
+    for (const [channel, payload] of [
+      ['xw-ipc-request', { module: 'app', type: 'constructor' }],
+      ['xw-ipc-request', { module: 'video', type: 'videoDetail', data: {} }],
+      ['xw-download-cache', { url: 42 }],
+    ] as const) {
+      const outcome = await inPage<unknown>(
+        errorWindow(),
+        `window.xwBridge.invoke(${JSON.stringify(channel)}, ${JSON.stringify(payload)}).then((answer) => answer, () => 'rejected')`,
+      );
+      expect(outcome).toEqual({ code: 50000, message: expect.any(String) });
+    }
     expect(await inPage(errorWindow(), `window.xwBridge.invoke('xw-ipc-request', { module: 'player', type: 'info' })`)).toBeNull();
   });
 

@@ -36,7 +36,7 @@ describe('start-up endings decided by the update reply', () => {
     const pending = JSON.parse(readFileSync(join(running.userData, 'cache', 'pending-install.json'), 'utf8'));
     expect(pending.file).toBe(join(running.userData, 'cache', 'Velunia-9.9.9.AppImage'));
     expect(readFileSync(pending.file)).toEqual(installer);
-    expect(feed.requests).toEqual(['/forced/latest.yml', '/forced/Velunia-9.9.9.AppImage']);
+    expect(feed.requests).toEqual(['/forced/latest.yml', '/forced/latest.yml.sig', '/forced/Velunia-9.9.9.AppImage']);
   });
 
   it('opens only the error window when the update check fails with 50000', async () => {

@@ -3,11 +3,12 @@ import { fetchBounded, type FetchBounds } from '../bounded-fetch.js';
 import { isPlainRecord } from '../../settings/lay-over.js';
 
 export interface ScriptHttpOptions {
-  fetch?: typeof fetch;
   /** The longest one request may take. */
   timeoutMs: number;
   /** The largest reply body a script receives. */
   maxBytes: number;
+  /** Requests that may be under way at once; a further one fails at once. */
+  maxConcurrent: number;
   /** No request outlives the run: its time-out ends at the deadline, and `signal` aborts what is left. */
   deadline: number;
   now: () => number;
@@ -27,19 +28,24 @@ function headersOf(options: unknown): Record<string, string> {
 type HostReply = Promise<LuaMultiReturn>;
 
 /**
- * The host side of `httpGet` and `httpPost`: http(s) only, bounded in time and size, answering the
- * body as text whatever the status.
+ * The host side of `httpGet` and `httpPost`: http(s) only, bounded in time and size and in how many
+ * run at once (a script can hold several in coroutines), answering the body as text whatever the status.
  */
-export function scriptHttp({ fetch, timeoutMs, maxBytes, deadline, now, signal }: ScriptHttpOptions) {
+export function scriptHttp({ timeoutMs, maxBytes, maxConcurrent, deadline, now, signal }: ScriptHttpOptions) {
+  let running = 0;
   const request = async (url: unknown, init: RequestInit): HostReply => {
+    if (running >= maxConcurrent) return LuaMultiReturn.of<unknown>(false, `no more than ${maxConcurrent} requests at once`);
+    running++;
     try {
       const left = deadline - now();
       if (left <= 0) throw new Error('the script ran past its time limit');
-      const bounds: FetchBounds = { fetch, timeoutMs: Math.min(timeoutMs, left), maxBytes, signal };
+      const bounds: FetchBounds = { timeoutMs: Math.min(timeoutMs, left), maxBytes, signal };
       const reply = await fetchBounded(String(url), init, bounds);
       return LuaMultiReturn.of<unknown>(true, new TextDecoder().decode(reply.body));
     } catch (error) {
       return LuaMultiReturn.of<unknown>(false, error instanceof Error ? error.message : String(error));
+    } finally {
+      running--;
     }
   };
   return {
@@ -49,9 +55,13 @@ export function scriptHttp({ fetch, timeoutMs, maxBytes, deadline, now, signal }
   };
 }
 
-/** The Lua side: each waits for its host call and raises with the failure's message. */
+/**
+ * The Lua side: each waits for its host call and raises with the failure's message. The raw host
+ * functions, which answer without waiting, are kept out of the script's reach.
+ */
 export const HTTP_WRAPPERS = String.raw`
 local get, post, error = httpGetFnc, httpPostFnc, error
+httpGetFnc, httpPostFnc = nil, nil
 function httpGet(url, options)
   local ok, result = get(url, options):await()
   if not ok then error(result, 2) end

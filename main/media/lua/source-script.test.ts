@@ -2,9 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlayErrorMessage, QualityList } from '../../../common/play.js';
 import { sourceScripts } from '../../../sim/lua-scripts.js';
 import { startMediaServer, type MediaServer } from '../../../sim/media.js';
-import { deadUrl } from '../../../test/service-kit.js';
+import { startSim } from '../../../sim/index.js';
+import { APP_VERSION, deadUrl, quietPlayResolution, removeSettingsFolders, signedOutTransport } from '../../../test/service-kit.js';
+import { createDevices } from '../../service/devices.js';
+import { XWR, type RouterModules } from '../../service/router.js';
+import { VideoApi } from '../../service/video-api.js';
 import { StreamProbe } from '../playlist/stream-probe.js';
-import { createSourceScriptEngine, SCRIPT_ERROR_MESSAGE, type ScriptBounds } from './source-script.js';
+import type { ScriptBounds } from './script-evaluate.js';
+import type { ArmDeadline } from './script-workers.js';
+import { createSourceScriptEngine, SCRIPT_ERROR_MESSAGE } from './source-script.js';
 
 let media: MediaServer;
 let scripts: Record<string, string>;
@@ -19,14 +25,15 @@ beforeAll(async () => {
 afterAll(() => media.close());
 
 /** An engine whose play errors and answers are logged in the order they happen. */
-function engine(bounds: Partial<ScriptBounds> = {}, now?: () => number) {
+function engine(bounds: Partial<ScriptBounds> = {}, fixedTime?: number, armDeadline?: ArmDeadline) {
   const events: (PlayErrorMessage | 'answer')[] = [];
   const { runSourceScript } = createSourceScriptEngine({
     devices: { isWin: false, version: '2.0.1' },
     notice: { send: ({ message, action }) => void events.push({ message: String(message), action }) },
     probe: (request) => probe.m3u8Parser(request),
     bounds,
-    now,
+    fixedTime,
+    armDeadline,
     write: () => {},
   });
   const run = async (script: string, url = 'https://video.example/ep1', member = true): Promise<QualityList> => {
@@ -107,6 +114,47 @@ describe('results', () => {
   });
 });
 
+describe('the main process never waits for a script', () => {
+  it('a pattern stuck in one long C call ends at its deadline while the main process answers its windows', async () => {
+    let deadline = () => {};
+    const armed: number[] = [];
+    const { run, events } = engine({ runTimeoutMs: 60_000 }, undefined, (ms, onDeadline) => {
+      armed.push(ms);
+      deadline = onDeadline;
+      return () => {};
+    });
+    let ended = false;
+    const running = run(`function parser() return "ok", tostring(string.find(('a'):rep(24), ('a*'):rep(12)..'b')), nil, "mp4" end`).then((list) => {
+      ended = true;
+      return list;
+    });
+    // While the script runs the event loop keeps turning, and a request of another window is answered.
+    const sim = await startSim();
+    try {
+      const videoApi = new VideoApi({ instance: signedOutTransport(sim.apiUrl), devices: createDevices({ platform: 'linux', appVersion: APP_VERSION, machineId: () => 'm' }), play: quietPlayResolution() });
+      const router = new XWR({ video: videoApi, user: {}, app: {} } as unknown as RouterModules);
+      expect(await router.request({ module: 'video', type: 'channel' })).toMatchObject({ code: 20000 });
+    } finally {
+      await sim.close();
+      removeSettingsFolders();
+    }
+    for (let turn = 0; turn < 100; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(ended).toBe(false);
+    expect(armed).toEqual([60_000]);
+
+    deadline();
+    expect(await running).toEqual(EMPTY);
+    expect(events).toEqual([PLAY_ERROR, 'answer']);
+  });
+
+  it('runs scripts side by side, and a run after a stopped one starts fresh', async () => {
+    const { run } = engine({ instructions: 1_000_000 });
+    const lists = await Promise.all([run(scripts.endless), run('function parser(u) return "ok", u, nil, "mp4" end', 'a'), run('x = 1 function parser(u) return "ok", tostring(x), nil, "mp4" end')]);
+    expect(lists.map((list) => list.list[0]?.url)).toEqual([undefined, 'a', '1']);
+    expect((await run('function parser() return "ok", tostring(x), nil, "mp4" end')).list[0].url).toBe('nil');
+  });
+});
+
 describe('failures', () => {
   it.each(['ERROR', 'raises', 'uncaughtHttp', 'endless', 'endlessInPcall'])('script %s: the play error, then the empty list', async (name) => {
     const { run, events } = engine({ instructions: 1_000_000 });
@@ -158,7 +206,7 @@ describe('host functions', () => {
   });
 
   it('a script signs a request and reads the reply', async () => {
-    const list = await engine({}, () => 1_700_000_000_000).run(scripts.signed, 'ep');
+    const list = await engine({}, 1_700_000_000_000).run(scripts.signed, 'ep');
     expect(list.list[0]).toMatchObject({ url: 'https://cdn.example/fa0efbc6429df4d0f2d54c9d2ff74ac5.m3u8', type: 'hls' });
   });
 
@@ -175,7 +223,8 @@ describe('host functions', () => {
     ['STALL', 'timed out'],
   ])('httpGet refuses %s', async (target, message) => {
     const url = target === 'BYTES' ? `${media.url}/bytes?n=1001` : target === 'STALL' ? `${media.url}/stall` : target;
-    const { run } = engine({ httpMaxBytes: 1000, httpTimeoutMs: 100 });
+    // Only the stall waits for its time-out; a loaded machine may take longer for the others.
+    const { run } = engine({ httpMaxBytes: 1000, httpTimeoutMs: target === 'STALL' ? 100 : 10_000 });
     const list = await run(`function parser() local ok, e = pcall(httpGet, "${url}") return "ok", tostring(ok) .. " " .. e, nil, "mp4" end`);
     expect(list.list[0].url).toMatch(/^false /);
     expect(list.list[0].url).toContain(message);
@@ -198,7 +247,7 @@ describe('host functions', () => {
     ['aes128cbc_decrypt("0123456789abcdef", "fedcba9876543210", utils.aes128cbc_encrypt("0123456789abcdef", "fedcba9876543210", "视频"))', '视频'],
     ['aes128cbc_encrypt("0123456789abcdef", "fedcba9876543210", "x")', '/x5SvK9sMfs+EVlODS2zyQ=='],
   ])('utils.%s', async (call, expected) => {
-    const { run } = engine({}, () => 1_700_000_000_999);
+    const { run } = engine({}, 1_700_000_000_999);
     expect((await run(`function parser() return "ok", utils.${call} .. "", nil, "mp4" end`)).list[0].url).toBe(expected);
   });
 
@@ -213,7 +262,28 @@ describe('host functions', () => {
     expect(list.list[0].url).toContain(message);
   });
 
-  it('the host functions are also globals named with "Fnc"', async () => {
-    expect(await answer('return "ok", tostring(utils.md5 == md5Fnc and type(httpGetFnc) == "function" and type(aes128cbc_decryptFnc) == "function"), nil, "mp4"')).toBe('true');
+  it('the utils are also globals named with "Fnc"; the raw request functions are out of reach', async () => {
+    expect(await answer('return "ok", tostring(utils.md5 == md5Fnc and type(aes128cbc_decryptFnc) == "function"), nil, "mp4"')).toBe('true');
+    expect(await answer('return "ok", type(httpGetFnc) .. " " .. type(httpPostFnc), nil, "mp4"')).toBe('nil nil');
+  });
+
+  it('refuses more requests at once than its cap, also when a script holds them in coroutines', async () => {
+    const before = media.received.filter((path) => path === '/stall').length;
+    const script = `function parser()
+      local held = {}
+      for i = 1, 50 do
+        held[i] = coroutine.create(function() return pcall(httpGet, "${media.url}/stall") end)
+        coroutine.resume(held[i])
+      end
+      for i = 1, 20 do coroutine.yield() end
+      local refused = 0
+      for i = 1, 50 do
+        local _, _, ok, message = pcall(coroutine.resume, held[i])
+        if ok == false and tostring(message):find("at once") then refused = refused + 1 end
+      end
+      return "ok", tostring(refused), nil, "mp4"
+    end`;
+    expect((await engine({ httpConcurrent: 4 }).run(script)).list[0].url).toBe('46');
+    expect(media.received.filter((path) => path === '/stall').length - before).toBeLessThanOrEqual(4);
   });
 });

@@ -1,5 +1,6 @@
 import { NETWORK_ERROR_MESSAGE } from '../../../common/router.js';
 import { isPlainRecord } from '../../settings/lay-over.js';
+import { fetchBounded } from '../bounded-fetch.js';
 import type { Notice } from './notice.js';
 
 /** The service's play authorisation, handed unchanged to the vendor. */
@@ -29,6 +30,8 @@ export interface VendorClientOptions {
 }
 
 const VENDOR_TIMEOUT_MS = 9000;
+/** A reply lists a few addresses; anything past this is no reply of the vendor's. */
+const VENDOR_MAX_BYTES = 1024 * 1024;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
@@ -40,7 +43,7 @@ export async function m3u8PlayVideo(authorisation: PlayAuthorisation, { baseUrl,
   const a = isPlainRecord(authorisation) ? authorisation : ({} as Partial<PlayAuthorisation>);
   let reply: unknown;
   try {
-    const response = await fetch(`${baseUrl}/app/playaddr/v4/client`, {
+    const init: RequestInit = {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
@@ -50,10 +53,10 @@ export async function m3u8PlayVideo(authorisation: PlayAuthorisation, { baseUrl,
         SecretId: text(a.secretid),
       },
       body: JSON.stringify({ ciphertext: a.ciphertext }),
-      signal: AbortSignal.timeout(timeoutMs ?? VENDOR_TIMEOUT_MS),
-    });
+    };
+    const response = await fetchBounded(`${baseUrl}/app/playaddr/v4/client`, init, { timeoutMs: timeoutMs ?? VENDOR_TIMEOUT_MS, maxBytes: VENDOR_MAX_BYTES });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    reply = await response.json();
+    reply = JSON.parse(new TextDecoder().decode(response.body));
   } catch {
     notice.send({ type: 'player', message: NETWORK_ERROR_MESSAGE, action: 'error' });
     return [];

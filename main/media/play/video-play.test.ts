@@ -143,6 +143,7 @@ describe('authorised sources', () => {
     ['the vendor refuses', { code: 3, msg: '地址失效' }, [{ message: '地址失效', action: 'error' }]],
     ['the vendor answers no address', { playAddr: [] }, []],
     ['the vendor cannot be reached', { status: 502 }, [{ message: '网络错误', action: 'error' }]],
+    ['the vendor answers a body past the size cap', { playAddr: [ADDRESS], paddedTo: 2 * 1024 * 1024 }, [{ message: '网络错误', action: 'error' }]],
   ] as const)('answers the empty list when %s', async (_name, vendorReply, errors) => {
     sim.vendor.set('vc-HD', vendorReply);
     const { play, windows } = setUp();
