@@ -58,3 +58,60 @@ export function playerPage(): PlayerPageKit {
     },
   };
 }
+
+/** What a test reaches of the host page (`window.host`) and of an engine. */
+export interface EngineView {
+  video: HTMLVideoElement;
+  container: HTMLElement;
+  quality: { name: string }[];
+  qualityIndex: number;
+  danmaku: {
+    dan: { time_point: number }[];
+    danIndex: number;
+    showing: boolean;
+    _opacity: number;
+    draw(records: unknown): void;
+    play(): void;
+    pause(): void;
+    seek(): void;
+    speed(rate: number): void;
+  } | null;
+  fullScreen: { isFullScreen(): boolean; cancel(): void };
+  on(name: string, handler: (payload: unknown) => void): void;
+  trigger(name: string, payload?: unknown): void;
+  seek(time: number): void;
+  pause(): void;
+  switchVideo(video: unknown): void;
+  destroy(): void;
+}
+
+export interface HostWindow {
+  host: {
+    create(args: Record<string, unknown>): number;
+    engine(id?: number): EngineView;
+    received: { name: string; payload: unknown; engine: number }[];
+    cspViolations: string[];
+    events(name: string): { name: string; payload: unknown; engine: number }[];
+  };
+}
+
+/** A quality item of the stand-in's H.264 stream. */
+export const avcItem = (url: string, extra: Record<string, unknown> = {}) => ({ name: '高清', url, type: 'hls', headers: {}, ...extra });
+
+/** Creates an engine on the host page; answers its id. */
+export function createEngine(page: Page, args: Record<string, unknown>): Promise<number> {
+  return page.evaluate((args) => (window as unknown as HostWindow).host.create(args), args);
+}
+
+/** Waits until the newest engine's media element has played past `seconds`. */
+export async function playedPast(page: Page, seconds: number): Promise<void> {
+  await page.waitForFunction((s) => (window as unknown as HostWindow).host.engine().video.currentTime > s, seconds, { timeout: 20_000 });
+}
+
+/** The names of the host events received so far, in order. */
+export function hostEvents(page: Page, name?: string): Promise<{ name: string; payload: unknown; engine: number }[]> {
+  return page.evaluate((name) => {
+    const { host } = window as unknown as HostWindow;
+    return name ? host.events(name) : host.received.filter((entry) => entry.name !== 'danmaku_load_start');
+  }, name ?? null);
+}
