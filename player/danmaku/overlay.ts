@@ -4,7 +4,7 @@ import type { PlayerTemplateBinder } from '../template-binder.js';
 import { scrollLaneAccepts, type LaneOccupant } from './lanes.js';
 import { lookOf, string2Size, type DanmakuDraft, type DanmakuKind, type DanmakuRecord, type DanmakuSize } from './records.js';
 
-/** Undrawn records of a replaced list due within this many seconds are kept (the end of a minute). */
+/** Records of a replaced list still to come within this many seconds are kept (the end of a minute). */
 const KEPT_TAIL_SECONDS = 10;
 
 const ACCENT = '#FF585F';
@@ -275,12 +275,18 @@ export class DanmakuOverlay {
     return this.context ? this.context.measureText(text).width : 0;
   }
 
-  /** The new list replaces the old one; undrawn records of the old one due just before it are kept. */
+  /**
+   * The new list replaces the old one. The old one's records still to come in the next seconds and
+   * before the new list begins are kept: the host asks for the next minute before the current one
+   * has ended.
+   */
   private replaceList(list: unknown): void {
     const incoming = (Array.isArray(list) ? list.flat() : []).filter(isRecord).sort((a, b) => a.time_point - b.time_point);
     const first = incoming.length ? incoming[0].time_point : Infinity;
-    const horizon = this.options.time() + KEPT_TAIL_SECONDS;
-    const kept = this.dan.slice(this.danIndex).filter((record) => record.time_point < first && record.time_point < horizon);
+    const now = this.options.time();
+    const kept = this.dan
+      .slice(this.danIndex)
+      .filter((record) => record.time_point >= now && record.time_point < first && record.time_point < now + KEPT_TAIL_SECONDS);
     this.dan = kept.concat(incoming);
     this.danIndex = 0;
   }
