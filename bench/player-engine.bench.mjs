@@ -2,6 +2,8 @@
 // danmaku arriving steadily and in a burst against the same page without danmaku, the cost of one
 // overlay frame with a long list against a short one, and the start-up to the first picture against
 // hls.js alone.
+// Functions handed to page.evaluate run in the page.
+/* global window, document, MutationObserver, requestAnimationFrame */
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
