@@ -1,5 +1,6 @@
 import { mountPage } from '../shared/PageRoot.js';
 import '../dialogs/sign-in/index.js';
+import '../dialogs/membership/index.js';
 import { HomeView } from './HomeView.js';
 import { installLinkHandler } from './links.js';
 

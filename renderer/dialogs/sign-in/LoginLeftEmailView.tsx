@@ -3,7 +3,7 @@ import { Input } from '../../shared/inputs/Input.js';
 import { request } from '../../shared/request.js';
 import { useToast } from '../../shared/toast.js';
 import type { AgreementFlag } from './agreement.js';
-import { ask, isSuccess, messageOf } from './reply.js';
+import { ask, isSuccess, messageOf } from '../../shared/reply.js';
 import { SignInButtons } from './SignInButtons.js';
 import { endSignIn } from './sign-in-end.js';
 import { VcodeView } from './VcodeView.js';

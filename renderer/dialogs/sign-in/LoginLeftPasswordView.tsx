@@ -7,7 +7,7 @@ import { useToast } from '../../shared/toast.js';
 import { Checkbox } from '../../shared/widgets/Checkbox.js';
 import type { AgreementFlag } from './agreement.js';
 import { readRememberedAccount, rememberAccount } from './remembered-account.js';
-import { ask, isSuccess, messageOf } from './reply.js';
+import { ask, isSuccess, messageOf } from '../../shared/reply.js';
 import { SignInButtons } from './SignInButtons.js';
 import { endSignIn } from './sign-in-end.js';
 

@@ -7,7 +7,7 @@ import { store, useStores } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { QRCodeView } from '../../shared/widgets/QRCodeView.js';
 import { onLoginStream, type LoginStreamEvent } from './qr-messages.js';
-import { ask, isSuccess } from './reply.js';
+import { ask, isSuccess } from '../../shared/reply.js';
 import { endSignIn } from './sign-in-end.js';
 
 export type QrStatus = 'loading' | 'success' | 'scanning' | 'expire';

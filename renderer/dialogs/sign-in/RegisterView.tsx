@@ -6,7 +6,7 @@ import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { Button } from '../../shared/widgets/Button.js';
 import { WinNavView } from '../../shared/widgets/WinNavView.js';
-import { ask, isSuccess, messageOf } from './reply.js';
+import { ask, isSuccess, messageOf } from '../../shared/reply.js';
 import { RuleCheckboxView } from './RuleCheckboxView.js';
 import { VcodeView } from './VcodeView.js';
 

@@ -5,7 +5,7 @@ import { Input } from '../../shared/inputs/Input.js';
 import { request } from '../../shared/request.js';
 import { useToast } from '../../shared/toast.js';
 import { CaptchaModalView, isCaptchaPicture } from '../../shared/widgets/CaptchaModalView.js';
-import { ask, isSuccess, messageOf } from './reply.js';
+import { ask, isSuccess, messageOf } from '../../shared/reply.js';
 
 /** The kind of code: for signing in, registering, or resetting a password. */
 export type CodeKind = 'login' | 'Reg' | 'retrieve';

@@ -1,7 +1,7 @@
 import { PROTECTED_MARKER, type RememberedAccount } from '../../../common/records.js';
 import { bridge } from '../../shared/bridge.js';
 import { asRecord, getLocal, write } from '../../shared/local.js';
-import { ask, isSuccess } from './reply.js';
+import { ask, isSuccess } from '../../shared/reply.js';
 
 const KEY = 'ACC_PWD';
 

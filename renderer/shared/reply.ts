@@ -1,4 +1,4 @@
-import { API_CODE, NETWORK_ERROR_MESSAGE, type ApiResult } from '../../../common/router.js';
+import { API_CODE, NETWORK_ERROR_MESSAGE, type ApiResult } from '../../common/router.js';
 
 /** A service call's reply; a refused call, or an answer that is not a reply, reads as the client's network error. */
 export async function ask(call: () => Promise<unknown>): Promise<ApiResult> {

@@ -1,0 +1,81 @@
+import type { ListenChannel } from '../../../common/channels.js';
+import { bridge } from '../../shared/bridge.js';
+import { request } from '../../shared/request.js';
+
+/** What the QR place shows over an order's code. */
+export type OrderStatus = 'loading' | 'scanning' | 'success' | 'expire';
+
+/** One order-status event: its type and the order number it belongs to. */
+export interface OrderEvent {
+  type: string;
+  order: string;
+}
+
+/** What an event does to the order shown: its new status, its end, or nothing. */
+export type OrderStep = 'scanning' | 'expire' | 'shipped' | 'other-order' | 'ignored';
+
+type OrderChannel = Extract<ListenChannel, 'app-vip-search' | 'app-order-search'>;
+type Handler = (event: OrderEvent) => void;
+
+/** The order event of a stream message (the JSON text of a record of group "order"), else undefined. */
+export function orderEvent(payload: unknown): OrderEvent | undefined {
+  let message: unknown = payload;
+  if (typeof payload === 'string') {
+    try {
+      message = JSON.parse(payload);
+    } catch {
+      return undefined;
+    }
+  }
+  const { type, order } = (message ?? {}) as { type?: unknown; order?: unknown };
+  if (typeof type !== 'string' || (typeof order !== 'string' && typeof order !== 'number')) return undefined;
+  return { type, order: String(order) };
+}
+
+/** The step an event means for the order followed (its number, "" for none). */
+export function orderStep(event: OrderEvent, current: string): OrderStep {
+  if (event.order !== current) return 'other-order';
+  switch (event.type) {
+    case 'unpaid_scan':
+      return 'scanning';
+    case 'error':
+    case 'close':
+      return 'expire';
+    case 'shipped':
+      return 'shipped';
+    default:
+      return 'ignored';
+  }
+}
+
+const handlers = new Map<OrderChannel, Set<Handler>>();
+
+/** Hands each event of an order channel to the handler until the returned call; the page listens once per channel. */
+export function onOrderStream(channel: OrderChannel, handler: Handler): () => void {
+  let set = handlers.get(channel);
+  if (!set) {
+    const own = new Set<Handler>();
+    handlers.set(channel, own);
+    bridge().on(channel, (_event, payload) => {
+      const event = orderEvent(payload);
+      if (event) for (const each of [...own]) each(event);
+    });
+    set = own;
+  }
+  set.add(handler);
+  return () => void set.delete(handler);
+}
+
+/** Ends the order stream the main process follows, if any. */
+export function abortOrderStream(): void {
+  try {
+    bridge().send('app-order-search-abort', null);
+  } catch {
+    // Outside the client there is no stream to end.
+  }
+}
+
+/** Asks the main process to follow an order on the channel of `api`; its reply is not read. */
+export function followOrder(orderNo: string, api: 'vip' | 'buy'): void {
+  void request.user('order', { action: 'search', order_no: orderNo, api }).catch(() => undefined);
+}
