@@ -1,5 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import { ContentView } from './ContentView.js';
+import { MinePageView } from './pages/mine/MinePageView.js';
+import { MineEditPageView } from './pages/mineEdit/MineEditPageView.js';
+import { VipRecordPageView } from './pages/vipRecord/VipRecordPageView.js';
 
 /** A page of the home window: it reads its params from the home route of the store. */
 export type HomePage = ComponentType;
@@ -8,9 +11,6 @@ export type HomePage = ComponentType;
 const HomeFrame: HomePage = () => <ContentView through scroll />;
 const ChannelFrame: HomePage = () => <ContentView through scroll />;
 const SearchFrame: HomePage = () => <ContentView header asider scroll back />;
-const MineFrame: HomePage = () => <ContentView header asider scroll back />;
-const VipRecordFrame: HomePage = () => <ContentView header scroll back />;
-const MineEditFrame: HomePage = () => <ContentView header asider scroll back />;
 const MessageFrame: HomePage = () => <ContentView header asider scroll back />;
 const FiltersFrame: HomePage = () => <ContentView header asider scroll back />;
 
@@ -19,9 +19,9 @@ export const HomeRouteMaps: Record<string, HomePage> = {
   home: HomeFrame,
   channel: ChannelFrame,
   search: SearchFrame,
-  mine: MineFrame,
-  vipRecord: VipRecordFrame,
-  mineEdit: MineEditFrame,
+  mine: MinePageView,
+  vipRecord: VipRecordPageView,
+  mineEdit: MineEditPageView,
   message: MessageFrame,
   filters: FiltersFrame,
 };

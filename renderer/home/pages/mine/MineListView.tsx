@@ -1,0 +1,169 @@
+import { App } from 'antd';
+import { useEffect, useRef, useState } from 'react';
+import { proxy, useSnapshot } from 'valtio';
+import type { ApiResult } from '../../../../common/router.js';
+import type { BroadcastAction } from '../../../shared/broadcast.js';
+import { ImageView } from '../../../shared/pictures/ImageView.js';
+import { ask, isSuccess } from '../../../shared/reply.js';
+import { useToast } from '../../../shared/toast.js';
+import { footerText, replyItems, useFooterObserver } from '../use-footer-observer.js';
+import { onBroadcast } from './mine-broadcast.js';
+import { NoDataView } from './NoDataView.js';
+
+/** Entries a page of a list. */
+export const MINE_PAGE_SIZE = 18;
+/** After a delete, the list loads again this much later. */
+export const RELOAD_AFTER_DELETE_MS = 1000;
+
+export interface MineEntry {
+  id: unknown;
+  vid: unknown;
+  name?: unknown;
+  pic?: unknown;
+}
+
+export interface MineListSpec<T extends MineEntry> {
+  className: string;
+  /** The list's "get" request for a page. */
+  fetchPage: (page: number) => Promise<unknown>;
+  /** The list's delete request for the checked entries, in list order. */
+  remove: (checked: T[]) => Promise<unknown>;
+  /** The broadcast that reloads the list, and how long after it the reload comes. */
+  reloadOn: { action: BroadcastAction; delayMs: number };
+  confirmText: string;
+  empty: { type: 'views' | 'collect'; text: string };
+  /** The line under a tile's name. */
+  line: (entry: T) => string;
+  open: (entry: T) => void;
+}
+
+type Row<T> = T & { checked: boolean };
+
+/** A list's state and what changes it; one per list view. */
+function listControl<T extends MineEntry>(spec: MineListSpec<T>) {
+  const state = proxy({ list: [] as Row<T>[], page: 1, isEdit: false, isLoading: false });
+  const load = async (append: boolean) => {
+    const reply = await ask(() => spec.fetchPage(state.page));
+    if (!isSuccess(reply)) return;
+    const rows = replyItems<T>(reply.data).map((entry) => ({ ...entry, checked: false }) as Row<T>);
+    state.isLoading = rows.length > 0;
+    state.list = append ? [...state.list, ...rows] : rows;
+  };
+  const setAll = (checked: boolean) => state.list.forEach((row) => (row.checked = checked));
+  return {
+    state,
+    reload() {
+      state.page = 1;
+      state.isEdit = false;
+      void load(false);
+    },
+    more() {
+      state.page += 1;
+      void load(true);
+    },
+    setAll,
+    edit: () => void (state.isEdit = true),
+    cancel() {
+      setAll(false);
+      state.isEdit = false;
+    },
+    toggle: (i: number) => void (state.list[i].checked = !state.list[i].checked),
+  };
+}
+
+/** A grid of the user's titles loaded page by page, with an edit mode that deletes ticked entries. */
+export function MineListView<T extends MineEntry>({ spec }: { spec: MineListSpec<T> }) {
+  const [control] = useState(() => listControl(spec));
+  const { state } = control;
+  const view = useSnapshot(state);
+  const { modal } = App.useApp();
+  const toast = useToast();
+  const box = useRef<HTMLDivElement>(null);
+  const footer = useFooterObserver(control.more, () => box.current);
+
+  useEffect(() => {
+    control.reload();
+  }, [control]);
+  useEffect(
+    () => onBroadcast(spec.reloadOn.action, () => (spec.reloadOn.delayMs ? void setTimeout(control.reload, spec.reloadOn.delayMs) : control.reload())),
+    [control, spec.reloadOn],
+  );
+
+  const allChecked = view.list.length > 0 && view.list.every((row) => row.checked);
+
+  const remove = () => {
+    const checked = state.list.filter((row) => row.checked);
+    if (checked.length === 0) return toast.show('请选择操作的目标~');
+    modal.confirm({
+      content: spec.confirmText,
+      icon: null,
+      style: { top: '35%' },
+      okText: '确定',
+      cancelText: '取消',
+      // Taking the close action keeps the dialog open until the service accepted the delete.
+      onOk: (close: () => void) => {
+        void ask(() => spec.remove(checked)).then((reply: ApiResult) => {
+          if (!isSuccess(reply)) return;
+          toast.show('删除成功~');
+          close();
+          setTimeout(control.reload, RELOAD_AFTER_DELETE_MS);
+        });
+      },
+    });
+  };
+
+  if (view.list.length === 0) {
+    return (
+      <div className={`xw-mine-list ${spec.className}`}>
+        <NoDataView type={spec.empty.type}>{spec.empty.text}</NoDataView>
+      </div>
+    );
+  }
+
+  return (
+    <div className={`xw-mine-list ${spec.className}`}>
+      <div className="xw-mine-list-tools">
+        {view.isEdit ? (
+          <>
+            <span onClick={remove}>删除</span>
+            <span onClick={() => control.setAll(!allChecked)}>{allChecked ? '取消全选' : '全选'}</span>
+            <span onClick={control.cancel}>取消</span>
+          </>
+        ) : (
+          <span onClick={control.edit}>编辑</span>
+        )}
+      </div>
+      <div className="xw-mine-list-box" ref={box}>
+        <div className="xw-mine-list-grid">
+          {view.list.map((row, i) => (
+            <div key={String(row.id)} className="xw-mine-tile">
+              <div className="_picture" onClick={() => spec.open(state.list[i])}>
+                <ImageView src={String(row.pic ?? '')} alt="" />
+                {view.isEdit && (
+                  <div
+                    className={`_check${row.checked ? ' _checked' : ''}`}
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      control.toggle(i);
+                    }}
+                  >
+                    <i />
+                  </div>
+                )}
+              </div>
+              <p className="_name" onClick={() => spec.open(state.list[i])}>
+                {String(row.name ?? '')}
+              </p>
+              <p className="_line" onClick={() => spec.open(state.list[i])}>
+                {spec.line(row as T)}
+              </p>
+            </div>
+          ))}
+        </div>
+        <p className="xw-mine-list-footer" ref={footer}>
+          {footerText(view.isLoading)}
+        </p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+/**
+ * A ref for an endless list's footer: each time the footer comes into view (ratio above 0) within
+ * the root, `onShown` runs. One observer per list, made with the first footer it is given.
+ */
+export function useFooterObserver(onShown: () => void, root?: () => Element | null): (footer: Element | null) => void {
+  const shown = useRef(onShown);
+  const observer = useRef<IntersectionObserver | null>(null);
+  useEffect(() => {
+    shown.current = onShown;
+  });
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return useCallback(
+    (footer: Element | null) => {
+      if (!footer) return;
+      observer.current ??= new IntersectionObserver(
+        (entries) => {
+          if (entries.some((entry) => entry.intersectionRatio > 0)) shown.current();
+        },
+        { root: root?.() ?? null },
+      );
+      observer.current.observe(footer);
+    },
+    // The root is read once, with the first footer.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+}
+
+/** The footer text of an endless list. */
+export const footerText = (more: boolean) => (more ? '加载中...' : '已经到底了哦～');
+
+/** The items of a list reply's data, or an empty list. */
+export function replyItems<T>(data: unknown): T[] {
+  const items = (data as { items?: unknown } | null | undefined)?.items;
+  return Array.isArray(items) ? (items as T[]) : [];
+}

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import type { VipRecord } from '../../../../common/records.js';
+import { unit2date } from '../../../shared/plan-unit.js';
+import { ask, isSuccess } from '../../../shared/reply.js';
+import { request } from '../../../shared/request.js';
+import { formatUnixSeconds } from '../../../shared/service-time.js';
+import { store } from '../../../shared/store.js';
+import { ContentView } from '../../ContentView.js';
+import { replyItems } from '../use-footer-observer.js';
+import { TableView, type TableColumn } from './TableView.js';
+import { vipRecordImage } from './vip-record-image.js';
+import './vip-record.css';
+
+export const RECORD_PAGE_SIZE = 10;
+
+const COLUMNS: readonly TableColumn[] = [
+  { id: 1, key: 'title', value: '开通内容' },
+  { id: 2, key: 'time', value: '有效期限' },
+  { id: 3, key: 'create_at', value: '购买时间' },
+];
+
+/** A purchase as a table row; a unit without a word shows the number alone. */
+export function recordRow(record: Partial<VipRecord>): Record<string, string> {
+  return {
+    title: String(record.channel_name ?? ''),
+    time: `${String(record.face_value ?? '')}${unit2date(record.unit) ?? ''}`,
+    create_at: formatUnixSeconds(record.purchase_time),
+  };
+}
+
+/** The user's VIP purchases, ten a page, more as the table is scrolled. */
+export function VipRecordPageView() {
+  const [recordList, setRecordList] = useState<Record<string, string>[]>([]);
+  const [control] = useState(() => {
+    let page = 1;
+    const fetchRecordList = async (append: boolean) => {
+      const reply = await ask(() => request.user('vip', { action: 'record', page, limit: RECORD_PAGE_SIZE }));
+      if (!isSuccess(reply)) return;
+      const rows = replyItems<VipRecord>(reply.data).map(recordRow);
+      setRecordList((shown) => (append ? [...shown, ...rows] : rows));
+    };
+    return {
+      first: () => void fetchRecordList(false),
+      more: () => {
+        page += 1;
+        void fetchRecordList(true);
+      },
+    };
+  });
+  useEffect(() => control.first(), [control]);
+
+  return (
+    <ContentView header scroll back onBack={() => (store.route.home.path = 'mine')}>
+      <div className="xw-vip-record">
+        <h2>VIP开通记录</h2>
+        {recordList.length > 0 ? (
+          <TableView items={COLUMNS} data={recordList} onScroll={control.more} />
+        ) : (
+          <div className="xw-vip-record-empty">
+            <img src={vipRecordImage} alt="" />
+            <p>你还没有开通过影视VIP哦～</p>
+          </div>
+        )}
+      </div>
+    </ContentView>
+  );
+}
