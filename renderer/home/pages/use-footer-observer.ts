@@ -2,9 +2,10 @@ import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * A ref for an endless list's footer: each time the footer comes into view (ratio above 0) within
- * the root, `onShown` runs. One observer per list, made with the first footer it is given.
+ * its scrolling box (the closest ancestor matching `box`), `onShown` runs. One observer per list,
+ * made with the first footer it is given.
  */
-export function useFooterObserver(onShown: () => void, root?: () => Element | null): (footer: Element | null) => void {
+export function useFooterObserver(onShown: () => void, box: string): (footer: Element | null) => void {
   const shown = useRef(onShown);
   const observer = useRef<IntersectionObserver | null>(null);
   useEffect(() => {
@@ -18,13 +19,11 @@ export function useFooterObserver(onShown: () => void, root?: () => Element | nu
         (entries) => {
           if (entries.some((entry) => entry.intersectionRatio > 0)) shown.current();
         },
-        { root: root?.() ?? null },
+        { root: footer.closest(box) },
       );
       observer.current.observe(footer);
     },
-    // The root is read once, with the first footer.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [box],
   );
 }
 

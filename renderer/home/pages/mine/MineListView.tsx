@@ -1,5 +1,5 @@
 import { App } from 'antd';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { proxy, useSnapshot } from 'valtio';
 import type { ApiResult } from '../../../../common/router.js';
 import type { BroadcastAction } from '../../../shared/broadcast.js';
@@ -78,8 +78,7 @@ export function MineListView<T extends MineEntry>({ spec }: { spec: MineListSpec
   const view = useSnapshot(state);
   const { modal } = App.useApp();
   const toast = useToast();
-  const box = useRef<HTMLDivElement>(null);
-  const footer = useFooterObserver(control.more, () => box.current);
+  const footer = useFooterObserver(control.more, '.xw-mine-list-box');
 
   useEffect(() => {
     control.reload();
@@ -133,7 +132,7 @@ export function MineListView<T extends MineEntry>({ spec }: { spec: MineListSpec
           <span onClick={control.edit}>编辑</span>
         )}
       </div>
-      <div className="xw-mine-list-box" ref={box}>
+      <div className="xw-mine-list-box">
         <div className="xw-mine-list-grid">
           {view.list.map((row, i) => (
             <div key={String(row.id)} className="xw-mine-tile">

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { footerText, useFooterObserver } from '../use-footer-observer.js';
 
 export interface TableColumn {
@@ -15,11 +15,10 @@ export const FOOTER_MIN_ROWS = 10;
 /** A table with a fixed head, a scrolling body and an endless-scroll footer row. */
 export function TableView({ items, data, onScroll }: { items: readonly TableColumn[]; data: readonly Record<string, string>[]; onScroll: () => void }) {
   const [isLoading, setLoading] = useState(false);
-  const body = useRef<HTMLDivElement>(null);
   const footer = useFooterObserver(() => {
     setLoading(true);
     onScroll();
-  }, () => body.current);
+  }, '.xw-table-body');
 
   // New rows end the footer's loading state.
   const [rows, setRows] = useState(data);
@@ -35,7 +34,7 @@ export function TableView({ items, data, onScroll }: { items: readonly TableColu
           <span key={column.id}>{column.value}</span>
         ))}
       </div>
-      <div className="xw-table-body" ref={body}>
+      <div className="xw-table-body">
         {data.map((row, i) => (
           <div key={i} className="xw-table-row">
             {items.map((column) => (

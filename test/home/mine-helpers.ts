@@ -1,0 +1,44 @@
+// Reaching the user page and its neighbours in the real home page, as the user does: the title-bar account menu.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { SeamClient } from '../pages/seam.js';
+
+/** Opens the home page and chooses 我的主页 (or 我的收藏) in the account menu. */
+export async function openMine(client: SeamClient, item: '我的主页' | '我的收藏' = '我的主页'): Promise<Page> {
+  const page = await client.open('home');
+  await chooseInMenu(page, item);
+  return page;
+}
+
+export async function chooseInMenu(page: Page, item: '我的主页' | '我的收藏'): Promise<void> {
+  await page.mouse.move(640, 700);
+  await page.hover('.xw-avatar-box');
+  await page.locator('.xw-popover-show').getByText(item).click();
+  // The menu hides itself 300 ms after a choice.
+  await page.clock.runFor(400);
+  await page.locator('.xw-mine').waitFor();
+}
+
+/** The active list of the user page. */
+export const activeList = (page: Page) => page.locator('.ant-tabs-content-active .xw-mine-list');
+
+/** The router requests of one operation and variant the client sent so far. */
+export function sentData(client: SeamClient, module: string, type: string, variant?: string) {
+  return client
+    .requests()
+    .filter((r) => r.module === module && r.type === type)
+    .map((r) => r.data as Record<string, unknown>)
+    .filter((d) => variant === undefined || d?.type === variant || d?.action === variant);
+}
+
+/** Scrolls a box to its end and back, so that its footer comes into view once more. */
+export async function scrollToEnd(box: ReturnType<Page['locator']>): Promise<void> {
+  await box.evaluate((el) => el.scrollTo({ top: 0 }));
+  // A frame of the browser's own between the two, so that its observers see the footer leave.
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+export async function pollCount(client: SeamClient, module: string, type: string, variant: string, count: number) {
+  await expect.poll(() => sentData(client, module, type, variant).length).toBe(count);
+}

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import type { CollectItem } from '../../common/records.js';
+import { pageSeam } from '../pages/seam.js';
+import { toasts } from '../sign-in/sign-in-page.js';
+import { homeClient } from './home-helpers.js';
+import { activeList, chooseInMenu, openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
+
+const seam = pageSeam();
+
+const tileNames = (list: ReturnType<typeof activeList>) => list.locator('.xw-mine-tile ._name').allTextContents();
+
+describe('the user page: history', () => {
+  it('loads 18 entries a page as the footer comes into view, to the end and on', async () => {
+    const client = await homeClient(seam, { signedIn: 'vip@velunia.test' });
+    const page = await openMine(client);
+    const list = activeList(page);
+    await expect.poll(() => list.locator('.xw-mine-tile').count()).toBe(18);
+    expect(await list.locator('.xw-mine-tile ._line').first().textContent()).toBe('上次看到 第1集 00:00:00');
+    expect(await list.locator('.xw-mine-tile ._line').nth(1).textContent()).toBe('上次看到 第2集 00:02:37');
+    expect(await list.locator('.xw-mine-list-footer').textContent()).toBe('加载中...');
+    await page.screenshot({ path: '/tmp/mine.png' });
+    // The footer lies below the box: no second page before the user scrolls.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(sentData(client, 'user', 'history', 'get')).toEqual([{ type: 'get', limit: 18, page: 1 }]);
+
+    const box = list.locator('.xw-mine-list-box');
+    for (const [page_, count] of [[2, 36], [3, 40]] as const) {
+      await scrollToEnd(box);
+      await expect.poll(() => list.locator('.xw-mine-tile').count()).toBe(count);
+      expect(sentData(client, 'user', 'history', 'get').at(-1)).toEqual({ type: 'get', limit: 18, page: page_ });
+    }
+    await scrollToEnd(box);
+    await pollCount(client, 'user', 'history', 'get', 4);
+    await expect.poll(() => list.locator('.xw-mine-list-footer').textContent()).toBe('已经到底了哦～');
+    // Each further view asks for the next page number, after an empty reply too.
+    await scrollToEnd(box);
+    await pollCount(client, 'user', 'history', 'get', 5);
+    expect(sentData(client, 'user', 'history', 'get').at(-1)).toEqual({ type: 'get', limit: 18, page: 5 });
+    await client.close();
+  });
+
+  it('edit mode: nothing ticked, select all and cancel, a confirmed delete of two and the reload a second later', async () => {
+    const client = await homeClient(seam, { signedIn: 'fan@velunia.test' });
+    const page = await openMine(client);
+    const list = activeList(page);
+    await expect.poll(() => list.locator('.xw-mine-tile').count()).toBe(5);
+    const names = await tileNames(list);
+
+    await list.getByText('编辑').click();
+    expect(await list.locator('.xw-mine-list-tools span').allTextContents()).toEqual(['删除', '全选', '取消']);
+    await list.getByText('删除').click();
+    await expect.poll(() => toasts(page)).toEqual(['请选择操作的目标~']);
+    expect(await page.locator('.ant-modal-confirm').count()).toBe(0);
+
+    await list.getByText('全选', { exact: true }).click();
+    expect(await list.locator('._check._checked').count()).toBe(5);
+    expect(await list.locator('.xw-mine-list-tools span').nth(1).textContent()).toBe('取消全选');
+    await list.getByText('取消', { exact: true }).click();
+    expect(await list.locator('.xw-mine-list-tools span').allTextContents()).toEqual(['编辑']);
+    await list.getByText('编辑').click();
+    expect(await list.locator('.xw-mine-list-tools span').nth(1).textContent()).toBe('全选');
+    expect(await list.locator('._check._checked').count()).toBe(0);
+
+    // Ticking every entry one by one reads as all selected.
+    for (let i = 0; i < 5; i++) await list.locator('._check').nth(i).click();
+    expect(await list.locator('.xw-mine-list-tools span').nth(1).textContent()).toBe('取消全选');
+    for (const i of [0, 1, 2]) await list.locator('._check').nth(i).click();
+    await list.getByText('删除').click();
+    const confirm = page.locator('.ant-modal-confirm');
+    await expect.poll(() => confirm.locator('.ant-modal-confirm-content').textContent()).toBe('你确定要删除所选的历史记录吗？');
+    expect(await confirm.locator('button').allTextContents()).toEqual(['取消', '确定']);
+    await page.screenshot({ path: '/tmp/mine-confirm.png' });
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('删除成功~');
+    const vids = seam.sim.users.byEmail('fan@velunia.test')?.history.map((h) => h.vid);
+    expect(sentData(client, 'user', 'history', 'del')).toEqual([{ type: 'del', ids: [4, 5] }]);
+    expect(vids).toEqual([1, 2, 3]);
+    await page.clock.runFor(500);
+    await expect.poll(() => page.locator('.ant-modal-confirm').count()).toBe(0);
+
+    const gets = sentData(client, 'user', 'history', 'get').length;
+    await page.clock.runFor(499);
+    expect(sentData(client, 'user', 'history', 'get')).toHaveLength(gets);
+    await page.clock.runFor(1);
+    await expect.poll(() => list.locator('.xw-mine-tile').count()).toBe(3);
+    expect(await tileNames(list)).toEqual(names.slice(0, 3));
+    expect(await list.locator('.xw-mine-list-tools span').allTextContents()).toEqual(['编辑']);
+    await client.close();
+  });
+
+  it('a reload-history broadcast in edit mode ends it 500 ms later; an entry opens the player at its position', async () => {
+    const client = await homeClient(seam, { signedIn: 'fan@velunia.test' });
+    const page = await openMine(client);
+    const list = activeList(page);
+    await expect.poll(() => list.locator('.xw-mine-tile').count()).toBeGreaterThan(0);
+    await list.getByText('编辑').click();
+    await list.locator('._check').first().click();
+    await page.evaluate(() => new BroadcastChannel('xw_broadcast_channel').postMessage({ action: 'reload-history', data: null }));
+    await page.clock.runFor(499);
+    expect(await list.locator('._check._checked').count()).toBe(1);
+    await page.clock.runFor(1);
+    await expect.poll(() => list.locator('.xw-mine-list-tools span').allTextContents()).toEqual(['编辑']);
+
+    const first = seam.sim.users.byEmail('fan@velunia.test')?.history[0];
+    await list.locator('.xw-mine-tile ._name').first().click();
+    expect(client.sent('xw-create-window').at(-1)).toEqual({ type: 'player' });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('PLAY_VIDEO') ?? 'null'))).toEqual({
+      vid: first?.vid,
+      play: first?.play,
+      part: first?.part,
+      time: first?.time_point,
+    });
+    await client.close();
+  });
+});
+
+describe('the user page: collection', () => {
+  it('我的收藏 switches the shown page to 收藏; an entry opens the player by its id alone; a batch delete', async () => {
+    const client = await homeClient(seam, { signedIn: 'vip@velunia.test' });
+    const collect = (data: Record<string, unknown>) => client.services.modules.video.collect(data as never) as Promise<{ data: { items: CollectItem[] } }>;
+    const entries = (await collect({ type: 'get', page: 1, limit: 18 })).data.items;
+    const page = await openMine(client);
+    await expect.poll(() => activeList(page).locator('.xw-mine-tile').count()).toBe(18);
+    await chooseInMenu(page, '我的收藏');
+    const list = activeList(page);
+    await expect.poll(() => list.locator('.xw-mine-tile').count()).toBe(entries.length);
+    expect(await page.locator('.ant-tabs-tab-active').textContent()).toBe('收藏');
+    expect(sentData(client, 'video', 'collect', 'get')).toEqual([{ type: 'get', page: 1, limit: 18, total: 0 }]);
+    expect(await list.locator('.xw-mine-tile ._line').allTextContents()).toEqual(entries.map((e) => e.continu));
+    await page.screenshot({ path: '/tmp/mine-collect.png' });
+
+    await list.locator('.xw-mine-tile ._picture').nth(1).click();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('PLAY_VIDEO') ?? 'null'))).toEqual({ vid: entries[1].vid });
+
+    await list.getByText('编辑').click();
+    await list.locator('._check').nth(0).click();
+    await list.locator('._check').nth(2).click();
+    await list.getByText('删除').click();
+    const confirm = page.locator('.ant-modal-confirm');
+    await expect.poll(() => confirm.locator('.ant-modal-confirm-content').textContent()).toBe('你确定要删除所选的收藏吗？');
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('删除成功~');
+    expect(sentData(client, 'video', 'collect', 'batch_del')).toEqual([{ type: 'batch_del', vid: [entries[0].vid, entries[2].vid] }]);
+    await page.clock.runFor(1000);
+    await expect.poll(() => tileNames(list)).toEqual([entries[1].name, ...entries.slice(3).map((e) => e.name)]);
+    await client.close();
+  });
+});
