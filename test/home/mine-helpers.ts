@@ -11,9 +11,16 @@ export async function openMine(client: SeamClient, item: '我的主页' | '我�
 }
 
 export async function chooseInMenu(page: Page, item: '我的主页' | '我的收藏'): Promise<void> {
-  await page.mouse.move(640, 700);
-  await page.hover('.xw-avatar-box');
-  await page.locator('.xw-popover-show').getByText(item).click();
+  const choice = page.locator('.xw-popover-show').getByText(item);
+  // The pointer rests on the avatar until its menu shows (a first hover may come before the page listens).
+  await expect
+    .poll(async () => {
+      await page.mouse.move(640, 700);
+      await page.hover('.xw-avatar-box:not(._un-login)');
+      return choice.isVisible();
+    })
+    .toBe(true);
+  await choice.click();
   // The menu hides itself 300 ms after a choice.
   await page.clock.runFor(400);
   await page.locator('.xw-mine').waitFor();
