@@ -146,3 +146,26 @@ describe('the user page: collection', () => {
     await client.close();
   });
 });
+
+describe('the user page: membership panel', () => {
+  it('开通会员 opens the VIP dialog; after "shipped" the home window fetches the user again and the panel offers renewal', async () => {
+    const email = 'fresh@velunia.test';
+    const client = await homeClient(seam, { signedIn: email });
+    const page = await openMine(client);
+    const panel = page.locator('.xw-mine-vip');
+    expect(await panel.locator('h3').textContent()).toBe('开通VIP会员');
+    await panel.getByRole('button', { name: '开通会员' }).click();
+    await page.locator('[data-dialog="vip"] .xw-vip-tile').first().waitFor();
+    await page.clock.runFor(600);
+    await expect.poll(() => sentData(client, 'user', 'order', 'search').length).toBe(1);
+    const orderNo = String(sentData(client, 'user', 'order', 'search')[0].order_no);
+    await seam.sim.streams.opened({ order: orderNo });
+    const infos = sentData(client, 'user', 'info').length;
+    await seam.sim.control.order(orderNo, 'shipped');
+    await expect.poll(() => page.locator('[data-dialog="vip"]').isVisible()).toBe(false);
+    await expect.poll(() => sentData(client, 'user', 'info').length).toBe(infos + 1);
+    await expect.poll(() => panel.locator('h3').textContent()).toBe('续费VIP会员');
+    expect(await panel.getByRole('button').textContent()).toBe('立即续费');
+    await client.close();
+  });
+});

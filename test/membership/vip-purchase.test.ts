@@ -177,4 +177,29 @@ describe('VIP plan choices and the order cache', () => {
     expect(await dialog(page, 'login').isVisible()).toBe(true);
     await client.close();
   });
+
+  it('an arrow moves its row by a tile, or by what is left to that end', async () => {
+    const added = [11, 12, 13, 14, 15, 16].map((id) => ({ id, title: `全站${id}`, status: 1, coin: id, unit: 0 as const, face_value: 40 + id, channel_id: -1, channel_name: '全站' }));
+    seam.sim.users.plans.push(...added);
+    try {
+      const client = await seam.client({ signedIn: EMAIL, clock: true });
+      const page = await openMembership(client);
+      await setFlag(page, 'vip', true);
+      const row = dialog(page, 'vip').locator('.xw-vip-row').first();
+      await expect.poll(() => row.locator('.xw-vip-tile').count()).toBe(8);
+      const track = row.locator('.xw-vip-row-track');
+      const max = await track.evaluate((el) => el.scrollWidth - el.clientWidth);
+      await row.hover();
+      await row.locator('._right').click();
+      await expect.poll(() => track.evaluate((el) => el.scrollLeft)).toBe(164);
+      await track.evaluate((el, left) => (el.scrollLeft = left), max - 100);
+      await row.locator('._right').click();
+      await expect.poll(() => track.evaluate((el) => el.scrollLeft)).toBe(max);
+      await row.locator('._left').click();
+      await expect.poll(() => track.evaluate((el) => el.scrollLeft)).toBe(max - 164);
+      await client.close();
+    } finally {
+      seam.sim.users.plans.splice(-added.length);
+    }
+  });
 });
