@@ -1,15 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import { proxy, useSnapshot } from 'valtio';
+import { proxy } from 'valtio';
 import { ORDER_TYPE } from '../../../common/records.js';
 import { events } from '../../shared/events.js';
 import { Icons } from '../../shared/icons/index.js';
 import { ask, isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
-import { store, useStores } from '../../shared/store.js';
+import { store } from '../../shared/store.js';
 import { kbSay, kbn } from './membership-images.js';
-import { abortOrderStream, followOrder, onOrderStream, orderStep, type OrderEvent, type OrderStatus } from './order-stream.js';
+import { abortOrderStream, followOrder, orderStep, type OrderEvent, type OrderStatus } from './order-stream.js';
 import { OrderQrView } from './OrderQrView.js';
 import { orderInfoOf, signInFirst } from './purchase.js';
+import { useOrderDialog } from './use-order-dialog.js';
 
 const STEPS = [
   { Icon: Icons.Scaned, text: '使用TiravoAPP扫右侧二维码' },
@@ -18,7 +18,8 @@ const STEPS = [
 ];
 
 /** The single-episode dialog's workings over its state; one per view. */
-function paidController(state: { status: OrderStatus; orderCurrent: string; qr: string }) {
+function paidController() {
+  const state = proxy({ status: 'loading' as OrderStatus, orderCurrent: '', qr: '' });
   // Each opening and closing starts a new one: a reply of an earlier one changes nothing.
   let opening = 0;
 
@@ -36,6 +37,7 @@ function paidController(state: { status: OrderStatus; orderCurrent: string; qr: 
   };
 
   return {
+    state,
     open() {
       opening++;
       if (signInFirst('paid')) return;
@@ -78,18 +80,7 @@ function paidController(state: { status: OrderStatus; orderCurrent: string; qr: 
 
 /** The single-episode payment dialog of the player window. */
 export function PaidView() {
-  const [state] = useState(() => proxy({ status: 'loading' as OrderStatus, orderCurrent: '', qr: '' }));
-  const [control] = useState(() => paidController(state));
-  const view = useSnapshot(state);
-  const shown = useStores().visible.paid;
-  const wasShown = useRef(false);
-
-  useEffect(() => onOrderStream('app-order-search', (event) => control.onEvent(event)), [control]);
-  useEffect(() => {
-    if (shown) control.open();
-    else if (wasShown.current) control.close();
-    wasShown.current = shown;
-  }, [shown, control]);
+  const { control, view } = useOrderDialog('paid', 'app-order-search', paidController);
 
   return (
     <div className="xw-paid">

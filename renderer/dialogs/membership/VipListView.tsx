@@ -1,15 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
-import { proxy, useSnapshot } from 'valtio';
+import { useRef } from 'react';
+import { proxy } from 'valtio';
 import { ORDER_TYPE, type VipPlan } from '../../../common/records.js';
 import { events } from '../../shared/events.js';
 import { unit2date } from '../../shared/plan-unit.js';
 import { ask, isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
-import { store, useStores } from '../../shared/store.js';
+import { store } from '../../shared/store.js';
 import { arrowLeft, arrowRight, kbSay, kbn, vipZuan } from './membership-images.js';
-import { abortOrderStream, followOrder, onOrderStream, orderStep, type OrderEvent, type OrderStatus } from './order-stream.js';
+import { abortOrderStream, followOrder, orderStep, type OrderEvent, type OrderStatus } from './order-stream.js';
 import { OrderQrView } from './OrderQrView.js';
 import { orderInfoOf, playingForReplay, postReloadUser, signInFirst } from './purchase.js';
+import { useOrderDialog } from './use-order-dialog.js';
 import { allSitePlans, byFaceValue, channelGroups, planList, reusableOrder, type CachedOrder, type ChannelPlan, type VipChannelGroup } from './vip-plans.js';
 
 /** Time between a choice and the order look-up for the plan chosen then. */
@@ -45,7 +46,8 @@ function vipState() {
 type VipState = ReturnType<typeof vipState>;
 
 /** The dialog's workings over its state; one per view. */
-function vipController(state: VipState) {
+function vipController() {
+  const state: VipState = proxy(vipState());
   const timers = new Set<ReturnType<typeof setTimeout>>();
   // Each opening and closing starts a new one: a reply or timer of an earlier one changes nothing.
   let opening = 0;
@@ -146,6 +148,7 @@ function vipController(state: VipState) {
   };
 
   return {
+    state,
     open() {
       opening++;
       if (signInFirst('vip')) return;
@@ -245,18 +248,7 @@ function TileRow<T>({ items, keyOf, active, tall, label, onPick }: {
 
 /** The plan area of the VIP dialog: tabs, plan tiles and the pay box with the order's code. */
 export function VipListView() {
-  const [state] = useState(() => proxy(vipState()));
-  const [control] = useState(() => vipController(state));
-  const view = useSnapshot(state);
-  const shown = useStores().visible.vip;
-  const wasShown = useRef(false);
-
-  useEffect(() => onOrderStream('app-vip-search', (event) => control.onEvent(event)), [control]);
-  useEffect(() => {
-    if (shown) control.open();
-    else if (wasShown.current) control.close();
-    wasShown.current = shown;
-  }, [shown, control]);
+  const { control, view } = useOrderDialog('vip', 'app-vip-search', vipController);
 
   return (
     <div className="xw-vip-plans">

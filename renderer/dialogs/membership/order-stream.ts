@@ -1,6 +1,7 @@
 import type { ListenChannel } from '../../../common/channels.js';
 import { bridge } from '../../shared/bridge.js';
 import { request } from '../../shared/request.js';
+import { streamRecord } from '../../shared/stream-message.js';
 
 /** What the QR place shows over an order's code. */
 export type OrderStatus = 'loading' | 'scanning' | 'success' | 'expire';
@@ -19,15 +20,7 @@ type Handler = (event: OrderEvent) => void;
 
 /** The order event of a stream message (the JSON text of a record of group "order"), else undefined. */
 export function orderEvent(payload: unknown): OrderEvent | undefined {
-  let message: unknown = payload;
-  if (typeof payload === 'string') {
-    try {
-      message = JSON.parse(payload);
-    } catch {
-      return undefined;
-    }
-  }
-  const { type, order } = (message ?? {}) as { type?: unknown; order?: unknown };
+  const { type, order } = streamRecord(payload) ?? {};
   if (typeof type !== 'string' || (typeof order !== 'string' && typeof order !== 'number')) return undefined;
   return { type, order: String(order) };
 }
@@ -78,4 +71,12 @@ export function abortOrderStream(): void {
 /** Asks the main process to follow an order on the channel of `api`; its reply is not read. */
 export function followOrder(orderNo: string, api: 'vip' | 'buy'): void {
   void request.user('order', { action: 'search', order_no: orderNo, api }).catch(() => undefined);
+}
+
+/** What a purchase dialog offers its view: the state it draws and what its flag and stream do to it. */
+export interface OrderDialog<S extends object> {
+  state: S;
+  open(): void;
+  close(): void;
+  onEvent(event: OrderEvent): void;
 }

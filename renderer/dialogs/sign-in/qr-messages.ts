@@ -1,4 +1,5 @@
 import { bridge } from '../../shared/bridge.js';
+import { streamRecord } from '../../shared/stream-message.js';
 
 /** A QR sign-in stream event: "scanning", "expire", "success" or another type, which is ignored. */
 export interface LoginStreamEvent {
@@ -12,15 +13,7 @@ let listening = false;
 
 /** The login event of a stream message (the JSON text of a record of group "login"), else undefined. */
 export function loginEvent(payload: unknown): LoginStreamEvent | undefined {
-  let message: unknown = payload;
-  if (typeof payload === 'string') {
-    try {
-      message = JSON.parse(payload);
-    } catch {
-      return undefined;
-    }
-  }
-  const { group, type } = (message ?? {}) as { group?: unknown; type?: unknown };
+  const { group, type } = streamRecord(payload) ?? {};
   return group === 'login' && typeof type === 'string' ? { type } : undefined;
 }
 
