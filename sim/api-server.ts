@@ -17,6 +17,8 @@ export interface SimRequest {
   headers: IncomingHttpHeaders;
   /** The body as sent (UTF-8). */
   raw: string;
+  /** The body's bytes, for forms with files. */
+  bytes: Uint8Array<ArrayBuffer>;
   /** The opened envelope; undefined for no body, a multipart form, or a body that did not open. */
   body: unknown;
   verdict: SigningVerdict;
@@ -174,7 +176,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     const problems = [...signing.problems];
     const body = open(text, req.headers, problems);
     const verdict: SigningVerdict = { ...signing, ok: problems.length === 0, problems };
-    const request: SimRequest = { method: req.method ?? 'GET', path, query, headers: req.headers, raw: text, body, verdict };
+    const request: SimRequest = { method: req.method ?? 'GET', path, query, headers: req.headers, raw: text, bytes: new Uint8Array(raw), body, verdict };
     received.push(request);
 
     if (!entry) return send(res, 404, 'text/plain; charset=utf-8', 'no such path');
