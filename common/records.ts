@@ -318,6 +318,22 @@ export interface DanmakuBatch {
   message: null | typeof DANMAKU_LOAD_FAILED;
 }
 
+/** What the home window leaves under PLAY_VIDEO for the player window; null or absent fields are chosen there. */
+export interface PlayLaunchRecord {
+  vid: Id;
+  /** Code of the play source. */
+  play?: string | null;
+  /** Episode name as the source lists it. */
+  part?: string | null;
+  /** Start position in seconds. */
+  time?: number | null;
+}
+
+/** Under PLAY_VIDEO_EXTENDS: asks the player window to open the introduction panel once. */
+export interface PlayVideoExtends {
+  show: 'desc';
+}
+
 /** A picked picture of a feedback: the page reads the file and sends its bytes, the main process checks them. */
 export interface ScreenshotRef {
   /** The file name given to the service. */

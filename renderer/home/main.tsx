@@ -1,2 +1,6 @@
-// The home window's view arrives with its own screens; the page keeps its root element.
-export {};
+import { mountPage } from '../shared/PageRoot.js';
+import { HomeView } from './HomeView.js';
+import { installLinkHandler } from './links.js';
+
+installLinkHandler();
+mountPage('root-home', <HomeView />);

@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { store, useStores } from '../shared/store.js';
+import './asider.css';
+
+/** The side menu's key of the home page; every other item is keyed by its channel id. */
+const HOME_KEY = 0;
+
+/** Whether a route's params point at no channel, so 首页 is the item to highlight. */
+function homeParams(params: Readonly<Record<string, unknown>>): boolean {
+  return !('cid' in params) || params.cid === undefined || Number(params.cid) === HOME_KEY;
+}
+
+/** Shows the home page, or a channel's page. */
+function openMenuItem(id: number) {
+  store.route.home = id === HOME_KEY ? { path: 'home', params: { cid: HOME_KEY } } : { path: 'channel', params: { cid: id } };
+}
+
+/** The side menu: 首页 and the service's channels. */
+export function AsiderView() {
+  const { menuList, route } = useStores();
+  const home = route.home;
+  const [active, setActive] = useState<number>(HOME_KEY);
+  const [seen, setSeen] = useState(home);
+
+  // Any change of the home route back to no channel highlights 首页; a channel id leaves it as it is.
+  if (seen !== home) {
+    setSeen(home);
+    if (homeParams(home.params)) setActive(HOME_KEY);
+  }
+
+  if (home.path === 'vipRecord') return null;
+
+  const open = (id: number) => {
+    setActive(id);
+    openMenuItem(id);
+  };
+
+  const items = [{ id: HOME_KEY, name: '首页' }, ...menuList.map(({ id, name }) => ({ id, name }))];
+  return (
+    <div className="xw-main-asider">
+      <ul className="aside-menu">
+        {items.map(({ id, name }) => (
+          <li key={id} className={id === active ? 'aside-menu-item _active' : 'aside-menu-item'} onClick={() => open(id)}>
+            {name}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+/** The title bar's search box. */
+export function SearchBox() {
+  return null;
+}
