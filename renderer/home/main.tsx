@@ -1,3 +1,5 @@
+import '../dialogs/app/index.js';
+import '../dialogs/feedback/index.js';
 import { mountPage } from '../shared/PageRoot.js';
 import { HomeView } from './HomeView.js';
 import { installLinkHandler } from './links.js';
