@@ -74,6 +74,8 @@ export interface ApiServer {
   received: SimRequest[];
   /** Scripts a path (exact match, query not included); replaces what the path answered before. */
   route(path: string, reply: RouteReply | SimHandler, options?: RouteOptions): void;
+  /** What a path answers now, to put back after a scripted test. */
+  routed(path: string): { reply: RouteReply | SimHandler; signing: SigningKind } | undefined;
   close(): Promise<void>;
 }
 
@@ -193,5 +195,5 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
   const { port, close } = await listenOnLoopback(server, options.port);
   const url = `http://127.0.0.1:${port}`;
 
-  return { url, state, received, route, close };
+  return { url, state, received, route, routed: (path) => routes.get(path), close };
 }

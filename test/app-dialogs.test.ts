@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Platform } from '../common/channels.js';
 import { pageSeam, type SeamClient } from './pages/seam.js';
+import { withRoute } from './pages/scripted-route.js';
 
 const seam = pageSeam();
 const PAGE = '/test/fixtures/dialogs-page.html';
@@ -124,14 +125,11 @@ describe('update dialog', () => {
     expect(await page.evaluate(() => (window as never as W).seam.store.newVersion)).toBe(false);
     await page.screenshot({ path: '/tmp/update-latest.png' });
 
-    seam.sim.api.route('/pc/update', { status: 500 });
-    try {
+    await withRoute(seam.sim, '/pc/update', { status: 500 }, async () => {
       await page.locator('.xw-update-close').click();
       await openUpdate(page);
       await untilShown(page, '.xw-update-text');
-    } finally {
-      seam.sim.api.route('/pc/update', () => ({ code: 20000, data: seam.sim.api.state.update }));
-    }
+    });
     await client.close();
   });
 });

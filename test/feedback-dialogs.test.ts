@@ -3,6 +3,7 @@ import machineId from 'node-machine-id';
 import type { Page } from 'playwright-core';
 import { png } from '../sim/png.js';
 import { pageSeam, type SeamClient } from './pages/seam.js';
+import { withRoute } from './pages/scripted-route.js';
 
 const seam = pageSeam();
 const PAGE = '/test/fixtures/dialogs-page.html';
@@ -128,17 +129,14 @@ describe('general feedback', () => {
     await expect.poll(() => previews(page)).toBe(1);
     const sent = () => seam.sim.api.received.filter((r) => r.path === '/pc/feedbacks/create').length;
     const before = sent();
-    seam.sim.api.route('/pc/feedbacks/create', { code: 40000, message: '服务繁忙' });
-    try {
+    await withRoute(seam.sim, '/pc/feedbacks/create', { code: 40000, message: '服务繁忙' }, async () => {
       await page.locator('.xw-feedback-submit button').click();
       await page.locator('.xw-feedback-submit button:not([aria-busy])').waitFor();
       expect(sent()).toBe(before + 1);
       expect(await page.locator('.xw-feedback textarea').inputValue()).toBe('播放卡顿');
       expect(await previews(page)).toBe(1);
       expect(await page.locator('.ant-message-notice').count()).toBe(0);
-    } finally {
-      seam.sim.api.route('/pc/feedbacks/create', { code: 20000 });
-    }
+    });
     const blobs = await page.locator('.xw-feedback-images-preview img').getAttribute('src');
     await page.locator('.xw-feedback .xw-win-nav-close').click();
     await page.evaluate(() => ((window as never as W).seam.store.visible.feedback = true));
