@@ -48,7 +48,7 @@ describe('message centre', () => {
     expect(messageRequests(client, page)).toHaveLength(2);
     expect(messageRequests(client, page)).toEqual(expect.arrayContaining([{ type: 'get' }, { type: 'system', page: 1, limit: 10 }]));
     expect(await page.locator('.xw-message-header').textContent()).toBe('消息中心');
-    await page.screenshot({ path: '/tmp/message-system.png' });
+    await page.screenshot({ path: '.tmp/screens/message-system.png' });
 
     await rows(page).first().click();
     const dialog = page.locator('.xw-feedback-detail');
@@ -66,7 +66,7 @@ describe('message centre', () => {
     await expect.poll(() => dialog.locator('.xw-modal-header-title').textContent()).toBe('回复我的');
     expect(await dialog.locator('.xw-feedback-detail-response ._text').textContent()).toBe('同感，结局太好哭了');
     expect(await dialog.locator('.xw-feedback-detail-request ._text').textContent()).toBe('这一集的结局我看了三遍');
-    await page.screenshot({ path: '/tmp/message-detail.png' });
+    await page.screenshot({ path: '.tmp/screens/message-detail.png' });
     expect(client.errors).toEqual([]);
     await client.close();
   });
@@ -118,7 +118,7 @@ describe('message centre', () => {
     });
     expect(await page.locator('.xw-message-list-empty').textContent()).toBe('暂无消息通知');
     expect(await page.locator('.xw-message-list-empty svg').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/message-empty.png' });
+    await page.screenshot({ path: '.tmp/screens/message-empty.png' });
 
     // The loading text holds for 300 ms after the reply, by the page's clock.
     await page.locator('.xw-message-tabs-list > div', { hasText: '求片反馈' }).click();
@@ -175,7 +175,7 @@ describe('message centre', () => {
         await page.locator('.all-read').click();
         const confirm = page.locator('.xw-collect-modal');
         await confirm.getByText('你确定设置所有消息已读吗？').waitFor();
-        await page.screenshot({ path: '/tmp/message-confirm.png' });
+        await page.screenshot({ path: '.tmp/screens/message-confirm.png' });
         await confirm.getByRole('button', { name: '取消' }).click();
         await expect.poll(() => confirm.isVisible()).toBe(false);
         expect(messageRequests(client, page).filter((r) => r.type === 'read')).toEqual([]);
@@ -210,7 +210,7 @@ describe('message centre in the home window', () => {
     await page.getByText('查看更多通知').click();
     await page.locator('.xw-message-list').waitFor();
     expect(await tabs(page)).toEqual(['系统通知(3)', '回复我的(1)', '影片反馈', '求片反馈(2)']);
-    await page.screenshot({ path: '/tmp/message-home.png' });
+    await page.screenshot({ path: '.tmp/screens/message-home.png' });
     await page.locator('.xw-message-list-item').nth(1).click();
     await page.locator('.xw-feedback-detail').waitFor();
     expect(await page.locator('.xw-feedback-detail .xw-modal-header-title').textContent()).toBe('系统通知');
