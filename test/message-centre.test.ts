@@ -5,6 +5,8 @@ import { pageSeam, type SeamClient } from './pages/seam.js';
 import { withRoute } from './pages/scripted-route.js';
 
 const seam = pageSeam();
+/** Polls wait on the stand-in's replies, which take real time. */
+const WAIT = { timeout: 15_000 };
 const PAGE = '/test/fixtures/message-page.html';
 
 type BridgeWindow = { xwBridge: { invoke(channel: string, payload: unknown): Promise<unknown> } };
@@ -22,7 +24,7 @@ async function untilListed(page: Page): Promise<void> {
     .poll(async () => {
       await page.clock.runFor(100);
       return page.locator('.xw-message-list, .xw-message-list-empty').count();
-    })
+    }, WAIT)
     .toBe(1);
 }
 
@@ -40,7 +42,7 @@ async function openCentre(options: { user?: string } = {}): Promise<{ client: Se
 describe('message centre', () => {
   it('shows the tabs with their unread counts, the system notices first, and a row opens the reply dialog', async () => {
     const { client, page } = await openCentre();
-    await expect.poll(() => tabs(page)).toEqual(['系统通知(3)', '回复我的(1)', '影片反馈', '求片反馈(2)']);
+    await expect.poll(() => tabs(page), WAIT).toEqual(['系统通知(3)', '回复我的(1)', '影片反馈', '求片反馈(2)']);
     await untilListed(page);
     expect(await activeTab(page)).toBe('系统通知(3)');
     expect(await rows(page).count()).toBe(10);
@@ -52,7 +54,7 @@ describe('message centre', () => {
 
     await rows(page).first().click();
     const dialog = page.locator('.xw-feedback-detail');
-    await expect.poll(() => dialog.locator('.xw-modal-header-title').textContent()).toBe('系统通知');
+    await expect.poll(() => dialog.locator('.xw-modal-header-title').textContent(), WAIT).toBe('系统通知');
     expect(await dialog.locator('.xw-feedback-detail-response ._text').textContent()).toBe('欢迎加入Velunia，祝你观影愉快！');
     expect(await dialog.locator('.xw-feedback-detail-request').count()).toBe(0);
     await dialog.locator('.xw-modal-header-closed').click();
@@ -63,7 +65,7 @@ describe('message centre', () => {
     expect(await page.locator('.xw-message-list-item ._quote').first().textContent()).toBe('这一集的结局我看了三遍');
     expect(await page.locator('.xw-message-list-footer').textContent()).toBe('没有更多消息了');
     await rows(page).first().click();
-    await expect.poll(() => dialog.locator('.xw-modal-header-title').textContent()).toBe('回复我的');
+    await expect.poll(() => dialog.locator('.xw-modal-header-title').textContent(), WAIT).toBe('回复我的');
     expect(await dialog.locator('.xw-feedback-detail-response ._text').textContent()).toBe('同感，结局太好哭了');
     expect(await dialog.locator('.xw-feedback-detail-request ._text').textContent()).toBe('这一集的结局我看了三遍');
     await page.screenshot({ path: '.tmp/screens/message-detail.png' });
@@ -75,7 +77,7 @@ describe('message centre', () => {
     const counts = [{ title: '回复我的', unread: 4 }, { title: '系统通知', unread: 0 }, { title: '回复我的', unread: 9 }];
     await withRoute(seam.sim, '/pc/messagebox', { code: 20000, data: counts }, async () => {
       const { client, page } = await openCentre();
-      await expect.poll(() => tabs(page)).toEqual(['系统通知', '回复我的(4)', '影片反馈', '求片反馈']);
+      await expect.poll(() => tabs(page), WAIT).toEqual(['系统通知', '回复我的(4)', '影片反馈', '求片反馈']);
       await client.close();
     });
   });
@@ -95,10 +97,10 @@ describe('message centre', () => {
       await box.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 40));
       expect(pagesAsked()).toEqual([1]);
       await scrollToEnd();
-      await expect.poll(() => rows(page).count()).toBe(20);
+      await expect.poll(() => rows(page).count(), WAIT).toBe(20);
       expect(await page.locator('.xw-message-list-footer').count()).toBe(0);
       await scrollToEnd();
-      await expect.poll(() => rows(page).count()).toBe(25);
+      await expect.poll(() => rows(page).count(), WAIT).toBe(25);
       expect(await page.locator('.xw-message-list-footer').textContent()).toBe('没有更多消息了');
       await box.evaluate((el) => el.scrollTo(0, 0));
       await scrollToEnd();
@@ -113,7 +115,7 @@ describe('message centre', () => {
     await untilListed(page);
     await withRoute(seam.sim, '/pc/messagebox/from_report', { code: 20000, data: { total: 0, items: [] } }, async () => {
       await page.locator('.xw-message-tabs-list > div', { hasText: '影片反馈' }).click();
-      await expect.poll(() => page.locator('.xw-message-list-loading').textContent()).toBe('消息加载中...');
+      await expect.poll(() => page.locator('.xw-message-list-loading').textContent(), WAIT).toBe('消息加载中...');
       await untilListed(page);
     });
     expect(await page.locator('.xw-message-list-empty').textContent()).toBe('暂无消息通知');
@@ -123,7 +125,7 @@ describe('message centre', () => {
     // The loading text holds for 300 ms after the reply, by the page's clock.
     await page.locator('.xw-message-tabs-list > div', { hasText: '求片反馈' }).click();
     // The rows are in the page (hidden) once the reply is in; the loading text holds 300 ms more.
-    await expect.poll(() => messageRequests(client, page).filter((r) => r.type === 'feedback').length).toBe(1);
+    await expect.poll(() => messageRequests(client, page).filter((r) => r.type === 'feedback').length, WAIT).toBe(1);
     await page.clock.runFor(250);
     expect(await page.locator('.xw-message-list-loading').count()).toBe(1);
     await untilListed(page);
@@ -144,7 +146,7 @@ describe('message centre', () => {
     await withRoute(seam.sim, '/pc/messagebox/reply', slowReply, () =>
       withRoute(seam.sim, '/pc/messagebox/from_report', { code: 40000, message: '失败' }, async () => {
         await page.locator('.xw-message-tabs-list > div', { hasText: '回复我的' }).click();
-        await expect.poll(() => seam.sim.api.received.some((r) => r.path === '/pc/messagebox/reply')).toBe(true);
+        await expect.poll(() => seam.sim.api.received.some((r) => r.path === '/pc/messagebox/reply'), WAIT).toBe(true);
         // The new tab's first page fails: its list is empty, and the tab left behind stays out.
         await page.locator('.xw-message-tabs-list > div', { hasText: '影片反馈' }).click();
         await untilListed(page);
@@ -169,7 +171,7 @@ describe('message centre', () => {
       withRoute(seam.sim, '/pc/messagebox/readall', readAll, async () => {
         const { client, page } = await openCentre();
         await untilListed(page);
-        await expect.poll(() => tabs(page)).toEqual(['系统通知(3)', '回复我的', '影片反馈', '求片反馈(2)']);
+        await expect.poll(() => tabs(page), WAIT).toEqual(['系统通知(3)', '回复我的', '影片反馈', '求片反馈(2)']);
         const counted = () => messageRequests(client, page).filter((r) => r.type === 'get').length;
 
         await page.locator('.all-read').click();
@@ -177,22 +179,22 @@ describe('message centre', () => {
         await confirm.getByText('你确定设置所有消息已读吗？').waitFor();
         await page.screenshot({ path: '.tmp/screens/message-confirm.png' });
         await confirm.getByRole('button', { name: '取消' }).click();
-        await expect.poll(() => confirm.isVisible()).toBe(false);
+        await expect.poll(() => confirm.isVisible(), WAIT).toBe(false);
         expect(messageRequests(client, page).filter((r) => r.type === 'read')).toEqual([]);
 
         // A refusal leaves the confirmation open and the counts as they were.
         await withRoute(seam.sim, '/pc/messagebox/readall', { code: 40000, message: '失败' }, async () => {
           await page.locator('.all-read').click();
           await confirm.getByRole('button', { name: '确定' }).click();
-          await expect.poll(() => messageRequests(client, page).filter((r) => r.type === 'read').length).toBe(1);
+          await expect.poll(() => messageRequests(client, page).filter((r) => r.type === 'read').length, WAIT).toBe(1);
           await page.locator('.xw-collect-modal .ant-btn-primary:not(.ant-btn-loading)').waitFor();
           expect(await confirm.isVisible()).toBe(true);
           expect(counted()).toBe(1);
         });
 
         await confirm.getByRole('button', { name: '确定' }).click();
-        await expect.poll(() => confirm.isVisible()).toBe(false);
-        await expect.poll(() => tabs(page)).toEqual(['系统通知', '回复我的', '影片反馈', '求片反馈']);
+        await expect.poll(() => confirm.isVisible(), WAIT).toBe(false);
+        await expect.poll(() => tabs(page), WAIT).toEqual(['系统通知', '回复我的', '影片反馈', '求片反馈']);
         expect(counted()).toBe(2);
         expect(await rows(page).count()).toBe(10);
         await client.close();
@@ -216,7 +218,7 @@ describe('message centre in the home window', () => {
     expect(await page.locator('.xw-feedback-detail .xw-modal-header-title').textContent()).toBe('系统通知');
     await page.locator('.xw-feedback-detail .xw-modal-header-closed').click();
     await page.locator('.xw-main-content-navbar').click();
-    await expect.poll(() => page.locator('.xw-message').count()).toBe(0);
+    await expect.poll(() => page.locator('.xw-message').count(), WAIT).toBe(0);
     await client.close();
   });
 });
