@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { ContentView } from './ContentView.js';
+import { MessagePageView } from './pages/message/MessagePageView.js';
 
 /** A page of the home window: it reads its params from the home route of the store. */
 export type HomePage = ComponentType;
@@ -11,7 +12,6 @@ const SearchFrame: HomePage = () => <ContentView header asider scroll back />;
 const MineFrame: HomePage = () => <ContentView header asider scroll back />;
 const VipRecordFrame: HomePage = () => <ContentView header scroll back />;
 const MineEditFrame: HomePage = () => <ContentView header asider scroll back />;
-const MessageFrame: HomePage = () => <ContentView header asider scroll back />;
 const FiltersFrame: HomePage = () => <ContentView header asider scroll back />;
 
 /** The home window's pages by route path. */
@@ -22,7 +22,7 @@ export const HomeRouteMaps: Record<string, HomePage> = {
   mine: MineFrame,
   vipRecord: VipRecordFrame,
   mineEdit: MineEditFrame,
-  message: MessageFrame,
+  message: MessagePageView,
   filters: FiltersFrame,
 };
 
