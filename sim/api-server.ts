@@ -72,6 +72,8 @@ export interface ApiServer {
   received: SimRequest[];
   /** Scripts a path (exact match, query not included); replaces what the path answered before. */
   route(path: string, reply: RouteReply | SimHandler, options?: RouteOptions): void;
+  /** What a path answers now, so a test can wrap it and put it back; undefined for an unknown path. */
+  answerOf(path: string): RouteReply | SimHandler | undefined;
   close(): Promise<void>;
 }
 
@@ -191,5 +193,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
   const { port, close } = await listenOnLoopback(server, options.port);
   const url = `http://127.0.0.1:${port}`;
 
-  return { url, state, received, route, close };
+  const answerOf: ApiServer['answerOf'] = (path) => routes.get(path)?.reply;
+
+  return { url, state, received, route, answerOf, close };
 }
