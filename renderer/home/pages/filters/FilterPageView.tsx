@@ -73,16 +73,28 @@ export function FilterPageView() {
     send('replace');
   };
 
+  const observer = useRef<IntersectionObserver | null>(null);
   useEffect(() => {
     send('replace');
-    const observer = new IntersectionObserver((entries) => {
+    const watch = new IntersectionObserver((entries) => {
       if (!entries.some((entry) => entry.intersectionRatio > 0)) return;
       live.current.page += 1;
       send('add');
     });
-    if (sentinel.current) observer.observe(sentinel.current);
-    return () => observer.disconnect();
+    observer.current = watch;
+    if (sentinel.current) watch.observe(sentinel.current);
+    return () => watch.disconnect();
   }, [send]);
+
+  // A page of videos that leaves the footer in view (a short list after a choice) asks for the next
+  // page, so the footer never reads "加载中..." with nothing on its way. Observing again reports
+  // whether the footer is in view now.
+  useEffect(() => {
+    const watch = observer.current;
+    if (!isLoading || !watch || !sentinel.current) return;
+    watch.unobserve(sentinel.current);
+    watch.observe(sentinel.current);
+  }, [list, isLoading]);
 
   const { areaList, typeList, yearList } = channelRows(menuList, choice.channel);
   const channels = menuList.map((item) => ({ id: item.id, name: item.name }));
