@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { bridge } from '../../shared/bridge.js';
+import { cachedLink } from '../../shared/pictures/cached-link.js';
 import { backgroundPicture } from './background-picture.js';
 import './tiles.css';
 
@@ -9,16 +9,6 @@ export interface AsyncBackgroundProps {
   className?: string;
   /** Drawn over the picture. */
   children?: ReactNode;
-}
-
-/** The picture cache's link of a picture; null when the cache gives none or the call fails. */
-async function cachedLink(url: string): Promise<string | null> {
-  try {
-    const reply = (await bridge().invoke('xw-download-cache', { url })) as { link?: unknown } | null;
-    return typeof reply?.link === 'string' && reply.link !== '' ? reply.link : null;
-  } catch {
-    return null;
-  }
 }
 
 /** A block whose background is the cached picture of `url`; the cache is asked once per block. */
