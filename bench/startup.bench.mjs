@@ -1,5 +1,6 @@
 // Time from process start to the first paint of the loading window, beside a bare Chromium app
-// window started the same way on the same machine, in one run.
+// window started the same way on the same machine, in one run; and, in the same client runs, to the
+// home window's first screen with the stand-in's channels in its side menu.
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -7,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { startSim } from '../dist-sim/sim/index.js';
 
 const RUNS = 5;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,27 +23,50 @@ async function freePort() {
   return port;
 }
 
-/** Waits for the page whose URL matches and answers the epoch time of its first contentful paint. */
-async function firstPaint(port, match) {
+// Marks, in the home page, the first frame drawn once the side menu lists channels besides 首页.
+const HOME_PROBE = `(() => {
+  if (!location.pathname.startsWith('/home/')) return;
+  const drawn = () => document.querySelectorAll('.aside-menu-item').length > 1;
+  const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__homeFirstScreen = performance.timeOrigin + performance.now(); }));
+  const watch = () => {
+    if (drawn()) return mark();
+    const observer = new MutationObserver(() => { if (drawn()) { observer.disconnect(); mark(); } });
+    observer.observe(document.body, { childList: true, subtree: true });
+  };
+  if (document.body) watch(); else document.addEventListener('DOMContentLoaded', watch);
+})();`;
+
+async function connect(port) {
   for (;;) {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null);
-    if (browser) {
-      try {
-        for (let i = 0; i < 400; i++) {
-          const page = browser.contexts().flatMap((c) => c.pages()).find((p) => match.test(p.url()));
-          const painted = page && (await page.evaluate(() => {
-            const paint = performance.getEntriesByName('first-contentful-paint')[0];
-            return paint ? performance.timeOrigin + paint.startTime : null;
-          }).catch(() => null));
-          if (painted) return painted;
-          await new Promise((r) => setTimeout(r, 10));
-        }
-        throw new Error('no first paint');
-      } finally {
-        await browser.close().catch(() => {});
-      }
-    }
+    if (browser) return browser;
     await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** Polls the page whose URL matches until `read` answers an epoch time. */
+async function pageTime(browser, match, read, tries = 1000) {
+  for (let i = 0; i < tries; i++) {
+    const page = browser.contexts().flatMap((c) => c.pages()).find((p) => match.test(p.url()));
+    const time = page && (await page.evaluate(read).catch(() => null));
+    if (time) return time;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`nothing drawn in ${match}`);
+}
+
+const contentfulPaint = () => {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return paint ? performance.timeOrigin + paint.startTime : null;
+};
+
+/** Waits for the page whose URL matches and answers the epoch time of its first contentful paint. */
+async function firstPaint(port, match) {
+  const browser = await connect(port);
+  try {
+    return await pageTime(browser, match, contentfulPaint);
+  } finally {
+    await browser.close().catch(() => {});
   }
 }
 
@@ -49,15 +74,29 @@ async function timeClient() {
   const port = await freePort();
   const userData = mkdtempSync(join(tmpdir(), 'xw-bench-start-'));
   const started = Date.now();
-  const child = spawn(process.execPath, [join(root, 'dist/main/index.js')], {
-    env: { ...process.env, VELUNIA_HEADLESS: '1', VELUNIA_USER_DATA: userData, VELUNIA_BROWSER_ARGS: `--remote-debugging-port=${port} "${LOOPBACK}"` },
+  const child = spawn(process.execPath, [join(root, 'bench/home-client.mjs')], {
+    env: {
+      ...process.env,
+      VELUNIA_HEADLESS: '1',
+      VELUNIA_USER_DATA: userData,
+      VELUNIA_BROWSER_ARGS: `--remote-debugging-port=${port} "${LOOPBACK}"`,
+      BENCH_CLIENT_ENV: JSON.stringify(sim.clientEnv()),
+    },
     stdio: 'ignore',
   });
-  const painted = await firstPaint(port, /\/loading\//);
-  child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
-  scratch.push(userData);
-  return painted - started;
+  const browser = await connect(port);
+  try {
+    // The home window opens after discovery and the update check, well after this is in place.
+    await browser.contexts()[0].addInitScript(HOME_PROBE);
+    const painted = await pageTime(browser, /\/loading\//, contentfulPaint);
+    const home = await pageTime(browser, /\/home\//, () => globalThis.__homeFirstScreen ?? null);
+    return { loading: painted - started, home: home - started };
+  } finally {
+    await browser.close().catch(() => {});
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    scratch.push(userData);
+  }
 }
 
 async function timeBare() {
@@ -82,12 +121,22 @@ async function timeBare() {
 const scratch = [];
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const client = [];
+const home = [];
 const bare = [];
-for (let i = 0; i < RUNS; i++) {
-  client.push(await timeClient());
-  bare.push(await timeBare());
+// The stand-in (built by `npm run bench`) on addresses of its own.
+const sim = await startSim();
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const times = await timeClient();
+    client.push(times.loading);
+    home.push(times.home);
+    bare.push(await timeBare());
+  }
+} finally {
+  await sim.close();
 }
 console.log(`start-up to loading first paint median: ${median(client).toFixed(0)} ms`);
+console.log(`home first screen: ${median(home).toFixed(0)} ms`);
 console.log(`bare Chromium app window first paint median: ${median(bare).toFixed(0)} ms`);
 await new Promise((r) => setTimeout(r, 500));
 for (const dir of scratch) {

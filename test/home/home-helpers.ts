@@ -1,0 +1,58 @@
+// Opening the home window through the page seam with its clock stopped, and reading its store.
+import type { Page } from 'playwright-core';
+import type { Seam, SeamClient, SeamClientOptions } from '../pages/seam.js';
+
+/** The instant every home test starts at (local time of the browser). */
+export const START = new Date('2030-06-15T20:00:00');
+export const HOME_FIXTURE = '/test/fixtures/home-page.html';
+
+export type HomeWindow = {
+  home: {
+    store: {
+      route: { home: { path: string; params: Record<string, unknown> } };
+      visible: Record<string, boolean>;
+      status: { login: boolean; isVip: boolean };
+      message: { count: number; tabsCount: unknown[] };
+      messageList: { id: number }[];
+      historyList: unknown[];
+      affiche: unknown[];
+      newVersion: boolean;
+      feedback: string;
+      menuList: { id: number; name: string }[];
+      config: { headerOpacity: number };
+    };
+    events: { trigger(name: string, info?: unknown): void };
+    heard: string[];
+    PlayVideoById(vid: number | string): void;
+    PlayVideoByArgs(args: Record<string, unknown>): void;
+  };
+};
+
+/** A client whose pages' clock stands at START until the test moves it. */
+export async function homeClient(seam: Seam, options: Omit<SeamClientOptions, 'clock'> = {}): Promise<SeamClient> {
+  const client = await seam.client({ ...options, clock: true });
+  await client.context.clock.pauseAt(START);
+  return client;
+}
+
+/** The router request types a page sent, in order ("module.type", with data.type when there is one). */
+export function requestTypes(client: SeamClient, page: Page): string[] {
+  return client.requests(page).map((r) => {
+    const variant = (r.data as { type?: unknown } | undefined)?.type;
+    return `${r.module}.${r.type}${typeof variant === 'string' ? `:${variant}` : ''}`;
+  });
+}
+
+/** Waits until the page has sent `count` router requests, then a little longer for strays. */
+export async function settled(client: SeamClient, page: Page, count: number): Promise<string[]> {
+  const deadline = Date.now() + 10_000;
+  while (client.requests(page).length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  // Replies still in flight may lead to further requests: give them a moment to show.
+  await new Promise((r) => setTimeout(r, 300));
+  return requestTypes(client, page);
+}
+
+/** Runs a function on the fixture page's handles. */
+export function onHome<T, A = undefined>(page: Page, fn: (home: HomeWindow['home'], arg: A) => T, arg?: A): Promise<T> {
+  return page.evaluate(([source, a]) => new Function('home', 'arg', `return (${source})(home, arg)`)((window as never as HomeWindow).home, a), [fn.toString(), arg] as const) as Promise<T>;
+}
