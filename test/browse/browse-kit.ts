@@ -4,11 +4,11 @@ import type { Page } from 'playwright-core';
 import type { RouteReply, SimHandler, SimRequest } from '../../sim/api-server.js';
 import type { Seam, SeamClient, SeamClientOptions } from '../pages/seam.js';
 
-export const BROWSE_PAGE = '/test/fixtures/browse-home.html';
+export const BROWSE_PAGE = '/test/fixtures/home-page.html';
 
-/** The page's store and bus, as the fixture hands them out. */
+/** The page's store and bus, as the home page fixture hands them out. */
 export interface BrowseWindow {
-  browse: {
+  home: {
     store: {
       route: { home: { path: string; params: Record<string, unknown> } };
       searchHistory: string[];
@@ -29,12 +29,12 @@ export async function openBrowse(seam: Seam, options: SeamClientOptions = {}): P
 
 /** Sets the home route, as the side menu, the shortcuts or the search box do. */
 export function go(page: Page, path: string, params: Record<string, unknown> = {}): Promise<void> {
-  return page.evaluate(([p, q]) => void ((window as never as BrowseWindow).browse.store.route.home = { path: p, params: q }), [path, params] as const);
+  return page.evaluate(([p, q]) => void ((window as never as BrowseWindow).home.store.route.home = { path: p, params: q }), [path, params] as const);
 }
 
 /** The home route now. */
 export function route(page: Page): Promise<{ path: string; params: Record<string, unknown> }> {
-  return page.evaluate(() => JSON.parse(JSON.stringify((window as never as BrowseWindow).browse.store.route.home)));
+  return page.evaluate(() => JSON.parse(JSON.stringify((window as never as BrowseWindow).home.store.route.home)));
 }
 
 /** The data of the page's requests of one video operation, in order. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { BannerItem } from '../../common/records.js';
 import { pageSeam } from '../pages/seam.js';
-import { asked, go, hold, openBrowse, queryOf, rewrite, route } from './browse-kit.js';
+import { asked, BROWSE_PAGE, go, hold, openBrowse, queryOf, rewrite, route } from './browse-kit.js';
 
 const seam = pageSeam();
 
@@ -85,7 +85,7 @@ describe('the home page', () => {
       const second = await openBrowse(seam);
       await second.page.locator('.xw-home .xw-video-item').first().waitFor();
       await expect.poll(() => asked(second.client, 'channel').length).toBe(1);
-      await second.page.waitForFunction(() => (window as never as { browse: { store: { menuList: unknown[] } } }).browse.store.menuList.length === 0);
+      await second.page.waitForFunction(() => (window as never as { home: { store: { menuList: unknown[] } } }).home.store.menuList.length === 0);
       await second.page.locator('.xw-home-sort').getByText('查看更多').click();
       await expect.poll(() => asked(second.client, 'videoList').find((d) => d.limit === 20)).toEqual({ sort: 'addtime', page: 1, limit: 20 });
       expect(await second.page.locator('.xw-filters-filter ._filter-item').nth(1).locator('.xw-radio').allTextContents()).toEqual(['全部地区']);
@@ -102,7 +102,7 @@ describe('the home page', () => {
     const refuse = [rewrite(seam, '/pc/banners/0', () => ({ code: 40000, message: '无' })), rewrite(seam, '/pc/video/list', () => ({ status: 500 }))];
     try {
       const client = await seam.client({ storage: { HOME_SWIPER_LIST: eight(), HOT_RANK_LIST: [] } });
-      const page = await client.open('/test/fixtures/browse-home.html');
+      const page = await client.open(BROWSE_PAGE);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('HOME_SWIPER_LIST'))).toBe('[]');
       await expect.poll(() => page.locator('.xw-home-swiper ._swiper-dot-item').count()).toBe(0);
       expect(await page.locator('.xw-home-sort .xw-sort-nav').count()).toBe(1);

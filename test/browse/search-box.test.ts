@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageSeam } from '../pages/seam.js';
-import { asked, openBrowse, rewrite, route, type BrowseWindow } from './browse-kit.js';
+import { asked, BROWSE_PAGE, openBrowse, rewrite, route, type BrowseWindow } from './browse-kit.js';
 
 const seam = pageSeam();
 
 const box = (page: Page) => page.locator('.xw-input-search input');
 const panel = (page: Page) => page.locator('.xw-main-search');
 const historyWords = (page: Page) => page.locator('.xw-main-search-history ._history-word').allTextContents();
-const store = <T>(page: Page, read: (s: BrowseWindow['browse']['store']) => T) =>
-  page.evaluate((fn) => new Function('s', `return (${fn})(s)`)((window as never as BrowseWindow).browse.store), read.toString()) as Promise<T>;
+const store = <T>(page: Page, read: (s: BrowseWindow['home']['store']) => T) =>
+  page.evaluate((fn) => new Function('s', `return (${fn})(s)`)((window as never as BrowseWindow).home.store), read.toString()) as Promise<T>;
 
 async function searchFor(page: Page, word: string) {
   await box(page).fill(word);
@@ -87,7 +87,7 @@ describe('the search box', () => {
     expect((await route(page)).params).toEqual({ name: '   ' });
     expect(await store(page, (s) => s.searchHistory.length)).toBe(5);
 
-    const again = await client.open('/test/fixtures/browse-home.html');
+    const again = await client.open(BROWSE_PAGE);
     await again.locator('.xw-input-search input').click();
     await expect.poll(() => historyWords(again)).toEqual(['zero', 'tom', 'bold', 'spy']);
     await again.locator('._history-clean').click();
@@ -113,7 +113,7 @@ describe('the search box', () => {
     const { client, page } = await openBrowse(seam);
     await page.locator('.xw-home .xw-video-item').first().waitFor();
     await page.evaluate(() => {
-      const s = (window as never as BrowseWindow).browse.store;
+      const s = (window as never as BrowseWindow).home.store;
       s.hotRankList = Array.from({ length: 8 }, (_, i) => ({ id: i + 1, name: i === 0 ? 'A &amp; B &amp; C' : `热${i + 1}` })) as never;
     });
     await box(page).click();

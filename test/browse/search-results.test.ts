@@ -38,7 +38,7 @@ const launched = (page: Page) => page.evaluate(() => JSON.parse(localStorage.get
 async function searchPage(word: string, options = {}) {
   const opened = await openBrowse(seam, options);
   await opened.page.evaluate((w) => {
-    const s = (window as never as BrowseWindow).browse.store;
+    const s = (window as never as BrowseWindow).home.store;
     s.video.searchKeywords = w;
     s.route.home = { path: 'search', params: { name: w } };
   }, word);
@@ -74,10 +74,10 @@ describe('the search results', () => {
     expect(asked(client, 'videoSearch')).toHaveLength(1);
 
     await go(page, 'search', { name: 'zzz' });
-    await page.evaluate(() => ((window as never as BrowseWindow).browse.store.video.searchKeywords = 'zzz'));
+    await page.evaluate(() => ((window as never as BrowseWindow).home.store.video.searchKeywords = 'zzz'));
     await page.getByText('抱歉，没有找到“zzz”的相关视频，建议更换搜索词').waitFor();
     await page.getByText('求片反馈').click();
-    expect(await page.evaluate(() => [(window as never as BrowseWindow).browse.store.feedback, (window as never as BrowseWindow).browse.store.visible.feedback])).toEqual(['normal', true]);
+    expect(await page.evaluate(() => [(window as never as BrowseWindow).home.store.feedback, (window as never as BrowseWindow).home.store.visible.feedback])).toEqual(['normal', true]);
     await client.close();
   });
 
@@ -222,7 +222,7 @@ describe('the search results', () => {
     const before = asked(client, 'videoSearch').length;
     const detailsOf3 = () => asked(client, 'videoDetail').filter((d) => d.id === 3).length;
     expect(detailsOf3()).toBe(1);
-    await page.evaluate(() => (window as never as BrowseWindow).browse.events.trigger('user-login'));
+    await page.evaluate(() => (window as never as BrowseWindow).home.events.trigger('user-login'));
     await expect.poll(() => asked(client, 'videoSearch').length).toBe(before + 1);
     await expect.poll(() => mark.getAttribute('class')).not.toContain('_collected');
     expect(detailsOf3()).toBe(2);
