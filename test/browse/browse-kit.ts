@@ -2,6 +2,7 @@
 // that can be held back or rewritten for one test.
 import type { Page } from 'playwright-core';
 import type { RouteReply, SimHandler, SimRequest } from '../../sim/api-server.js';
+import { START } from '../home/home-helpers.js';
 import type { Seam, SeamClient, SeamClientOptions } from '../pages/seam.js';
 
 export const BROWSE_PAGE = '/test/fixtures/home-page.html';
@@ -21,8 +22,10 @@ export interface BrowseWindow {
   };
 }
 
+/** Opens the home window; with `clock`, time stands still until the test moves it. */
 export async function openBrowse(seam: Seam, options: SeamClientOptions = {}): Promise<{ client: SeamClient; page: Page }> {
   const client = await seam.client(options);
+  if (options.clock) await client.context.clock.pauseAt(START);
   const page = await client.open(BROWSE_PAGE);
   return { client, page };
 }

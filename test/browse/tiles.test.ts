@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VideoListItem } from '../../common/records.js';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
@@ -137,6 +137,10 @@ describe('video tiles and rows', () => {
 });
 
 describe('pictures in backgrounds', () => {
+  let shared: { client: SeamClient; page: Page };
+  beforeAll(async () => void (shared = await openTiles()));
+  afterAll(() => shared?.client.close());
+
   it.each<[string, unknown, string | undefined]>([
     ['a web address', 'http://127.0.0.1:9/images/a.png', 'url("http://127.0.0.1:9/images/a.png")'],
     ['a secure address', 'https://cdn.example/b.png?x=1', 'url("https://cdn.example/b.png?x=1")'],
@@ -148,16 +152,13 @@ describe('pictures in backgrounds', () => {
     ['an empty text', '', undefined],
     ['no text', 42, undefined],
   ])('%s', async (_name, address, expected) => {
-    const { client, page } = await openTiles();
-    expect(await page.evaluate((a) => (window as never as TilesWindow).tiles.backgroundPicture(a) ?? null, address)).toBe(expected ?? null);
-    await client.close();
+    expect(await shared.page.evaluate((a) => (window as never as TilesWindow).tiles.backgroundPicture(a) ?? null, address)).toBe(expected ?? null);
   });
 
   it('takes a picture of the page itself by its path', async () => {
-    const { client, page } = await openTiles();
+    const { page } = shared;
     const own = await page.evaluate(() => (window as never as TilesWindow).tiles.backgroundPicture('/images/logo.png'));
     expect(own).toBe(`url("${new URL(page.url()).origin}/images/logo.png")`);
-    await client.close();
   });
 
   it('asks the picture cache once and draws its link; a link that may not be drawn keeps the placeholder', async () => {
