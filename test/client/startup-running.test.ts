@@ -101,7 +101,8 @@ describe('a start that finds the stand-in service', () => {
 
   it('answers a picture with its own address until it is on disk, then with the local link', async () => {
     const home = running.client.apps.main!;
-    const picture = `${sim.apiUrl}/images/poster-1.png`;
+    // An address no page of the client has asked for yet (the home page shows the posters).
+    const picture = `${sim.apiUrl}/images/poster-1.png?probe=cache`;
     const ask = () => inPage<{ link: string }>(home, `window.xwBridge.invoke('xw-download-cache', { url: ${JSON.stringify(picture)} })`);
     expect(await ask()).toEqual({ link: picture });
     const { link } = await until(async () => {

@@ -95,7 +95,7 @@ describe('the title bar', () => {
     expect(await onHome(page, (home) => home.heard)).toEqual(['check-update']);
     await onHome(page, (home) => (home.store.visible.update = false));
 
-    await page.getByText('关于').click();
+    await page.getByText('关于', { exact: true }).click();
     expect(await onHome(page, (home) => home.store.visible.about)).toBe(true);
 
     seam.sim.api.state.update = { ...seam.sim.api.state.update, version: '1.1.9' };
