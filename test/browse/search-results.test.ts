@@ -224,8 +224,9 @@ describe('the search results', () => {
     expect(detailsOf3()).toBe(1);
     await page.evaluate(() => (window as never as BrowseWindow).home.events.trigger('user-login'));
     await expect.poll(() => asked(client, 'videoSearch').length).toBe(before + 1);
+    // The cards are drawn again for the new search; the mark follows once the title's details came back.
+    await expect.poll(detailsOf3).toBe(2);
     await expect.poll(() => mark.getAttribute('class')).not.toContain('_collected');
-    expect(detailsOf3()).toBe(2);
     expect(client.requests(page).some((r) => r.module === 'user' && r.type === 'info')).toBe(true);
     await client.close();
   });
