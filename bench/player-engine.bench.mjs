@@ -1,0 +1,216 @@
+// The player engine in headless Chromium over the stand-in's H.264 stream: frame intervals with
+// danmaku arriving steadily and in a burst against the same page without danmaku, the cost of one
+// overlay frame with a long list against a short one, and the start-up to the first picture against
+// hls.js alone.
+// Functions handed to page.evaluate run in the page.
+/* global window, document, MutationObserver, requestAnimationFrame */
+import { resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { startMediaServer } from '../dist-sim/sim/media.js';
+
+const root = resolve(import.meta.dirname, '..');
+const ARGS = [
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1',
+  '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
+  '--disable-web-security', '--autoplay-policy=no-user-gesture-required',
+];
+const SUSTAINED_SECONDS = 10;
+const PER_SECOND = 60;
+const BURST = 1000;
+const BACKLOG_REPEATS = 2000;
+const PICTURE_RUNS = 7;
+
+const vite = await createServer({
+  root, configFile: false, logLevel: 'error',
+  server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+  optimizeDeps: { noDiscovery: true, include: ['hls.js'] },
+});
+await vite.listen();
+const pageBase = `http://127.0.0.1:${vite.httpServer.address().port}/test/fixtures`;
+const media = await startMediaServer();
+const browser = await chromium.launch({ executablePath: process.env.VELUNIA_BROWSER || '/usr/bin/chromium', headless: true, args: ARGS });
+const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+
+async function open(name) {
+  const page = await context.newPage();
+  await page.goto(`${pageBase}/${name}.html`);
+  await page.waitForFunction(() => window.ready === true);
+  return page;
+}
+
+/** A seeded list: `perSecond` records at each whole second from `from` for `seconds`, texts of 2 to 20 characters, a tenth fixed at top or bottom. */
+function seededList(from, seconds, perSecond, seed = 7) {
+  let state = seed;
+  const next = () => ((state = (state * 1103515245 + 12345) >>> 0) / 2 ** 32);
+  const list = [];
+  for (let s = 0; s < seconds; s++) {
+    for (let i = 0; i < perSecond; i++) {
+      const roll = next();
+      const type = roll < 0.05 ? 1 : roll < 0.1 ? 2 : 0;
+      list.push({ time_point: from + s, content: JSON.stringify({ content: '弹幕'.repeat(1 + Math.floor(next() * 10)), color: Math.floor(next() * 0xffffff), type }) });
+    }
+  }
+  return list;
+}
+
+/** An engine page playing a long stream, with or without danmaku, once it plays. */
+async function playing(withDanmaku) {
+  const page = await open('player-engine-page');
+  const url = media.repeated('avc', 600);
+  await page.evaluate(({ url, withDanmaku }) => {
+    window.host.create({ quality: [{ name: '高清', url, type: 'hls', headers: {} }], danmaku: withDanmaku ? [] : null });
+    window.drawnCount = 0;
+    const area = document.querySelector('.plyvex-danmaku');
+    new MutationObserver((records) => {
+      for (const record of records) window.drawnCount += [...record.addedNodes].filter((n) => n.nodeType === 1).length;
+    }).observe(area, { childList: true });
+  }, { url, withDanmaku });
+  await page.waitForFunction(() => window.host.engine().video.currentTime > 0.5, null, { timeout: 30_000 });
+  return page;
+}
+
+/** Frame intervals (ms) over `ms`, with overlapping scrolling items counted on the way when `checkOverlaps`. */
+const frameIntervals = (page, ms, checkOverlaps = false) =>
+  page.evaluate(({ ms, checkOverlaps }) => new Promise((resolve) => {
+    const stamps = [];
+    let overlaps = 0;
+    const check = () => {
+      const lanes = new Map();
+      for (const el of document.querySelectorAll('.plyvex-danmaku-right')) {
+        const box = el.getBoundingClientRect();
+        lanes.set(el.style.top, [...(lanes.get(el.style.top) ?? []), box]);
+      }
+      for (const boxes of lanes.values()) {
+        boxes.sort((a, b) => a.left - b.left);
+        for (let i = 1; i < boxes.length; i++) if (boxes[i].left < boxes[i - 1].right - 0.5) overlaps++;
+      }
+    };
+    const timer = checkOverlaps ? setInterval(check, 500) : null;
+    const end = performance.now() + ms;
+    const step = (now) => {
+      stamps.push(now);
+      if (now < end) return requestAnimationFrame(step);
+      if (timer) clearInterval(timer);
+      resolve({ intervals: stamps.slice(1).map((t, i) => t - stamps[i]), overlaps });
+    };
+    requestAnimationFrame(step);
+  }), { ms, checkOverlaps });
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+};
+const median = (values) => percentile(values, 0.5);
+
+// Danmaku off: the yardstick of the two frame-interval figures.
+const plain = await playing(false);
+const { intervals: plainIntervals } = await frameIntervals(plain, SUSTAINED_SECONDS * 1000);
+const plainP95 = percentile(plainIntervals, 0.95);
+await plain.close();
+console.log(`danmaku off p95 frame interval: ${plainP95.toFixed(2)} ms`);
+
+// Sustained: 60 a second for 10 s of playback.
+{
+  const page = await playing(true);
+  const start = Math.ceil(await page.evaluate(() => window.host.engine().video.currentTime)) + 1;
+  const list = seededList(start, SUSTAINED_SECONDS, PER_SECOND);
+  await page.evaluate((list) => window.host.engine().trigger('danmaku_load_data', list), list);
+  await page.waitForFunction((t) => window.host.engine().video.currentTime >= t, start - 0.05);
+  const { intervals, overlaps } = await frameIntervals(page, SUSTAINED_SECONDS * 1000, true);
+  const { drawn, read } = await page.evaluate(() => ({ drawn: window.drawnCount, read: window.host.engine().danmaku.danIndex }));
+  const p95 = percentile(intervals, 0.95);
+  console.log(`danmaku sustained p95 frame interval: ${p95.toFixed(2)} ms`);
+  console.log(`danmaku sustained drawn: ${drawn} items`);
+  console.log(`danmaku sustained dropped: ${read - drawn} items`);
+  console.log(`danmaku sustained overlaps: ${overlaps} pairs`);
+  console.log(`danmaku sustained ratio: ${(p95 / plainP95).toFixed(2)} (goal ≤ 1.2)`);
+  await page.close();
+}
+
+// Burst: 1000 records at one time point; the longest interval in the two seconds around it.
+{
+  const page = await playing(true);
+  const at = Math.ceil(await page.evaluate(() => window.host.engine().video.currentTime)) + 1;
+  const list = seededList(at, 1, BURST, 11);
+  await page.evaluate((list) => window.host.engine().trigger('danmaku_load_data', list), list);
+  await page.waitForFunction((t) => window.host.engine().video.currentTime >= t - 0.5, at);
+  const { intervals } = await frameIntervals(page, 2000);
+  const longest = Math.max(...intervals);
+  const drawn = await page.evaluate(() => window.drawnCount);
+  console.log(`danmaku burst longest frame interval: ${longest.toFixed(2)} ms`);
+  console.log(`danmaku burst drawn: ${drawn} of ${BURST} items`);
+  console.log(`danmaku burst ratio: ${(longest / plainP95).toFixed(2)} (goal ≤ 2)`);
+  await page.close();
+}
+
+// Backlog: one overlay frame with 10 000 records in the list against 10, the same few falling due.
+{
+  const page = await open('player-engine-page');
+  await page.evaluate((url) => window.host.create({ quality: [{ name: '高清', url, type: 'hls', headers: {} }], autoplay: false }), media.repeated('avc', 60));
+  await page.waitForFunction(() => window.host.engine().video.readyState >= 1);
+  const timeFrames = (size) =>
+    page.evaluate(({ size, repeats }) => {
+      const engine = window.host.engine();
+      const overlay = engine.danmaku;
+      engine.seek(10);
+      // Three due now, the rest later in the list.
+      const list = Array.from({ length: size }, (_, i) => ({ time_point: i < 3 ? 5 : 20 + i / 100, content: '{"content":"backlog","type":1}' }));
+      const request = window.requestAnimationFrame;
+      window.requestAnimationFrame = () => 0;
+      // The clock is coarse: time the whole loop, with and without the frame, and take the difference.
+      const loop = (withFrame) => {
+        const start = performance.now();
+        for (let r = 0; r < repeats; r++) {
+          overlay.clear();
+          overlay.dan = list;
+          overlay.danIndex = 0;
+          overlay.play();
+          if (withFrame) overlay.frame();
+        }
+        return performance.now() - start;
+      };
+      try {
+        return (loop(true) - loop(false)) / repeats;
+      } finally {
+        window.requestAnimationFrame = request;
+      }
+    }, { size, repeats: BACKLOG_REPEATS });
+  const rounds = { 10: [], 10000: [] };
+  for (let round = 0; round < 15; round++) for (const size of [10, 10000]) rounds[size].push(await timeFrames(size));
+  const short = median(rounds[10]);
+  const long = median(rounds[10000]);
+  console.log(`danmaku frame with 10 records: ${(short * 1000).toFixed(1)} µs`);
+  console.log(`danmaku frame with 10000 records: ${(long * 1000).toFixed(1)} µs`);
+  console.log(`danmaku backlog ratio: ${(long / short).toFixed(2)} (goal ≤ 1.2)`);
+  await page.close();
+}
+
+// First picture: construction to the first decoded frame, against hls.js alone; alternated.
+{
+  const times = { engine: [], bare: [] };
+  for (let run = 0; run < PICTURE_RUNS; run++) {
+    const url = `${media.repeated('avc', 30)}?run=${run}`;
+    const enginePage = await open('player-engine-page');
+    times.engine.push(
+      await enginePage.evaluate((url) => new Promise((resolve) => {
+        const start = performance.now();
+        window.host.create({ quality: [{ name: '高清', url, type: 'hls', headers: {} }] });
+        window.host.engine().video.requestVideoFrameCallback(() => resolve(performance.now() - start));
+      }), url),
+    );
+    await enginePage.close();
+    const barePage = await open('bare-hls-page');
+    times.bare.push(await barePage.evaluate((url) => window.firstPicture(url), `${url}&bare`));
+    await barePage.close();
+  }
+  const engine = median(times.engine);
+  const bare = median(times.bare);
+  console.log(`first picture engine: ${engine.toFixed(1)} ms`);
+  console.log(`first picture hls.js alone: ${bare.toFixed(1)} ms`);
+  console.log(`first picture ratio: ${(engine / bare).toFixed(2)} (goal ≤ 1.3)`);
+}
+
+await browser.close();
+await media.close();
+await vite.close();
