@@ -4,6 +4,8 @@ export const INVOKE_CHANNELS = [
   'app-version',
   'xw-download-cache',
   'xw-p2p-node-peers',
+  'xw-protect-secret',
+  'xw-unprotect-secret',
 ] as const;
 
 /** One-way channels from a page to the main process. */

@@ -338,3 +338,14 @@ export interface PlayVideoExtends {
 export interface AfficheSnooze {
   expire: string;
 }
+
+/** The start of a password in protected form; a stored password without it is legacy clear text. */
+export const PROTECTED_MARKER = 'xw-sealed:v1:';
+
+/** The remembered account of the password sign-in, kept under `ACC_PWD`. */
+export interface RememberedAccount {
+  /** As typed. */
+  account: string;
+  /** In protected form. */
+  password: string;
+}

@@ -12,6 +12,7 @@ import { ERROR_WINDOW, HOME_WINDOW, LOADING_WINDOW, UPDATE_WINDOW } from './wind
 import { PLAYLIST_URL_PATTERN, playlistHeaders } from './playlist-headers.js';
 import { createP2pStore } from './media/p2p-store.js';
 import { PictureCache } from './media/picture-cache.js';
+import { clientSecretBox } from './settings/secret-box.js';
 
 export interface BootOptions {
   shell: Shell;
@@ -71,6 +72,7 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
     p2pStore,
     folders: caches,
     pictures: new PictureCache({ folders: caches, p2pStore }),
+    secrets: clientSecretBox(services.evStore, app.name),
   });
   let willQuitApp = false;
 

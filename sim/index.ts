@@ -9,8 +9,8 @@ import { createStreamHub, type StreamHub } from './streams.js';
 import { mountPlayRoutes, type PlayRoutes } from './play-routes.js';
 import { startVendor, type VendorServer } from './vendor.js';
 import { startMediaServer, type MediaServer } from './media.js';
-import { mountUserRoutes } from './user-routes.js';
-import { createUsers } from './users.js';
+import { mountUserRoutes, type UserControl } from './user-routes.js';
+import { createUsers, type Users } from './users.js';
 import { createCatalogue } from './catalogue.js';
 import { mountVideoRoutes } from './video-routes.js';
 
@@ -63,6 +63,10 @@ export interface Sim {
   doh: DohServer;
   probes: ProbeServers;
   streams: StreamHub;
+  /** The accounts with their mailed codes, captchas and QR tickets. */
+  users: Users;
+  /** Plays the user's phone: QR scans and confirmations, order events. */
+  control: UserControl;
   plays: PlayRoutes;
   vendor: VendorServer;
   /** HLS streams (H.264, HEVC, keyed) for the play replies. */
@@ -93,7 +97,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     closers.push(async () => streams.close());
     api.route('/pc/qr_login/qrlogin', (req, res) => streams.qrLogin(req, res), { signing: 'stream' });
     api.route('/pc/order/status', (req, res) => streams.orderStatus(req, res), { signing: 'stream' });
-    mountUserRoutes(api, createUsers(), streams);
+    const users = createUsers();
+    const control = mountUserRoutes(api, users, streams);
     mountVideoRoutes(api, createCatalogue(api.url));
     const media = await started(startMediaServer());
     // Every title plays by default: a probed H.264 stream and an HEVC one for members.
@@ -121,6 +126,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       doh,
       probes,
       streams,
+      users,
+      control,
       plays,
       vendor,
       media,

@@ -26,6 +26,8 @@ export interface SignInRecord {
 export interface SettingsKeys extends StoreConfig, SignInRecord {
   config: ServiceConfig;
   update: UpdateInfo;
+  /** Base64 of the key that protects remembered passwords when no OS secret store holds it. */
+  secret_key: string;
 }
 
 /** A whole-record read: the defaults with what is stored laid over them. */

@@ -6,6 +6,7 @@ import { Basic } from './basic.js';
 import type { MainThread } from './main-thread.js';
 import { PLAYER_WINDOW } from './options.js';
 import { downloadCacheHandler } from '../media/picture-cache.js';
+import { secretHandlers, type SecretBox } from '../settings/secret-box.js';
 
 /** The type named by a window channel's payload, or undefined for a payload without one. */
 function typeOf(payload: unknown): string | undefined {
@@ -30,6 +31,7 @@ export class Listener extends Basic {
     shell: Shell,
     private readonly apps: MainThread,
     private readonly newRouter: () => XWR,
+    private readonly secrets: SecretBox,
   ) {
     super(shell, () => apps.group);
   }
@@ -45,6 +47,9 @@ export class Listener extends Basic {
     bridge.handle('app-version', () => app.version);
     const downloadCache = downloadCacheHandler(this.apps.pictures);
     bridge.handle('xw-download-cache', (_event, payload) => downloadCache(payload));
+    for (const [channel, handler] of Object.entries(secretHandlers(this.secrets))) {
+      bridge.handle(channel as keyof ReturnType<typeof secretHandlers>, (_event, payload) => handler(payload));
+    }
 
     bridge.on('xw-create-window', (_event, payload) => {
       if (typeOf(payload) !== 'player') return;

@@ -9,6 +9,7 @@ import type { P2pStore } from '../media/p2p-store.js';
 import { useProxy, type VideoProxyMiddleware } from '../media/media-server.js';
 import type { PictureCache } from '../media/picture-cache.js';
 import { m3u8Parse } from '../media/playlist/m3u8-parse.js';
+import type { SecretBox } from '../settings/secret-box.js';
 import { VideoP2PMiddleware, type P2pOptions } from '../media/p2p/video-p2p-middleware.js';
 
 /** What the window manager hands to the error-log collector. */
@@ -38,6 +39,8 @@ export interface MainThreadOptions {
   folders: CacheFolders;
   /** The picture disk cache behind `xw-download-cache`. */
   pictures: PictureCache;
+  /** Protects the remembered password for the pages. */
+  secrets: SecretBox;
 }
 
 const REPORT_INTERVAL_MS = 15 * 60 * 1000;
@@ -67,6 +70,7 @@ export class MainThread extends Basic {
   private readonly devServer?: string;
   private readonly p2pStore: P2pStore;
   private readonly folders: CacheFolders;
+  private readonly secrets: SecretBox;
   /** Windows hidden before their page was ready: they stay hidden when it is. */
   private readonly keptHidden = new WeakSet<ShellWindow>();
 
@@ -81,6 +85,7 @@ export class MainThread extends Basic {
     this.p2pStore = options.p2pStore;
     this.folders = options.folders;
     this.pictures = options.pictures;
+    this.secrets = options.secrets;
     this.appErrorListener();
   }
 
@@ -183,7 +188,7 @@ export class MainThread extends Basic {
   }
 
   listen(): Listener {
-    const listener = new Listener(this.shell, this, this.newRouter);
+    const listener = new Listener(this.shell, this, this.newRouter, this.secrets);
     listener.start();
     return listener;
   }

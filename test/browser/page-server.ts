@@ -19,7 +19,7 @@ export async function startPageServer(): Promise<{ url: string; close(): Promise
     // CommonJS packages the pages use, bundled once for the browser.
     optimizeDeps: {
       noDiscovery: true,
-      include: ['hls.js', 'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom/client', 'valtio', 'antd', 'antd/locale/zh_CN', 'dayjs'],
+      include: ['hls.js', 'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom/client', 'valtio', 'antd', 'antd/locale/zh_CN', 'dayjs', 'qrcode.react'],
     },
   });
   await server.listen();

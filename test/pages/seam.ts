@@ -14,6 +14,7 @@ import { parseEnv } from '../../bin/env-file.mjs';
 import { toEnvData } from '../../main/config/env.js';
 import { createServices } from '../../main/services.js';
 import { XWR } from '../../main/service/router.js';
+import { createSecretBox, secretHandlers, settingsVault, type SecretBox } from '../../main/settings/secret-box.js';
 import { pageFile } from '../../main/shell/page-server.js';
 import { ORIGIN } from '../../main/shell/origin.js';
 import type { BridgeEvent, Shell, ShellWindow } from '../../main/shell/types.js';
@@ -73,6 +74,8 @@ export interface SeamClient {
   readonly context: BrowserContext;
   /** The in-process main side: the router's modules and the sign-in state. */
   readonly services: ReturnType<typeof createServices>;
+  /** The remembered-password box behind the pages' secret channels, keyed in this client's settings file. */
+  readonly secrets: SecretBox;
   /** The signed-in user's record as the service gave it; undefined while signed out. */
   readonly user: UserInfo | undefined;
   /** Every bridge call of every page, in order. */
@@ -166,6 +169,8 @@ async function openClient(
   const services = createServices({ shell, env, appRoot: ROOT, windows: () => ({ group, upLogs: () => {} }) });
   services.evStore.set('host', sim.apiUrl);
   const router = new XWR(services.modules);
+  const secrets = createSecretBox(async () => settingsVault(services.evStore));
+  const secretChannels = secretHandlers(secrets);
 
   let user: UserInfo | undefined;
   const storage: Record<string, unknown> = { ...options.storage };
@@ -214,6 +219,9 @@ async function openClient(
         const url = (payload as { url?: unknown } | null)?.url;
         return { link: typeof url === 'string' ? url : '' };
       }
+      case 'xw-protect-secret':
+      case 'xw-unprotect-secret':
+        return secretChannels[channel as keyof typeof secretChannels](payload);
       default:
         return null;
     }
@@ -222,6 +230,7 @@ async function openClient(
   const client: SeamClient = {
     context,
     services,
+    secrets,
     user,
     calls,
     errors,

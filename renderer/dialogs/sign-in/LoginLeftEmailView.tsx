@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import { Input } from '../../shared/inputs/Input.js';
+import { request } from '../../shared/request.js';
+import { store } from '../../shared/store.js';
+import { useToast } from '../../shared/toast.js';
+import { Button } from '../../shared/widgets/Button.js';
+import type { AgreementFlag } from './agreement.js';
+import { ask, isSuccess, messageOf } from './reply.js';
+import { endSignIn } from './sign-in-end.js';
+import { VcodeView } from './VcodeView.js';
+
+/** The "验证登录" tab: an e-mail address and the code mailed to it. */
+export function LoginLeftEmailView({ agreed }: { agreed: AgreementFlag }) {
+  const toast = useToast();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+
+  const signIn = async () => {
+    if (!agreed.current) return toast.show('请勾选并同意协议～');
+    if (code === '') return toast.show('请输入验证码');
+    const reply = await ask(() => request.user('login', { type: 'vcode', email, code }));
+    if (!isSuccess(reply)) return toast.show(messageOf(reply));
+    toast.show('登录成功');
+    endSignIn();
+  };
+
+  return (
+    <div className="app-login-form">
+      <Input value={email} onChange={setEmail} placeholder="请输入邮箱" />
+      <VcodeView type="login" bind={email} value={code} onChange={setCode} />
+      <div className="app-login-buttons">
+        <Button type="primary" long onClick={() => void signIn()}>
+          登录
+        </Button>
+        <Button type="text" long onClick={() => (store.route.login.path = 'register')}>
+          注册
+        </Button>
+      </div>
+    </div>
+  );
+}

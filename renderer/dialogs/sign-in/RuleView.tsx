@@ -1,0 +1,17 @@
+import { store } from '../../shared/store.js';
+import { WinNavView } from '../../shared/widgets/WinNavView.js';
+import { AGREEMENT } from './agreement-text.js';
+
+/** The user agreement and privacy policy, shown over the sign-in dialog. */
+export function RuleView() {
+  return (
+    <div className="app-rule">
+      <WinNavView title="用户协议与隐私政策保护" hideBack onClose={() => (store.visible.rule = false)} />
+      <div className="app-rule-text">
+        {AGREEMENT.map((paragraph, i) => (
+          <p key={i}>{paragraph}</p>
+        ))}
+      </div>
+    </div>
+  );
+}
