@@ -279,19 +279,19 @@ export class Plyvex {
     template.videoWrap.addEventListener('dblclick', () => this.fullScreen.toggle());
     template.nextPlayButton.addEventListener('click', () => this.events.trigger('play_next'));
     template.browserFullButton.addEventListener('click', () => this.fullScreen.toggle());
+    const showState = (playing: boolean) => {
+      container.classList.toggle('plyvex-playing', playing);
+      container.classList.toggle('plyvex-paused', !playing);
+      template.playButton.innerHTML = playing ? PlyvexIcons.pause : PlyvexIcons.play;
+      flash(playing ? PlyvexIcons.play : PlyvexIcons.pause);
+    };
     video.addEventListener('play', () => {
-      container.classList.add('plyvex-playing');
-      container.classList.remove('plyvex-paused');
-      template.playButton.innerHTML = PlyvexIcons.pause;
-      flash(PlyvexIcons.play);
+      showState(true);
       this.danmaku?.play();
       this.restartControllerTimer();
     });
     video.addEventListener('pause', () => {
-      container.classList.remove('plyvex-playing');
-      container.classList.add('plyvex-paused');
-      template.playButton.innerHTML = PlyvexIcons.play;
-      flash(PlyvexIcons.pause);
+      showState(false);
       this.danmaku?.pause();
       this.showController();
     });

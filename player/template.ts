@@ -60,26 +60,19 @@ function radioGroup(part: string, title: string, name: string, options: string):
   </div>`;
 }
 
-const radio = (name: string, value: string, checked: boolean, shown: string, style = '') =>
-  `<label class="plyvex-comment-setting-option"${style}><input type="radio" name="${e(name)}" value="${e(value)}"${checked ? ' checked' : ''}>${shown}</label>`;
+const radio = (name: string, value: string, checked: boolean, shown: string) =>
+  `<label class="plyvex-comment-setting-option"><input type="radio" name="${e(name)}" value="${e(value)}"${checked ? ' checked' : ''}>${shown}</label>`;
+
+/** A group of options each shown as an icon and a text, the first checked. */
+function iconRadioGroup(part: string, title: string, index: number, icons: Record<PlyvexIconKey, string>, options: readonly (readonly [string, PlyvexIconKey, string])[]): string {
+  const name = `plyvex-danmaku-${part}-${index}`;
+  const shown = options.map(([value, icon, text], i) => radio(name, value, i === 0, `<span class="plyvex-comment-option-icon">${icons[icon]}</span><span>${e(text)}</span>`));
+  return radioGroup(part, title, name, shown.join(''));
+}
 
 function danmakuControls({ index, tran, icons }: TemplateInput): string {
-  const sizes = radioGroup(
-    'size',
-    '弹幕字号',
-    `plyvex-danmaku-size-${index}`,
-    [['M', 'danmakuFontDefault', '默认'] as const, ['S', 'danmakuFontSmall', '较小'] as const]
-      .map(([value, icon, text], i) => radio(`plyvex-danmaku-size-${index}`, value, i === 0, `<span class="plyvex-comment-option-icon">${icons[icon]}</span><span>${e(text)}</span>`))
-      .join(''),
-  );
-  const types = radioGroup(
-    'type',
-    '弹幕类型',
-    `plyvex-danmaku-type-${index}`,
-    [['0', 'danmakuPositionScroll', '滚动'] as const, ['1', 'danmakuPositionTop', '置顶'] as const, ['2', 'danmakuPositionBottom', '置底'] as const]
-      .map(([value, icon, text], i) => radio(`plyvex-danmaku-type-${index}`, value, i === 0, `<span class="plyvex-comment-option-icon">${icons[icon]}</span><span>${e(text)}</span>`))
-      .join(''),
-  );
+  const sizes = iconRadioGroup('size', '弹幕字号', index, icons, [['M', 'danmakuFontDefault', '默认'], ['S', 'danmakuFontSmall', '较小']]);
+  const types = iconRadioGroup('type', '弹幕类型', index, icons, [['0', 'danmakuPositionScroll', '滚动'], ['1', 'danmakuPositionTop', '置顶'], ['2', 'danmakuPositionBottom', '置底']]);
   const colors = radioGroup(
     'color',
     '弹幕颜色',
