@@ -45,7 +45,7 @@ describe('registration', () => {
     for (const [fields, toast] of cases) {
       await fillRegister(page, fields);
       await button(page, '同意协议并注册').click();
-      await expect.poll(() => toasts(page), toast).toEqual([toast]);
+      await expect.poll(() => toasts(page), { message: toast }).toEqual([toast]);
     }
     // An unticked agreement wins over an empty nickname.
     await fillRegister(page, { ...complete, name: '' });
@@ -160,7 +160,7 @@ describe('password reset', () => {
       await field(page, '请输入新密码').fill(password);
       await field(page, '请再次输入新密码').fill(confirm);
       await button(page, '确认').click();
-      await expect.poll(() => toasts(page), toast).toEqual([toast]);
+      await expect.poll(() => toasts(page), { message: toast }).toEqual([toast]);
     }
     expect(sentOf(client, 'retrieve')).toEqual([{ email: 'fan', smscode: '000000', password: 'new-pass-1' }]);
     expect(await currentStep(page)).toBe('重置密码');

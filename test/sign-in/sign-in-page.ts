@@ -11,7 +11,7 @@ export interface PageView {
   signIns: { login: boolean; dialog: boolean }[];
 }
 
-type SeamWindow = { seam: { store: Record<string, Record<string, unknown>>; signIns: unknown[] } };
+type SeamWindow = { seam: { store: { status: unknown; visible: Record<string, boolean>; route: { login: { path: string } } }; signIns: unknown[] } };
 
 /**
  * Opens the fixture page, and the sign-in dialog unless told not to; with `frozen` the page's clock
