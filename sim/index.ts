@@ -12,7 +12,7 @@ import { startMediaServer, type MediaServer } from './media.js';
 import { SEGMENT_SECONDS } from './repeat-playlist.js';
 import { mountUserRoutes, type UserControl } from './user-routes.js';
 import { createUsers, type Users } from './users.js';
-import { createCatalogue } from './catalogue.js';
+import { createCatalogue, type Catalogue } from './catalogue.js';
 import { mountVideoRoutes } from './video-routes.js';
 
 /** The names the client derives for the probe servers: the stand-in computes them on its own. */
@@ -71,6 +71,8 @@ export interface Sim {
   users: Users;
   /** Plays the user's phone: QR scans and confirmations, order events. */
   control: UserControl;
+  /** The titles with their comments, danmaku and captchas, as the routes serve them. */
+  catalogue: Catalogue;
   plays: PlayRoutes;
   vendor: VendorServer;
   /** HLS streams (H.264, HEVC, keyed) for the play replies. */
@@ -103,7 +105,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     api.route('/pc/order/status', (req, res) => streams.orderStatus(req, res), { signing: 'stream' });
     const users = createUsers();
     const control = mountUserRoutes(api, users, streams);
-    mountVideoRoutes(api, createCatalogue(api.url));
+    const catalogue = mountVideoRoutes(api, createCatalogue(api.url));
     const media = await started(startMediaServer());
     // Every episode of every title plays an episode's length: a probed H.264 stream and an HEVC one for members.
     const plays = mountPlayRoutes(api, () => ({
@@ -132,6 +134,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       streams,
       users,
       control,
+      catalogue,
       plays,
       vendor,
       media,
