@@ -22,10 +22,21 @@ export const LOADING_TEXT = 'loading...';
 
 const tick = (run: () => void) => setTimeout(run, 0);
 
-/** A `QualityList` with at least one item, or null. */
+/**
+ * A `QualityList` with at least one item, or null. The item to start with is already resolved (for a
+ * vendor's source every item is marked to be resolved again, the started one too): its mark goes, so
+ * that the engine plays it instead of waiting for the host.
+ */
 function playable(result: unknown): QualityList | null {
-  const list = (result as Partial<QualityList> | null)?.list;
-  return Array.isArray(list) && list.length > 0 ? (result as QualityList) : null;
+  const quality = result as Partial<QualityList> | null;
+  if (!Array.isArray(quality?.list) || quality.list.length === 0) return null;
+  const start = Number.isInteger(quality.default) && quality.list[quality.default!] ? quality.default! : 0;
+  const list = quality.list.map((item, i) => {
+    if (i !== start || item?.play !== 'qup') return item;
+    const { play: _resolved, ...started } = item;
+    return started;
+  });
+  return { list, default: start };
 }
 
 /** The episode after `record`'s in its source, or null for the last one or one not listed. */
@@ -176,7 +187,7 @@ export class PlayerHost {
         next: this.next,
         list: parts,
         quality: quality.list,
-        defaultQuality: quality.default ?? 0,
+        defaultQuality: quality.default,
         pic: typeof pic === 'string' ? pic : '',
       },
       playbackSpeed: PLAYBACK_SPEEDS,
@@ -194,7 +205,7 @@ export class PlayerHost {
     if (!engine) return this.createPlayer(record);
     const quality = await this.fetchVideoSource(record);
     if (!this.visible || !quality || this.player !== engine) return;
-    engine.switchVideo({ next: this.next, list: true, quality: quality.list, defaultQuality: quality.default ?? 0 });
+    engine.switchVideo({ next: this.next, list: true, quality: quality.list, defaultQuality: quality.default });
   }
 
   private bindEngine(engine: Plyvex): void {
