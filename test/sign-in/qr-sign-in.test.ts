@@ -53,7 +53,7 @@ describe('QR sign-in', () => {
   it('shows the scan, then signs in on the success event: status first, then user-login, then the dialog hidden', async () => {
     const client = await seam.client({ clock: true });
     const page = await openWithCode(client);
-    expect(await page.locator('.app-login-qr-pad canvas').count()).toBe(1);
+    expect(await page.locator('.app-login-qr-pad canvas').evaluate((c) => (c as HTMLCanvasElement).style.width)).toBe('128px');
     const uuid = await streamOpen(client, page);
     expect(sentOf(client, 'login', 'getqr')).toHaveLength(1);
 

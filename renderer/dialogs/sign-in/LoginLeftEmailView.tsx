@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { Input } from '../../shared/inputs/Input.js';
 import { request } from '../../shared/request.js';
-import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
-import { Button } from '../../shared/widgets/Button.js';
 import type { AgreementFlag } from './agreement.js';
 import { ask, isSuccess, messageOf } from './reply.js';
+import { SignInButtons } from './SignInButtons.js';
 import { endSignIn } from './sign-in-end.js';
 import { VcodeView } from './VcodeView.js';
 
@@ -28,14 +27,7 @@ export function LoginLeftEmailView({ agreed }: { agreed: AgreementFlag }) {
     <div className="app-login-form">
       <Input value={email} onChange={setEmail} placeholder="请输入邮箱" />
       <VcodeView type="login" bind={email} value={code} onChange={setCode} />
-      <div className="app-login-buttons">
-        <Button type="primary" long onClick={() => void signIn()}>
-          登录
-        </Button>
-        <Button type="text" long onClick={() => (store.route.login.path = 'register')}>
-          注册
-        </Button>
-      </div>
+      <SignInButtons onSignIn={() => void signIn()} />
     </div>
   );
 }

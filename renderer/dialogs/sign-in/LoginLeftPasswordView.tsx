@@ -4,11 +4,11 @@ import { Rules } from '../../shared/inputs/rules.js';
 import { request } from '../../shared/request.js';
 import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
-import { Button } from '../../shared/widgets/Button.js';
 import { Checkbox } from '../../shared/widgets/Checkbox.js';
 import type { AgreementFlag } from './agreement.js';
 import { readRememberedAccount, rememberAccount } from './remembered-account.js';
 import { ask, isSuccess, messageOf } from './reply.js';
+import { SignInButtons } from './SignInButtons.js';
 import { endSignIn } from './sign-in-end.js';
 
 /** The data of a password sign-in: an e-mail address goes as email (enum 1), anything else as phone (enum 0). */
@@ -58,14 +58,7 @@ export function LoginLeftPasswordView({ agreed }: { agreed: AgreementFlag }) {
           忘记密码？
         </a>
       </div>
-      <div className="app-login-buttons">
-        <Button type="primary" long onClick={() => void signIn()}>
-          登录
-        </Button>
-        <Button type="text" long onClick={() => (store.route.login.path = 'register')}>
-          注册
-        </Button>
-      </div>
+      <SignInButtons onSignIn={() => void signIn()} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { bridge } from '../../shared/bridge.js';
-import { Icons } from '../../shared/icons/index.js';
 import { store, useStores } from '../../shared/store.js';
+import { CloseControl } from '../../shared/widgets/WinNavView.js';
 import { LoginLeftView } from './LoginLeftView.js';
 import { LoginRightView } from './LoginRightView.js';
 
@@ -21,9 +21,7 @@ export function LoginView() {
   };
   return (
     <div className="app-login">
-      <button type="button" className="app-login-close" aria-label="关闭" onClick={close}>
-        <Icons.Closed />
-      </button>
+      <CloseControl className="app-login-close" onClick={close} />
       <div className="app-login-columns">
         <div className="app-login-column-left">
           <LoginLeftView />

@@ -16,6 +16,15 @@ export interface WinNavViewProps {
   onClose?: () => void;
 }
 
+/** A dialog's close control: the `Closed` icon as a button. */
+export function CloseControl({ onClick, className }: { onClick: () => void; className?: string }) {
+  return (
+    <button type="button" className={['xw-win-nav-close', className].filter(Boolean).join(' ')} aria-label="关闭" onClick={onClick}>
+      <Icons.Closed />
+    </button>
+  );
+}
+
 /** The navigation bar of a dialog page: back, title, close. */
 export function WinNavView({ title, hideBack = false, align = 'left', border, style, onBack, onClose }: WinNavViewProps) {
   const back = () => (onBack ? onBack() : (store.route.login.path = 'login'));
@@ -30,9 +39,7 @@ export function WinNavView({ title, hideBack = false, align = 'left', border, st
       <div className="xw-win-nav-title" style={{ textAlign: align }}>
         {title}
       </div>
-      <button type="button" className="xw-win-nav-close" aria-label="关闭" onClick={close}>
-        <Icons.Closed />
-      </button>
+      <CloseControl onClick={close} />
     </div>
   );
 }
