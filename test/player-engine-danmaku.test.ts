@@ -136,7 +136,6 @@ describe('the viewer\'s own danmaku', () => {
     await page.click('.plyvex-comment-input');
     expect(await page.locator('.plyvex-danmaku-comment').getAttribute('class')).toContain('plyvex-danmaku-comment-focus');
     await page.click('.plyvex-comment-setting-icon');
-    await page.waitForTimeout(350);
     await page.locator('.plyvex-comment-setting-type label').nth(1).click();
     await page.locator('.plyvex-comment-setting-color label').nth(1).click();
     await page.locator('.plyvex-comment-setting-size label').nth(1).click();
@@ -225,7 +224,6 @@ describe('look', () => {
     await load(page, [record(5, 'scroll'), record(5, 'top', 1)]);
     await frames(page);
     await page.click('.plyvex-danmaku-setting-icon');
-    await page.waitForTimeout(350);
     await page.locator('.plyvex-danmaku-setting-opacity .plyvex-danmaku-setting-text').click();
     expect((await items(page)).map((d) => [d.text, d.duration, d.opacity])).toEqual([
       ['scroll', '5s', '1'],

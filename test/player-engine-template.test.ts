@@ -106,7 +106,6 @@ describe('controls tell the host', () => {
     expect(await looping()).toBe(true);
     await page.click('.plyvex-setting-icon');
     expect(await classes(page, '.plyvex-setting-box')).toContain('plyvex-setting-box-open');
-    await page.waitForTimeout(350); // the box grows in 0.3 s
     await page.click('.plyvex-setting-loop .plyvex-toggle');
     expect([await looping(), await page.locator('.plyvex-toggle-setting-input').isChecked()]).toEqual([false, false]);
     await page.click('.plyvex-mask');
@@ -134,7 +133,7 @@ describe('the viewer settings outlive the engine', () => {
     await createEngine(page, { quality: [] });
     expect(await page.locator('.plyvex-danmaku-setting-opacity .plyvex-danmaku-setting-text').textContent()).toBe('80%');
     await page.click('.plyvex-danmaku-setting-icon');
-    await page.waitForTimeout(350);
+    await page.locator('.plyvex-danmaku-setting-box').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const bar = await page.locator('.plyvex-danmaku-setting-opacity .plyvex-danmaku-setting-bar').boundingBox();
     const text = () => page.locator('.plyvex-danmaku-setting-opacity .plyvex-danmaku-setting-text').textContent();
     await page.mouse.click(bar!.x + 39, bar!.y + 2);
