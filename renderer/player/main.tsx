@@ -1,3 +1,4 @@
+import '../dialogs/feedback/index.js';
 import '../dialogs/sign-in/index.js';
 import { mountPage } from '../shared/PageRoot.js';
 import { PlayerView } from './PlayerView.js';
