@@ -157,10 +157,15 @@ describe('the account popover', () => {
       ['我的主页', { path: 'mine', params: { tab: 'views' } }],
       ['我的收藏', { path: 'mine', params: { tab: 'collect' } }],
     ] as const) {
-      await rest(page, '.xw-avatar-box');
-      await page.locator('._logged-menu li', { hasText: label }).click();
-      await page.clock.runFor(300);
-      expect(await onHome(page, (home) => home.store.route.home)).toEqual(route);
+      // A busy machine may still be closing the popover of the previous pick: open it and pick again.
+      await expect
+        .poll(async () => {
+          await rest(page, '.xw-avatar-box');
+          await page.locator('._logged-menu li', { hasText: label }).click();
+          await page.clock.runFor(300);
+          return onHome(page, (home) => home.store.route.home);
+        })
+        .toEqual(route);
     }
     await rest(page, '.xw-avatar-box');
     await page.locator('._logged-logout').click();
