@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { BrowserContext, Route } from 'playwright-core';
-import { BOOT_PATH, ORIGIN } from './origin.js';
+import { BOOT_PAGE, BOOT_PATH, ORIGIN } from './origin.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,7 +24,6 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-const BOOT_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body style="margin:0;background:#212426"></body></html>';
 
 /**
  * The file under `root` that a request path names, or null when the path is not one we serve:

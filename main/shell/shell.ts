@@ -2,11 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { ChromiumApp } from './app.js';
 import { ShellBridge } from './bridge.js';
-import { FIRST_WINDOW_TOKEN, launchBrowser } from './browser.js';
+import { launchBrowser } from './browser.js';
 import { readPackage } from './config.js';
 import { FocusModel } from './focus.js';
 import { openExternal } from './open-external.js';
-import { bootToken, bootURL, isOurOrigin, pageURL } from './origin.js';
+import { bootToken, bootURL, isBootPage, isOurOrigin, pageURL } from './origin.js';
 import { servePages } from './page-server.js';
 import { RequestHooks } from './request-hook.js';
 import { ShortcutRegistry } from './shortcuts.js';
@@ -146,7 +146,7 @@ class ChromiumShell implements Shell {
       void win.attach(context, page);
       return;
     }
-    if (this.pending.has(FIRST_WINDOW_TOKEN) && page.url() === 'about:blank') return;
+    if (this.pending.has(NEW_PAGE_TOKEN) && page.url() === 'about:blank') return;
     void page.close({ runBeforeUnload: false }).catch(() => undefined);
   }
 
@@ -162,12 +162,10 @@ class ChromiumShell implements Shell {
     const token = randomUUID();
     this.pending.set(token, win);
     const { width, height } = win.getBounds();
-    // An opener page may be between two documents (a window loading its page): try again, then another way.
+    // Popups of an app window open as app windows. An opener page may be between two documents
+    // (a window loading its page): try again, then another way.
     for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt++) {
-      const opener = this.windows
-        .filter((w) => !w.isDestroyed())
-        .map((w) => w.browserPage)
-        .find((p) => p && !p.isClosed() && isOurOrigin(p.url()));
+      const opener = this.opener();
       if (!opener) break;
       try {
         await opener.evaluate(
@@ -185,13 +183,19 @@ class ChromiumShell implements Shell {
     return this.openWithoutOpener(context, win);
   }
 
+  /** A window page to open a popup from: one of ours, else one still on its blank page. */
+  private opener(): Page | undefined {
+    const pages = this.windows.filter((w) => !w.isDestroyed()).map((w) => w.browserPage).filter((p): p is Page => p !== null && !p.isClosed());
+    return pages.find((p) => isOurOrigin(p.url())) ?? pages.find((p) => isBootPage(p.url()));
+  }
+
   /** No page of ours is left to open a popup from: a new page of the context takes the window. */
   private async openWithoutOpener(context: BrowserContext, win: ChromiumWindow): Promise<void> {
-    this.pending.set(FIRST_WINDOW_TOKEN, win);
+    this.pending.set(NEW_PAGE_TOKEN, win);
     try {
       await win.attach(context, await context.newPage());
     } finally {
-      this.pending.delete(FIRST_WINDOW_TOKEN);
+      this.pending.delete(NEW_PAGE_TOKEN);
     }
   }
 
@@ -211,6 +215,8 @@ class ChromiumShell implements Shell {
 }
 
 const OPEN_ATTEMPTS = 3;
+/** Pending token of a window that takes a new page of the context (no window is left to open it from). */
+const NEW_PAGE_TOKEN = 'new-page';
 const NAVIGATED = /Execution context was destroyed|navigat|Target (page, context or browser )?(has been )?closed/i;
 
 /** Makes the shell; the browser starts on the next turn (after the single-instance lock, when one is asked for). */

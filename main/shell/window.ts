@@ -5,7 +5,7 @@ import { copyPayload, deliver } from './bridge.js';
 import { cancellableEvent } from './cancellable.js';
 import type { FocusModel, Focusable } from './focus.js';
 import { loadFailure } from './net-errors.js';
-import { bootToken, isOurOrigin } from './origin.js';
+import { isBootPage, isOurOrigin } from './origin.js';
 import type { RequestHooks } from './request-hook.js';
 import type { ProcessGoneDetails, ShellWindow, ShellWindowOptions } from './types.js';
 import { STANDARD_SHORTCUTS_FLAG } from './window-page.js';
@@ -337,7 +337,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
   }
 
   private loaded(page: Page): void {
-    if (this.readyShown || bootToken(page.url()) !== null) return;
+    if (this.readyShown || isBootPage(page.url())) return;
     this.readyShown = true;
     this.emit('ready-to-show');
   }

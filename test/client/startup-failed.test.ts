@@ -28,6 +28,8 @@ describe('a start without a reachable host', () => {
     expect(loading.isAlwaysOnTop()).toBe(true);
     const error = apps.getWindow(WIN_ID.error)!;
     await until(() => error.isVisible(), 'the error window');
+    // An app window like the others: the page gets the whole window, no address bar.
+    expect(await inPage(error, `[innerWidth, innerHeight, outerHeight]`)).toEqual([390, 420, 420]);
     expect(apps.entries().map((e) => e.type)).toEqual(['loading', 'error']);
     expect(apps.main).toBeUndefined();
     expect(running.shell.trays()).toEqual([]);
