@@ -52,7 +52,8 @@ export class ShellBridge implements Bridge {
   }
 
   private async receive(source: BindingSource, message: unknown): Promise<unknown> {
-    if (!isOurOrigin(source.frame.url())) throw new Error('the page bridge serves only our own pages');
+    const topLevel = source.frame === source.page.mainFrame() && this.windowOf(source.page) !== null;
+    if (!topLevel || !isOurOrigin(source.frame.url())) throw new Error('the page bridge serves only our own pages');
     const { kind, channel, payload } = (message ?? {}) as { kind?: unknown; channel?: unknown; payload?: unknown };
     if (kind === 'version') return this.version();
     const event = (c: InvokeChannel | SendChannel): BridgeEvent => ({ channel: c, window: this.windowOf(source.page) });

@@ -26,6 +26,28 @@ const TYPES: Record<string, string> = {
 
 
 /**
+ * The policy every page of ours is served with. Pictures come from the local media server
+ * (127.0.0.1) and from the service's http(s) hosts, streams from http(s) through MediaSource
+ * (blob:), the player's worker from our origin; antd writes its styles at run time. No frames,
+ * no plug-ins, no base address.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob: http: https:",
+  "connect-src 'self' http: https:",
+  "worker-src 'self'",
+  "font-src 'self' data:",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+].join('; ');
+
+const HEADERS = { 'cache-control': 'no-store', 'content-security-policy': CONTENT_SECURITY_POLICY };
+
+/**
  * The file under `root` that a request path names, or null when the path is not one we serve:
  * "." or ".." segments, encoded separators, backslashes and NUL are refused. A folder path means its index.html.
  */
@@ -55,14 +77,14 @@ export async function servePages(context: BrowserContext, pageRoot: string): Pro
 
 async function answer(route: Route, pageRoot: string): Promise<void> {
   const { pathname } = new URL(route.request().url());
-  if (pathname === BOOT_PATH) return route.fulfill({ status: 200, contentType: TYPES['.html'], body: BOOT_PAGE });
+  if (pathname === BOOT_PATH) return route.fulfill({ status: 200, contentType: TYPES['.html'], headers: HEADERS, body: BOOT_PAGE });
   const file = pageFile(pageRoot, pathname);
   const body = file ? await readPageFile(file) : null;
-  if (!file || !body) return route.fulfill({ status: 404, contentType: TYPES['.txt'], body: 'Not Found' });
+  if (!file || !body) return route.fulfill({ status: 404, contentType: TYPES['.txt'], headers: HEADERS, body: 'Not Found' });
   return route.fulfill({
     status: 200,
     contentType: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    headers: { 'cache-control': 'no-store' },
+    headers: HEADERS,
     body,
   });
 }

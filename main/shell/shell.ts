@@ -30,6 +30,9 @@ class ChromiumShell implements Shell {
   private firstPage: Page | null = null;
   private switches: readonly string[] = [];
   private nextId = 1;
+  /** The browser ended on its own and is being started again. */
+  private restoring = false;
+  private restartedAt: number | null = null;
   private applicationMenu: Menu | null = null;
   private errorBox = (title: string, content: string): void => void process.stderr.write(`${title}\n${content}\n`);
 
@@ -51,6 +54,8 @@ class ChromiumShell implements Shell {
       headless: this.config.headless,
       focus: this.focus,
       hooks: this.hooks,
+      open: (win) => this.open(win),
+      restoring: () => this.restoring,
       closed: (win) => this.windowClosed(win),
       crashed: (win, details) => this.app.emit('render-process-gone', win, details),
     };
@@ -131,7 +136,9 @@ class ChromiumShell implements Shell {
     this.firstPage = context.pages().find((p) => !p.isClosed()) ?? null;
     context.on('page', (page) => this.pageOpened(context, page));
     context.on('close', () => {
-      if (this.context === context) this.context = null;
+      if (this.context !== context) return;
+      this.context = null;
+      if (!this.app.quitting && this.windows.length > 0) this.browserEnded();
     });
     this.context = context;
     return context;
@@ -199,6 +206,34 @@ class ChromiumShell implements Shell {
     }
   }
 
+  /**
+   * The browser ended while windows were open (it crashed or was killed): it is started again and
+   * every window gets its page back, once. Ending again soon after that ends the client.
+   */
+  private browserEnded(): void {
+    const now = Date.now();
+    if (this.restartedAt !== null && now - this.restartedAt < QUICK_DEATH_MS) {
+      console.error('The browser ended again right after it was started again: the client stops.');
+      return this.app.exit(1);
+    }
+    console.error('The browser ended unexpectedly: starting it again and restoring the windows.');
+    this.restoring = true;
+    this.restartedAt = now;
+    const windows = this.windows.filter((w) => !w.isDestroyed());
+    void (async () => {
+      try {
+        await this.browser();
+      } catch (error) {
+        console.error(`The browser could not be started again: ${error instanceof Error ? error.message : String(error)}`);
+        return this.app.exit(1);
+      } finally {
+        this.restoring = false;
+      }
+      // One after another: the first takes the browser's first window, the others open from it.
+      for (const win of windows) await win.reopen();
+    })();
+  }
+
   private windowClosed(win: ChromiumWindow): void {
     const at = this.windows.indexOf(win);
     if (at >= 0) this.windows.splice(at, 1);
@@ -215,6 +250,8 @@ class ChromiumShell implements Shell {
 }
 
 const OPEN_ATTEMPTS = 3;
+/** A browser that ends again within this time of being started again is not started a third time. */
+const QUICK_DEATH_MS = 30_000;
 /** Pending token of a window that takes a new page of the context (no window is left to open it from). */
 const NEW_PAGE_TOKEN = 'new-page';
 const NAVIGATED = /Execution context was destroyed|navigat|Target (page, context or browser )?(has been )?closed/i;

@@ -15,6 +15,10 @@ export interface WindowHost {
   readonly headless: boolean;
   readonly focus: FocusModel<ChromiumWindow>;
   readonly hooks: RequestHooks;
+  /** Gives the window a new page (after its page crashed or the browser was started again). */
+  open(win: ChromiumWindow): Promise<void>;
+  /** Whether the browser ended and is being started again: its pages' ends are not the windows'. */
+  restoring(): boolean;
   closed(win: ChromiumWindow): void;
   crashed(win: ChromiumWindow, details: ProcessGoneDetails): void;
 }
@@ -33,7 +37,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
   private page: Page | null = null;
   private session: CDPSession | null = null;
   private windowId: number | null = null;
-  private readonly attached: Promise<Page>;
+  private attached!: Promise<Page>;
   private settleAttached!: { resolve: (page: Page) => void; reject: (error: Error) => void };
   private queue: Promise<unknown> = Promise.resolve();
   /** The page load in progress; messages and scripts wait for it, so they reach the page it loads. */
@@ -55,6 +59,8 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
   private closing = false;
   private readyShown = false;
   private navigatingTo: string | null = null;
+  /** The page of ours the window shows; a navigation elsewhere brings the window back to it. */
+  private ownURL: string | null = null;
   private readonly blocked = new Set<string>();
 
   constructor(
@@ -67,8 +73,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     this.resizable = options.resizable;
     this.maximizable = options.maximizable;
     this.bounds = { x: 0, y: 0, width: options.width, height: options.height };
-    this.attached = new Promise<Page>((resolve, reject) => (this.settleAttached = { resolve, reject }));
-    this.attached.catch(ignore);
+    this.expectPage();
   }
 
   /** The page shown, once the window exists. */
@@ -83,13 +88,15 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
       return;
     }
     this.page = page;
-    page.on('close', () => this.finalize());
-    page.on('crash', () => this.crashed());
+    const current = () => this.page === page;
+    // When the browser ends, its pages close first: whether the window ends too is known a turn later.
+    page.on('close', () => setImmediate(() => current() && !this.host.restoring() && this.finalize()));
+    page.on('crash', () => current() && this.crashed());
     page.on('dialog', (dialog) => void this.dialog(dialog));
     page.on('requestfailed', (request) => void this.requestFailed(page, request));
     page.on('load', () => this.loaded(page));
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.closing = false;
+      if (frame === page.mainFrame() && current()) this.navigated(frame.url());
     });
     try {
       await this.host.hooks.attach(context, page);
@@ -97,6 +104,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
       this.session = session;
       await session.send('Page.enable');
       await this.guardNavigation(session);
+      await this.closeOpenerPopups(session);
       this.windowId = (await session.send('Browser.getWindowForTarget')).windowId;
       await this.applyBounds();
       if (this.standardShortcuts) await this.applyShortcuts();
@@ -104,6 +112,32 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
       if (!page.isClosed()) console.error('window set-up failed:', error);
     }
     this.settleAttached.resolve(page);
+  }
+
+  /**
+   * The window gets a new page and loads its own page in it again; its state and listeners stay.
+   * Calls made meanwhile wait for the new page, as they do while a window opens.
+   */
+  async reopen(): Promise<void> {
+    if (this.destroyed) return;
+    const old = this.page;
+    const url = this.ownURL;
+    this.page = null;
+    this.session = null;
+    this.windowId = null;
+    this.expectPage();
+    void old?.close({ runBeforeUnload: false }).catch(ignore);
+    if (url) this.navigation = this.loadURL(url).catch(ignore);
+    try {
+      await this.host.open(this);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  private expectPage(): void {
+    this.attached = new Promise<Page>((resolve, reject) => (this.settleAttached = { resolve, reject }));
+    this.attached.catch(ignore);
   }
 
   /** The window could not be opened: it ends as if closed. */
@@ -324,6 +358,29 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     await session.send('Runtime.evaluate', { expression });
   }
 
+  /**
+   * A top-level page left for an address no request is made for (about:blank, or the blank page
+   * of a refused file:, chrome: or view-source: address) has lost its page and bridge: the window
+   * goes back to its own page.
+   */
+  private navigated(url: string): void {
+    this.closing = false;
+    if (isOurOrigin(url) && !isBootPage(url)) this.ownURL = url;
+    else if (!isBootPage(url) && this.navigatingTo === null && this.ownURL) {
+      this.loadURL(this.ownURL).catch(ignore);
+    }
+  }
+
+  /** A page opened with a hold on its opener (`window.open` without noopener) is closed at once: only the shell opens windows. */
+  private async closeOpenerPopups(session: CDPSession): Promise<void> {
+    session.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type === 'page' && targetInfo.canAccessOpener) {
+        void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(ignore);
+      }
+    });
+    await session.send('Target.setDiscoverTargets', { discover: true });
+  }
+
   /** Top-level navigations leave our origin only to the address `loadURL` was given. */
   private async guardNavigation(session: CDPSession): Promise<void> {
     const mainFrameId = (await session.send('Page.getFrameTree')).frameTree.frame.id;
@@ -370,14 +427,13 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     await dialog.accept().catch(ignore);
   }
 
+  /** A crashed page is announced, and the window comes back with its own page. */
   private crashed(): void {
     if (this.gone) return;
     const details: ProcessGoneDetails = { reason: 'crashed' };
-    this.destroyed = true;
     this.emit('render-process-gone', details);
     this.host.crashed(this, details);
-    this.page?.close({ runBeforeUnload: false }).catch(ignore);
-    this.finalize();
+    void this.reopen();
   }
 
   /** The page is gone, whoever closed it. A close nobody could refuse is still announced. */

@@ -146,7 +146,11 @@ describe('windows', () => {
     await session.send('Page.crash').catch(() => undefined);
     expect((await gone)[0]).toMatchObject({ reason: 'crashed' });
     expect((await appGone)[0]).toBe(win);
-    expect(win.isDestroyed()).toBe(true);
+    // The window comes back with its own page and bridge, the same window for its owners.
+    expect(win.isDestroyed()).toBe(false);
+    expect(await win.executeJavaScript(`[location.pathname, typeof window.xwBridge]`)).toEqual(['/home/', 'object']);
+    expect(run.shell.getAllWindows()).toContain(win);
+    win.destroy();
   });
 
   it('runs edit commands and blocks the reload keys with the standard shortcuts', async () => {
@@ -264,6 +268,78 @@ describe('the page bridge', () => {
     expect(inFrame).toEqual({ bridge: 'undefined', direct: 'refused' });
     win.destroy();
   });
+});
+
+describe('attacks on the bridge and the windows', () => {
+  it('serves every page, the blank one and misses included, with the full policy', async () => {
+    const win = await openPage(run.shell);
+    const policies = await pageOf(win).evaluate(async () =>
+      Promise.all(['/home/', '/__xw/boot?w=x', '/nope.js'].map(async (p) => (await fetch(p)).headers.get('content-security-policy'))),
+    );
+    for (const policy of policies) {
+      for (const directive of ["default-src 'self'", "frame-src 'none'", "object-src 'none'", "base-uri 'none'", "worker-src 'self'", 'img-src \'self\' data: blob: http: https:']) {
+        expect(policy).toContain(directive);
+      }
+    }
+    win.destroy();
+  });
+
+  it('gives no frame a working bridge: neither its own binding nor its parent\'s bridge answers', async () => {
+    const win = await openPage(run.shell);
+    const page = pageOf(win);
+    let opened = 0;
+    const onOpen = () => opened++;
+    run.shell.bridge.on('xw-app-quit', onOpen);
+    await page.evaluate(() => {
+      const doc = (globalThis as unknown as { document: { createElement(t: string): Record<string, unknown> & { setAttribute(n: string, v: string): void }; body: { append(...e: unknown[]): void } } }).document;
+      const data = doc.createElement('iframe');
+      data.src = 'data:text/html,<p>data</p>';
+      const sandboxed = doc.createElement('iframe');
+      sandboxed.setAttribute('sandbox', 'allow-scripts');
+      const same = doc.createElement('iframe');
+      doc.body.append(data, sandboxed, same);
+    });
+    await expect.poll(() => page.frames().length).toBe(4);
+    for (const frame of page.frames().slice(1)) {
+      const outcome = await frame.evaluate(async () => {
+        const g = globalThis as unknown as { parent: { xwBridge?: import('../../common/channels.js').PageBridge }; __xwBridgeCall?: (m: unknown) => Promise<unknown> };
+        const bridge = g.parent.xwBridge!;
+        bridge.send('xw-app-quit');
+        const settle = (p: Promise<unknown> | undefined) => (p ? p.then(() => 'answered', () => 'refused') : 'none');
+        return [
+          await settle(bridge.version()),
+          await settle(bridge.invoke('app-version')),
+          await settle(g.__xwBridgeCall?.({ kind: 'version' })),
+        ];
+      });
+      expect(outcome).toEqual(['refused', 'refused', expect.stringMatching(/refused|none/)]);
+    }
+    expect(opened).toBe(0);
+    win.destroy();
+  });
+
+  it('closes a popup that holds its opener, such as window.open of a data address', async () => {
+    const win = await openPage(run.shell);
+    const closed = await win.executeJavaScript(`(async () => {
+      const popup = window.open('data:text/html,<p>x</p>');
+      for (let i = 0; i < 200 && !popup.closed; i++) await new Promise((r) => setTimeout(r, 10));
+      return popup.closed;
+    })()`);
+    expect(closed).toBe(true);
+    win.destroy();
+  });
+
+  it.each(['about:blank', 'file:///etc/passwd', 'chrome://version/', 'view-source:https://app.velunia.localhost/other/'])(
+    'brings a window sent to %s back to its own page with its bridge',
+    async (address) => {
+      const win = await openPage(run.shell, 'other');
+      await pageOf(win).evaluate((url) => void ((globalThis as unknown as { location: { href: string } }).location.href = url), address);
+      await expect
+        .poll(() => win.executeJavaScript(`[location.href, typeof window.xwBridge]`).catch(() => null), { timeout: 10_000 })
+        .toEqual(['https://app.velunia.localhost/other/', 'object']);
+      win.destroy();
+    },
+  );
 });
 
 describe('page requests', () => {
