@@ -120,11 +120,20 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
   };
 
   const ready = () => {
-    apps.createWindows(LOADING_WINDOW);
+    const loading = apps.createWindows(LOADING_WINDOW);
     app.setAppUserModelId(`com.${app.name}.video.app`);
     app.on('browser-window-created', (win: { setStandardShortcuts(on: boolean): void }) => win.setStandardShortcuts(true));
     apps.listen();
-    apps.fetchHost().then(afterHost).catch(fail);
+    // Discovery starts once the loading window is up (or could not load), so that its TLS and
+    // probe work does not hold up the window's first paint.
+    let discovering = false;
+    const discover = () => {
+      if (discovering) return;
+      discovering = true;
+      apps.fetchHost().then(afterHost).catch(fail);
+    };
+    for (const event of ['ready-to-show', 'did-fail-load', 'did-fail-provisional-load', 'closed']) loading?.once(event, discover);
+    if (!loading) discover();
     if (!devMode) apps.createMenu();
     if (p2pStore.enable) {
       apps.useProxy();

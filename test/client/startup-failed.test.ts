@@ -26,6 +26,9 @@ describe('a start without a reachable host', () => {
     await until(async () => (await footer()) === '获取服务器失败～', 'the failure text');
     expect(loading.isVisible()).toBe(true);
     expect(loading.isAlwaysOnTop()).toBe(true);
+    // The first screen comes in the page's HTML, before any script.
+    const html = await inPage<string>(loading, `fetch('/loading/').then((r) => r.text())`);
+    expect(html).toMatch(/<h3>Velunia正在启动中<\/h3><\/div><div class="xw-loading-footer">获取服务器地址中...<\/div>/);
     const error = apps.getWindow(WIN_ID.error)!;
     await until(() => error.isVisible(), 'the error window');
     // An app window like the others: the page gets the whole window, no address bar.
