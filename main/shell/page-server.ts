@@ -70,23 +70,32 @@ export function pageFile(root: string, pathname: string): string | null {
   return file.startsWith(base + sep) ? file : null;
 }
 
+/** What our origin answers for a request. */
+export interface PageResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** Our origin's answer for a URL: the blank page, a file of the page folder, or 404. */
+export async function pageResponse(pageRoot: string, url: string): Promise<PageResponse> {
+  const { pathname } = new URL(url);
+  const page = (status: number, type: string, body: Buffer): PageResponse => ({ status, headers: { ...HEADERS, 'content-type': type }, body });
+  if (pathname === BOOT_PATH) return page(200, TYPES['.html'], Buffer.from(BOOT_PAGE));
+  const file = pageFile(pageRoot, pathname);
+  const body = file ? await readPageFile(file) : null;
+  if (!file || !body) return page(404, TYPES['.txt'], Buffer.from('Not Found'));
+  return page(200, TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', body);
+}
+
 /** Serves the built pages at our origin; a miss is answered 404 and never reaches the network. */
 export async function servePages(context: BrowserContext, pageRoot: string): Promise<void> {
   await context.route(`${ORIGIN}/**`, (route) => answer(route, pageRoot).catch(() => undefined));
 }
 
 async function answer(route: Route, pageRoot: string): Promise<void> {
-  const { pathname } = new URL(route.request().url());
-  if (pathname === BOOT_PATH) return route.fulfill({ status: 200, contentType: TYPES['.html'], headers: HEADERS, body: BOOT_PAGE });
-  const file = pageFile(pageRoot, pathname);
-  const body = file ? await readPageFile(file) : null;
-  if (!file || !body) return route.fulfill({ status: 404, contentType: TYPES['.txt'], headers: HEADERS, body: 'Not Found' });
-  return route.fulfill({
-    status: 200,
-    contentType: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    headers: HEADERS,
-    body,
-  });
+  const { status, headers, body } = await pageResponse(pageRoot, route.request().url());
+  return route.fulfill({ status, headers, body });
 }
 
 async function readPageFile(file: string): Promise<Buffer | null> {
