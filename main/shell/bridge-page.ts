@@ -1,7 +1,7 @@
 import type { Platform } from './types.js';
 import { ORIGIN } from './origin.js';
 
-/** Name of the binding the page bridge calls; the main side checks every call's frame and channel. */
+/** Name of the page call the bridge goes through; the main side checks every call's realm and channel. */
 export const BRIDGE_BINDING = '__xwBridgeCall';
 
 /** Name of the page function the main side calls to hand a message to the page's listeners. */

@@ -28,9 +28,16 @@ export function startBrowser(config: ShellConfig, appended: readonly string[]): 
     ...(config.headless ? ['--headless'] : []),
   ];
   const child = spawn(browserExecutable(config), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+  // The browser does not outlive the client.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
   const ended = new Promise<void>((resolve) => {
-    child.once('exit', () => resolve());
-    child.once('error', () => resolve());
+    const done = () => {
+      process.off('exit', killOnExit);
+      resolve();
+    };
+    child.once('exit', done);
+    child.once('error', done);
   });
   const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   return { child, cdp, ended };

@@ -12,6 +12,7 @@ interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
   method: string;
+  sessionId: string | undefined;
 }
 
 /** One session of the connection: the browser's own (no id) or one attached target's. */
@@ -76,7 +77,7 @@ export class CdpConnection extends EventEmitter {
     const id = this.nextId++;
     const message = JSON.stringify({ id, method, params: params ?? {}, ...(sessionId ? { sessionId } : {}) });
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, method });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, method, sessionId });
       this.output.write(message + '\0');
     });
   }
@@ -115,6 +116,12 @@ export class CdpConnection extends EventEmitter {
       const detached = (message.params as { sessionId: string }).sessionId;
       const gone = this.sessions.get(detached);
       this.sessions.delete(detached);
+      // A target that ended (or crashed) answers nothing more.
+      for (const [id, pending] of this.pending) {
+        if (pending.sessionId !== detached) continue;
+        this.pending.delete(id);
+        pending.reject(new Error(`${pending.method}: the target is gone`));
+      }
       gone?.emit('detached');
     }
   }

@@ -1,7 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import type { BrowserContext, Route } from 'playwright-core';
-import { BOOT_PAGE, BOOT_PATH, ORIGIN } from './origin.js';
+import { BOOT_PAGE, BOOT_PATH } from './origin.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -86,16 +85,6 @@ export async function pageResponse(pageRoot: string, url: string): Promise<PageR
   const body = file ? await readPageFile(file) : null;
   if (!file || !body) return page(404, TYPES['.txt'], Buffer.from('Not Found'));
   return page(200, TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', body);
-}
-
-/** Serves the built pages at our origin; a miss is answered 404 and never reaches the network. */
-export async function servePages(context: BrowserContext, pageRoot: string): Promise<void> {
-  await context.route(`${ORIGIN}/**`, (route) => answer(route, pageRoot).catch(() => undefined));
-}
-
-async function answer(route: Route, pageRoot: string): Promise<void> {
-  const { status, headers, body } = await pageResponse(pageRoot, route.request().url());
-  return route.fulfill({ status, headers, body });
 }
 
 async function readPageFile(file: string): Promise<Buffer | null> {

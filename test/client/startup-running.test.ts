@@ -83,9 +83,7 @@ describe('a start that finds the stand-in service', () => {
     const { apps } = running.client;
     const home = apps.main!;
     home.hide();
-    const page = (home as ChromiumWindow).browserPage!;
-    const session = await page.context().newCDPSession(page);
-    await session.send('Page.crash').catch(() => undefined);
+    await (home as ChromiumWindow).devtools!.send('Page.crash').catch(() => undefined);
     await until(async () => (await inPage(home, `location.pathname`).catch(() => '')) === '/home/', 'the home page again');
     expect([home.isDestroyed(), apps.main, apps.entries().map((e) => e.type)]).toEqual([false, home, ['loading', 'home']]);
     expect(await secondStart(running.userData)).toBe(0);

@@ -13,10 +13,8 @@ afterAll(async () => {
 
 /** Every address the window's page has shown so far. */
 async function history(win: ShellWindow): Promise<string[]> {
-  const page = (win as ChromiumWindow).browserPage!;
-  const session = await page.context().newCDPSession(page);
-  const { entries } = await session.send('Page.getNavigationHistory');
-  await session.detach();
+  await win.executeJavaScript('0');
+  const { entries } = await (win as ChromiumWindow).devtools!.send('Page.getNavigationHistory');
   return entries.map((e) => e.url);
 }
 
