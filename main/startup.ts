@@ -12,6 +12,7 @@ import { ERROR_WINDOW, HOME_WINDOW, LOADING_WINDOW, UPDATE_WINDOW } from './wind
 import { PLAYLIST_URL_PATTERN, playlistHeaders } from './playlist-headers.js';
 import { createP2pStore } from './media/p2p-store.js';
 import { PictureCache } from './media/picture-cache.js';
+import { STARTUP_SWITCHES } from './startup-switches.js';
 
 export interface BootOptions {
   shell: Shell;
@@ -75,8 +76,7 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
   let willQuitApp = false;
 
   shell.setErrorBoxHandler((title, content) => console.error('Error suppressed: ' + title + '\n' + content));
-  app.appendSwitch('disable-http-cache');
-  app.appendSwitch('disable-logging');
+  for (const name of STARTUP_SWITCHES) app.appendSwitch(name);
 
   let settle: (ending: 'running' | 'forced update' | 'failed') => void = () => {};
   const started = new Promise<'running' | 'forced update' | 'failed'>((resolve) => (settle = resolve));
@@ -142,7 +142,8 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
     shell.setRequestHeaderHook(PLAYLIST_URL_PATTERN, playlistHeaders);
   };
 
-  app.once('ready', ready);
+  // The process entry may have started the browser before this module was loaded.
+  app.whenReady().then(ready, () => undefined);
   app.on('before-quit', () => {
     willQuitApp = true;
   });

@@ -9,8 +9,9 @@ let running: RunningClient;
 const opener = recordingOpener();
 
 beforeAll(async () => {
-  // A resolver address where nothing listens: discovery fails at once.
-  running = await startClient({ platform: 'win32', env: { MAIN_DNS_LIST: 'https://127.0.0.1:9/dns-query' }, opener: opener.program });
+  // A resolver address where nothing listens: discovery fails at once. The browser is up before
+  // the start-up is loaded: its ready sequence still runs.
+  running = await startClient({ platform: 'win32', env: { MAIN_DNS_LIST: 'https://127.0.0.1:9/dns-query' }, opener: opener.program, browserFirst: true });
 });
 afterAll(async () => {
   await running?.quit();
