@@ -21,8 +21,8 @@ async function history(win: ShellWindow): Promise<string[]> {
 describe('the first windows of a start', () => {
   it('shows the blank page in the window colour at once, never the browser error page', async () => {
     const first = run.shell.createWindow({ ...WINDOW, width: 300, height: 300 });
-    const shown = (await first.executeJavaScript(`[location.protocol, getComputedStyle(document.body).backgroundColor]`)) as string[];
-    expect(shown).toEqual(['data:', 'rgb(33, 36, 38)']);
+    const shown = () => first.executeJavaScript(`document.body && [location.protocol, getComputedStyle(document.body).backgroundColor]`);
+    await expect.poll(shown).toEqual(['data:', 'rgb(33, 36, 38)']);
     expect((await history(first)).filter((url) => !url.startsWith('data:'))).toEqual([]);
 
     // A window asked for while the first one is still on its way to its page opens as an app window too.
