@@ -11,8 +11,9 @@ const root = resolve(import.meta.dirname, 'renderer');
 const appName = process.env.XW_APP_NAME ?? 'Velunia';
 
 /**
- * The loading window's first screen is written into its HTML, so that it is drawn before any
- * script runs; its script then takes the markup over (`hydrateRoot`). The markup is `LoadingView`'s.
+ * The loading window's first screen is written into its HTML with its styles, so that it is
+ * drawn before any script or stylesheet is fetched; its script then takes the markup over
+ * (`hydrateRoot`). The markup is `LoadingView`'s.
  */
 function prerenderLoading(): Plugin {
   const logo = /'(data:image\/png;base64,[A-Za-z0-9+/=]+)'/.exec(readFileSync(resolve(root, 'shared/logo-image.ts'), 'utf8'))?.[1];
@@ -23,8 +24,17 @@ function prerenderLoading(): Plugin {
     `<div class="xw-loading-body"><h3>${escape(appName)}正在启动中</h3></div><div class="xw-loading-footer">获取服务器地址中...</div></div>`;
   return {
     name: 'xw-prerender-loading',
-    transformIndexHtml(html, { path }) {
-      return path.endsWith('/loading/index.html') ? html.replace('<div id="root-loading"></div>', `<div id="root-loading">${markup}</div>`) : html;
+    transformIndexHtml: {
+      // After the bundle is written, so that the page's styles can go into the page itself.
+      order: 'post',
+      handler(html, { path, bundle }) {
+        if (!path.endsWith('/loading/index.html')) return html;
+        const styled = html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+          const asset = bundle?.[file];
+          return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : link;
+        });
+        return styled.replace('<div id="root-loading"></div>', `<div id="root-loading">${markup}</div>`);
+      },
     },
   };
 }

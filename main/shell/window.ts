@@ -110,14 +110,18 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     page.on('dialog', (event: Protocol.Page.JavascriptDialogOpeningEvent) => void this.dialog(page, event));
     page.on('load', () => this.loaded(page));
     page.on('navigated', (url: string) => current() && this.navigated(url));
-    try {
+    // The page may load at once: commands of one session run in order, so the shortcut script
+    // sent now comes before its navigation, and the bounds need not hold it up.
+    const shortcuts = this.standardShortcuts ? this.applyShortcuts().catch(ignore) : undefined;
+    const setUp = async () => {
       const browser = this.host.browser();
       if (browser) this.windowId = (await browser.send('Browser.getWindowForTarget', { targetId: page.targetId })).windowId;
       await this.applyBounds();
-      if (this.standardShortcuts) await this.applyShortcuts();
-    } catch (error) {
+      await shortcuts;
+    };
+    this.queue = this.queue.then(setUp).catch((error: unknown) => {
       if (!page.isClosed()) console.error('window set-up failed:', error);
-    }
+    });
     this.settleAttached.resolve(page);
   }
 
