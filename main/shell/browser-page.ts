@@ -103,11 +103,10 @@ export class BrowserPage extends EventEmitter {
     }
   }
 
-  /** Closes the page; with `runBeforeUnload` the page may ask first. */
-  async close(runBeforeUnload = false): Promise<void> {
+  /** Closes the page without asking it. */
+  async close(): Promise<void> {
     if (this.closed) return;
-    if (runBeforeUnload) await this.session.send('Page.close');
-    else await this.cdp.browser.send('Target.closeTarget', { targetId: this.targetId });
+    await this.cdp.browser.send('Target.closeTarget', { targetId: this.targetId });
   }
 
   private ended(): void {

@@ -11,10 +11,9 @@ interface HookEntry {
   hook: RequestHeaderHook;
 }
 
-/** What decides on a window's top-level navigations. */
+/** What decides on a window's top-level navigations; a refused one is aborted. */
 export interface NavigationGuard {
   allowsNavigation(url: string): boolean;
-  navigationBlocked(url: string): void;
 }
 
 /** A `*`-wildcard URL pattern as a whole-URL regular expression. */
@@ -64,7 +63,6 @@ export class PageRequests {
     const { session } = page;
     const { requestId, request, resourceType, frameId } = event;
     if (guard && resourceType === 'Document' && frameId === page.targetId && !guard.allowsNavigation(request.url)) {
-      guard.navigationBlocked(request.url);
       await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;
     }

@@ -65,7 +65,6 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
   private navigatingTo: string | null = null;
   /** The page of ours the window shows; a navigation elsewhere brings the window back to it. */
   private ownURL: string | null = null;
-  private readonly blocked = new Set<string>();
 
   constructor(
     readonly id: number,
@@ -129,9 +128,6 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     return isOurOrigin(url) || url === this.navigatingTo;
   }
 
-  navigationBlocked(url: string): void {
-    this.blocked.add(url);
-  }
 
   /**
    * The window gets a new page and loads its own page in it again; its state and listeners stay.
@@ -179,8 +175,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
       await page.session.send('Page.resetNavigationHistory').catch(ignore);
     } catch (error) {
       const failure = loadFailure(error instanceof Error ? error.message : String(error), url);
-      const blocked = this.blocked.delete(target);
-      if (!blocked && failure.errorCode !== -3 && this.page === page) this.emit('did-fail-provisional-load', failure);
+      if (failure.errorCode !== -3 && this.page === page) this.emit('did-fail-provisional-load', failure);
       throw new Error(`${failure.errorDescription.slice(5)} (${failure.errorCode}) loading '${url}'`);
     } finally {
       if (this.navigatingTo === target) this.navigatingTo = null;
