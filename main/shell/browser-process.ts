@@ -12,6 +12,8 @@ export interface BrowserProcess {
   readonly cdp: CdpConnection;
   /** Settles when the process has ended. */
   readonly ended: Promise<void>;
+  /** Whether it ended by a signal or with a failure status (it crashed or was killed), once it has ended. */
+  readonly endedAbnormally: Promise<boolean>;
 }
 
 /**
@@ -31,14 +33,15 @@ export function startBrowser(config: ShellConfig, appended: readonly string[]): 
   // The browser does not outlive the client.
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
-  const ended = new Promise<void>((resolve) => {
-    const done = () => {
+  const endedAbnormally = new Promise<boolean>((resolve) => {
+    const done = (abnormal: boolean) => {
       process.off('exit', killOnExit);
-      resolve();
+      resolve(abnormal);
     };
-    child.once('exit', done);
-    child.once('error', done);
+    child.once('exit', (code, signal) => done(signal !== null || code !== 0));
+    child.once('error', () => done(true));
   });
+  const ended = endedAbnormally.then(() => undefined);
   const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
-  return { child, cdp, ended };
+  return { child, cdp, ended, endedAbnormally };
 }

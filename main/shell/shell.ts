@@ -39,8 +39,8 @@ class ChromiumShell implements Shell {
   private takeFirstPage: ((page: BrowserPage) => void) | null = null;
   private switches: readonly string[] = [];
   private nextId = 1;
-  /** The browser ended on its own and is being started again. */
-  private restoring = false;
+  /** The browser last started, running or not. */
+  private launched: BrowserProcess | null = null;
   private restartedAt: number | null = null;
   private applicationMenu: Menu | null = null;
   private errorBox = (title: string, content: string): void => void process.stderr.write(`${title}\n${content}\n`);
@@ -65,7 +65,7 @@ class ChromiumShell implements Shell {
       focus: this.focus,
       browser: () => this.running?.cdp.browser ?? null,
       open: (win) => this.open(win),
-      restoring: () => this.restoring,
+      keepsWindow: () => this.keepsWindow(),
       closed: (win) => this.windowClosed(win),
       crashed: (win, details) => this.app.emit('render-process-gone', win, details),
     };
@@ -139,6 +139,7 @@ class ChromiumShell implements Shell {
 
   private async launch(): Promise<BrowserProcess> {
     const browser = startBrowser(this.config, this.switches);
+    this.launched = browser;
     const { cdp } = browser;
     const first = new Promise<BrowserPage>((resolve, reject) => {
       this.takeFirstPage = resolve;
@@ -257,7 +258,21 @@ class ChromiumShell implements Shell {
     this.running = null;
     this.firstPage = null;
     this.popups.clear();
-    if (!this.app.quitting && this.windows.length > 0) this.browserEnded();
+    void browser.endedAbnormally.then((abnormal) => {
+      if (abnormal && !this.app.quitting && this.windows.length > 0) this.browserEnded();
+    });
+  }
+
+  /**
+   * A page ended: alone (its window ends), or with the whole browser. A browser that exits on its
+   * own (the user closed its last window) ends the windows; one that crashed or was killed is
+   * started again, and its windows wait for their new pages.
+   */
+  private async keepsWindow(): Promise<boolean> {
+    await new Promise((resolve) => setImmediate(resolve));
+    const browser = this.launched;
+    if (!browser || !browser.cdp.closed) return false;
+    return (await browser.endedAbnormally) && !this.app.quitting;
   }
 
   /**
@@ -271,7 +286,6 @@ class ChromiumShell implements Shell {
       return this.app.exit(1);
     }
     console.error('The browser ended unexpectedly: starting it again and restoring the windows.');
-    this.restoring = true;
     this.restartedAt = now;
     const windows = this.windows.filter((w) => !w.isDestroyed());
     void (async () => {
@@ -280,8 +294,6 @@ class ChromiumShell implements Shell {
       } catch (error) {
         console.error(`The browser could not be started again: ${error instanceof Error ? error.message : String(error)}`);
         return this.app.exit(1);
-      } finally {
-        this.restoring = false;
       }
       // One after another: the first takes the browser's first window, the others open from it.
       for (const win of windows) await win.reopen();

@@ -20,8 +20,8 @@ export interface WindowHost {
   browser(): CdpSession | null;
   /** Gives the window a new page (after its page crashed or the browser was started again). */
   open(win: ChromiumWindow): Promise<void>;
-  /** Whether the browser ended and is being started again: its pages' ends are not the windows'. */
-  restoring(): boolean;
+  /** Whether a window whose page just ended keeps waiting for a new one (the browser ended abnormally and starts again). */
+  keepsWindow(): Promise<boolean>;
   closed(win: ChromiumWindow): void;
   crashed(win: ChromiumWindow, details: ProcessGoneDetails): void;
 }
@@ -103,8 +103,8 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     this.page = page;
     this.session = page.session;
     const current = () => this.page === page;
-    // When the browser ends, its pages close first: whether the window ends too is known a turn later.
-    page.on('close', () => setImmediate(() => current() && !this.host.restoring() && this.finalize()));
+    // A page also ends with its browser: whether the window ends too is known once the browser has.
+    page.on('close', () => void this.host.keepsWindow().then((kept) => current() && !kept && this.finalize()));
     page.on('crash', () => current() && this.crashed());
     page.on('dialog', (event: Protocol.Page.JavascriptDialogOpeningEvent) => void this.dialog(page, event));
     page.on('load', () => this.loaded(page));

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { createShell } from '../../main/shell/shell.js';
+import { chromium } from 'playwright-core';
 import { openPage, testConfig } from './harness.js';
 
 /** The pid of the browser process running on a user-data folder's profile. */
@@ -46,5 +47,23 @@ describe('a browser that ends under the client', () => {
     expect(await exit).not.toBe(0);
     expect(errors.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/browser ended again/));
     errors.mockRestore();
+  });
+
+  it('that exits on its own (its user closed it) ends the windows and the client, and is not started again', async () => {
+    const config = testConfig();
+    let exited!: (code: number) => void;
+    const exit = new Promise<number>((r) => (exited = r));
+    const shell = createShell({ ...config, exitProcess: (code) => exited(code) });
+    await shell.app.whenReady();
+    const win = await openPage(shell, 'home');
+    const closed = new Promise((r) => win.once('closed', r));
+    const first = browserPid(config.userDataPath);
+    const port = readFileSync(join(config.userDataPath, 'browser', 'DevToolsActivePort'), 'utf8').split('\n')[0];
+    const outside = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    await (await outside.newBrowserCDPSession()).send('Browser.close').catch(() => undefined);
+    await closed;
+    expect(await exit).toBe(0);
+    expect(() => browserPid(config.userDataPath)).toThrow('no browser process');
+    expect(first).toBeGreaterThan(0);
   });
 });
