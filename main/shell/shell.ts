@@ -178,7 +178,7 @@ class ChromiumShell implements Shell {
     };
     let owner: ChromiumWindow | 'first' | undefined;
     if (targetInfo.canAccessOpener) owner = undefined;
-    else if (targetInfo.openerId) owner = this.popups.get(targetInfo.openerId)?.shift();
+    else if (targetInfo.openerId) owner = this.takePopup(targetInfo.openerId);
     else if (this.takeFirstPage) owner = 'first';
     else owner = this.newPages.shift();
     if (!owner) return close();
@@ -193,6 +193,14 @@ class ChromiumShell implements Shell {
       return take?.(page);
     }
     await owner.attach(page);
+  }
+
+  /** The window waiting longest for a popup of this opener. */
+  private takePopup(openerId: string): ChromiumWindow | undefined {
+    const [win, ...rest] = this.popups.get(openerId) ?? [];
+    if (rest.length > 0) this.popups.set(openerId, rest);
+    else this.popups.delete(openerId);
+    return win;
   }
 
   private initScripts(): string[] {
@@ -224,7 +232,9 @@ class ChromiumShell implements Shell {
         const queue = this.popups.get(opener.targetId) ?? [];
         // The popup came before the opener's page went away: the window has it.
         if (!queue.includes(win)) return;
-        this.popups.set(opener.targetId, queue.filter((w) => w !== win));
+        const rest = queue.filter((w) => w !== win);
+        if (rest.length > 0) this.popups.set(opener.targetId, rest);
+        else this.popups.delete(opener.targetId);
         if (!opener.isClosed() && !NAVIGATED.test(error instanceof Error ? error.message : String(error))) throw error;
         await new Promise((resolve) => {
           opener.once('load', resolve);
