@@ -82,7 +82,8 @@ export class ShellBridge implements Bridge {
       if (!isInvoke(channel)) throw new Error(`"${String(channel)}" is not a request channel`);
       const handler = this.handlers.get(channel);
       if (!handler) throw new Error(`no handler registered for "${channel}"`);
-      return copyPayload(await handler(event(channel), copyPayload(payload)));
+      // The payload was parsed from the page's message, and the answer is sent as JSON text: neither side shares a value.
+      return handler(event(channel), payload);
     }
     if (kind === 'send' && isSend(channel)) {
       for (const listener of this.listeners.get(channel) ?? []) {
@@ -100,6 +101,6 @@ export class ShellBridge implements Bridge {
 /** Hands a message to the listeners a page registered on the channel; a page that is gone gets nothing. */
 export async function deliver(page: BrowserPage, channel: ListenChannel, payload: unknown): Promise<void> {
   if (!isListen(channel) || page.isClosed()) return;
-  const expression = `globalThis[${JSON.stringify(DELIVER_FUNCTION)}]?.(${JSON.stringify(channel)}, ${JSON.stringify(copyPayload(payload)) ?? 'undefined'})`;
+  const expression = `globalThis[${JSON.stringify(DELIVER_FUNCTION)}]?.(${JSON.stringify(channel)}, ${JSON.stringify(payload) ?? 'undefined'})`;
   await page.evaluate(expression).catch(() => undefined);
 }
