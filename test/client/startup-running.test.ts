@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { WIN_ID } from '../../common/windows.js';
 import { APP_ROOT } from '../../main/config/env.js';
+import type { ChromiumWindow } from '../../main/shell/window.js';
 import { EPISODE_SECONDS, startSim, type Sim } from '../../sim/index.js';
 import { inPage, startClient, until, type RunningClient } from './harness.js';
 
@@ -76,6 +77,17 @@ describe('a start that finds the stand-in service', () => {
     home.hide();
     expect(await secondStart(running.userData)).toBe(0);
     await until(() => home.isVisible() && home.isFocused() && !home.isMinimized(), 'the home window in front');
+  });
+
+  it('recreates a crashed home window with its page, and a second start then shows it', async () => {
+    const { apps } = running.client;
+    const home = apps.main!;
+    home.hide();
+    await (home as ChromiumWindow).devtools!.send('Page.crash').catch(() => undefined);
+    await until(async () => (await inPage(home, `location.pathname`).catch(() => '')) === '/home/', 'the home page again');
+    expect([home.isDestroyed(), apps.main, apps.entries().map((e) => e.type)]).toEqual([false, home, ['loading', 'home']]);
+    expect(await secondStart(running.userData)).toBe(0);
+    await until(() => home.isVisible() && home.isFocused(), 'the home window in front');
   });
 
   it('resolves an episode for a page, probing its stream, and sends play errors to the player window first', async () => {
