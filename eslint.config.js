@@ -42,7 +42,7 @@ export default tseslint.config(
         patterns: [
           pattern(['**/main/**', '**/sim/**', '**/test/**'], 'pages never import the main process or the stand-in'),
           pattern(nodeBuiltins, 'pages use no Node API'),
-          pattern(['playwright-core', 'playwright-core/*'], 'only main/shell drives the browser'),
+          pattern(['playwright-core', 'playwright-core/*'], 'playwright-core is for tests only: the shell drives the browser over its own DevTools pipe'),
         ],
       }],
     },
@@ -54,7 +54,7 @@ export default tseslint.config(
         patterns: [
           pattern(['**/main/**', '**/sim/**', '**/renderer/**', '**/test/**'], 'the player engine stands alone'),
           pattern(nodeBuiltins, 'the player engine uses no Node API'),
-          pattern(['playwright-core', 'playwright-core/*'], 'only main/shell drives the browser'),
+          pattern(['playwright-core', 'playwright-core/*'], 'playwright-core is for tests only: the shell drives the browser over its own DevTools pipe'),
         ],
       }],
     },
@@ -66,7 +66,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [
           pattern(['**/renderer/**', '**/player/**', '**/sim/**', '**/test/**'], 'the main process never imports pages or the stand-in'),
-          pattern(['playwright-core', 'playwright-core/*'], 'only main/shell drives the browser'),
+          pattern(['playwright-core', 'playwright-core/*'], 'playwright-core is for tests only: the shell drives the browser over its own DevTools pipe'),
         ],
       }],
     },
@@ -75,7 +75,10 @@ export default tseslint.config(
     files: ['main/shell/**'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [pattern(['**/renderer/**', '**/player/**', '**/sim/**', '**/test/**'], 'the main process never imports pages or the stand-in')],
+        patterns: [
+          pattern(['**/renderer/**', '**/player/**', '**/sim/**', '**/test/**'], 'the main process never imports pages or the stand-in'),
+          pattern(['playwright-core', 'playwright-core/*'], 'playwright-core is for tests only: the shell drives the browser over its own DevTools pipe'),
+        ],
       }],
     },
   },

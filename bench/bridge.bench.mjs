@@ -25,28 +25,38 @@ const shell = createShell({
 await shell.app.whenReady();
 shell.bridge.handle('xw-ipc-request', (_event, payload) => payload);
 const win = shell.createWindow({ title: 'bench', width: 400, height: 300, show: false, resizable: false, minimizable: true, maximizable: false, titleBarStyle: 'hidden', autoHideMenuBar: true, backgroundColor: '#212426', modal: false });
+// The raw binding under the bridge, with the same reply path (an evaluate in the caller's realm),
+// without the bridge's checks and copies.
+const session = win.devtools ?? (await win.executeJavaScript('0'), win.devtools);
+session.onEvent('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+  if (name !== '__rawEcho') return;
+  const { id, message } = JSON.parse(payload);
+  void session.send('Runtime.evaluate', { expression: `globalThis.__rawReply(${id}, ${JSON.stringify(message)})`, contextId: executionContextId });
+});
+await session.send('Runtime.addBinding', { name: '__rawEcho' });
+await session.send('Page.addScriptToEvaluateOnNewDocument', {
+  source: `(() => {
+    const raw = globalThis.__rawEcho, pending = new Map(); let seq = 0;
+    globalThis.__rawReply = (id, value) => { pending.get(id)?.(value); pending.delete(id); };
+    globalThis.__rawCall = (message) => new Promise((resolve) => { const id = ++seq; pending.set(id, resolve); raw(JSON.stringify({ id, message })); });
+  })();`,
+});
 await win.loadURL(shell.pageURL('bench'));
-const page = win.browserPage;
-await page.context().exposeBinding('__rawEcho', (_source, payload) => payload);
-await page.reload();
 
 /** Times `CALLS` sequential calls in the page, after a warm-up; answers the durations in ms. */
 const timeCalls = (kind) =>
-  page.evaluate(
-    async ({ kind, calls }) => {
-      const payload = { module: 'app', type: 'bench', data: { n: 1 } };
-      const call = kind === 'bridge' ? () => globalThis.xwBridge.invoke('xw-ipc-request', payload) : () => globalThis.__rawEcho(payload);
-      for (let i = 0; i < 50; i++) await call();
-      const times = [];
-      for (let i = 0; i < calls; i++) {
-        const start = performance.now();
-        await call();
-        times.push(performance.now() - start);
-      }
-      return times;
-    },
-    { kind, calls: CALLS },
-  );
+  win.executeJavaScript(`(async () => {
+    const payload = { module: 'app', type: 'bench', data: { n: 1 } };
+    const call = ${JSON.stringify(kind)} === 'bridge' ? () => globalThis.xwBridge.invoke('xw-ipc-request', payload) : () => globalThis.__rawCall(payload);
+    for (let i = 0; i < 50; i++) await call();
+    const times = [];
+    for (let i = 0; i < ${CALLS}; i++) {
+      const start = performance.now();
+      await call();
+      times.push(performance.now() - start);
+    }
+    return times;
+  })()`);
 
 const stats = (times) => {
   const sorted = [...times].sort((a, b) => a - b);

@@ -334,6 +334,48 @@ export interface PlayVideoExtends {
   show: 'desc';
 }
 
+/** A picked picture of a feedback: the page reads the file and sends its bytes, the main process checks them. */
+export interface ScreenshotRef {
+  /** The file name given to the service. */
+  name: string;
+  /** Its content type: "image/png", "image/jpeg", "image/gif" or "image/webp". */
+  type: string;
+  /** The picture's bytes as Base64 text, plain or as a data URL ("data:image/png;base64,…"). */
+  data: string;
+}
+
+/** A general feedback. */
+export interface FeedbackForm {
+  /** The chosen type, ": " and the description. */
+  content: string;
+  screenshots: ScreenshotRef[];
+  contact: string;
+}
+
+/** A problem report about the episode being played; the main process fills in "@device". */
+export interface VideoProblemReport {
+  uid: Id;
+  vid: Id;
+  play: string;
+  part: string;
+  remark: string;
+}
+
+/** Payload of the bus event report_errors: the play error the player area shows. */
+export interface ReportErrorsArgs {
+  message?: string;
+}
+
+/** Payload of the bus event feedback_detail: one message of the message centre. */
+export interface FeedbackDetailArgs {
+  title: string;
+  /** Date-time text. */
+  time: string;
+  message: string;
+  /** The user's own text that the message answers; empty for none. */
+  quote: string;
+}
+
 /** Under AFFICHE: no notice is fetched before `expire` (ISO 8601 time text). */
 export interface AfficheSnooze {
   expire: string;

@@ -1,12 +1,18 @@
 import { APP_ROOT, ENV_DATA } from './config/env.js';
 import { createShell, shellConfigFromEnv } from './shell/shell.js';
-import { boot } from './startup.js';
+import { STARTUP_SWITCHES } from './startup-switches.js';
 
 const devMode = process.env.NODE_ENV === 'development';
 
 try {
+  // The browser starts (once the single-instance lock is held) while the rest of the main
+  // process loads: it is the longest part of the start.
+  const shell = createShell(shellConfigFromEnv(process.env, APP_ROOT));
+  for (const name of STARTUP_SWITCHES) shell.app.appendSwitch(name);
+  void shell.app.requestSingleInstanceLock();
+  const { boot } = await import('./startup.js');
   await boot({
-    shell: createShell(shellConfigFromEnv(process.env, APP_ROOT)),
+    shell,
     devMode,
     devServer: process.env.VELUNIA_DEV_SERVER,
     env: ENV_DATA,

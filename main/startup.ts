@@ -13,6 +13,7 @@ import { PLAYLIST_URL_PATTERN, playlistHeaders } from './playlist-headers.js';
 import { createP2pStore } from './media/p2p-store.js';
 import { PictureCache } from './media/picture-cache.js';
 import { clientSecretBox } from './settings/secret-box.js';
+import { STARTUP_SWITCHES } from './startup-switches.js';
 
 export interface BootOptions {
   shell: Shell;
@@ -78,8 +79,7 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
   let willQuitApp = false;
 
   shell.setErrorBoxHandler((title, content) => console.error('Error suppressed: ' + title + '\n' + content));
-  app.appendSwitch('disable-http-cache');
-  app.appendSwitch('disable-logging');
+  for (const name of STARTUP_SWITCHES) app.appendSwitch(name);
 
   let settle: (ending: 'running' | 'forced update' | 'failed') => void = () => {};
   const started = new Promise<'running' | 'forced update' | 'failed'>((resolve) => (settle = resolve));
@@ -123,11 +123,20 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
   };
 
   const ready = () => {
-    apps.createWindows(LOADING_WINDOW);
+    const loading = apps.createWindows(LOADING_WINDOW);
     app.setAppUserModelId(`com.${app.name}.video.app`);
     app.on('browser-window-created', (win: { setStandardShortcuts(on: boolean): void }) => win.setStandardShortcuts(true));
     apps.listen();
-    apps.fetchHost().then(afterHost).catch(fail);
+    // Discovery starts once the loading window is up (or could not load), so that its TLS and
+    // probe work does not hold up the window's first paint.
+    let discovering = false;
+    const discover = () => {
+      if (discovering) return;
+      discovering = true;
+      apps.fetchHost().then(afterHost).catch(fail);
+    };
+    for (const event of ['ready-to-show', 'did-fail-load', 'did-fail-provisional-load', 'closed']) loading?.once(event, discover);
+    if (!loading) discover();
     if (!devMode) apps.createMenu();
     if (p2pStore.enable) {
       apps.useProxy();
@@ -136,7 +145,8 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
     shell.setRequestHeaderHook(PLAYLIST_URL_PATTERN, playlistHeaders);
   };
 
-  app.once('ready', ready);
+  // The process entry may have started the browser before this module was loaded.
+  app.whenReady().then(ready, () => undefined);
   app.on('before-quit', () => {
     willQuitApp = true;
   });

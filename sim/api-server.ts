@@ -17,8 +17,8 @@ export interface SimRequest {
   headers: IncomingHttpHeaders;
   /** The body as sent (UTF-8). */
   raw: string;
-  /** The body's bytes as sent, for binary bodies (multipart files). */
-  bytes: Buffer;
+  /** The body's bytes, for forms with files. */
+  bytes: Uint8Array<ArrayBuffer>;
   /** The opened envelope; undefined for no body, a multipart form, or a body that did not open. */
   body: unknown;
   verdict: SigningVerdict;
@@ -74,6 +74,8 @@ export interface ApiServer {
   received: SimRequest[];
   /** Scripts a path (exact match, query not included); replaces what the path answered before. */
   route(path: string, reply: RouteReply | SimHandler, options?: RouteOptions): void;
+  /** What a path answers now, to put back after a scripted test. */
+  routed(path: string): { reply: RouteReply | SimHandler; signing: SigningKind } | undefined;
   close(): Promise<void>;
 }
 
@@ -176,7 +178,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     const problems = [...signing.problems];
     const body = open(text, req.headers, problems);
     const verdict: SigningVerdict = { ...signing, ok: problems.length === 0, problems };
-    const request: SimRequest = { method: req.method ?? 'GET', path, query, headers: req.headers, raw: text, bytes: raw, body, verdict };
+    const request: SimRequest = { method: req.method ?? 'GET', path, query, headers: req.headers, raw: text, bytes: new Uint8Array(raw), body, verdict };
     received.push(request);
 
     if (!entry) return send(res, 404, 'text/plain; charset=utf-8', 'no such path');
@@ -193,5 +195,5 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
   const { port, close } = await listenOnLoopback(server, options.port);
   const url = `http://127.0.0.1:${port}`;
 
-  return { url, state, received, route, close };
+  return { url, state, received, route, routed: (path) => routes.get(path), close };
 }

@@ -171,7 +171,7 @@ export function mountUserRoutes(api: ApiServer, users: Users, streams: StreamHub
   forUser('/pc/users/picture', async (user, req) => {
     const type = req.headers['content-type'] ?? '';
     if (!/^multipart\/form-data;\s*boundary=/i.test(type)) return fail(40000, '请上传图片');
-    const form = await new Response(new Uint8Array(req.bytes), { headers: { 'content-type': type } }).formData().catch(() => undefined);
+    const form = await new Response(req.bytes, { headers: { 'content-type': type } }).formData().catch(() => undefined);
     const pic = form?.get('pic');
     if (!(pic instanceof File) || pic.size === 0) return fail(40000, '请上传图片');
     // The stand-in serves the picture it was sent, under a link that changes with every upload.

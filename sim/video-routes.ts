@@ -135,7 +135,7 @@ export function mountVideoRoutes(api: ApiServer, catalogue: Catalogue): Catalogu
   api.route('/pc/feedbacks/create', async (req) => {
     const type = String(req.headers['content-type'] ?? '');
     if (!/^multipart\/form-data;\s*boundary=/i.test(type)) return refused('反馈格式错误');
-    const form = await new Response(req.raw, { headers: { 'Content-Type': type } }).formData().catch(() => undefined);
+    const form = await new Response(req.bytes, { headers: { 'Content-Type': type } }).formData().catch(() => undefined);
     const content = form?.get('content');
     return typeof content === 'string' && content.trim() !== '' ? ok(undefined, '反馈成功') : refused('请填写反馈内容');
   });

@@ -84,17 +84,18 @@ describe('hightlightRender, unit2date and isVip', () => {
 
   const mark = (key: string) => `<font color="#FF585F">${key}</font>`;
   it.each<[string, unknown, string]>([
-    ['Naruto', 'naru', mark('naru') + 'to'],
+    ['Naruto', 'naru', mark('Naru') + 'to'],
     ['Naruto', '', 'Naruto'],
     ['Naruto', undefined, 'Naruto'],
     ['Naruto', 'xyz', 'Naruto'],
-    ['C++ 入门 c 语言', 'c++', mark('c') + '++ 入门 ' + mark('c') + ' 语言'],
+    ['C++ 入门 c 语言', 'c++', mark('C') + '++ 入门 ' + mark('c') + ' 语言'],
+    ['LOVE Story', 'love', mark('LOVE') + ' Story'],
     ['a.b', '.*+?^=!:${}()|[]/\\', 'a.b'],
     ['aaaa', 'aa', mark('aa') + mark('aa')],
     ['海贼王 海贼', '海贼', mark('海贼') + '王 ' + mark('海贼')],
     ['1 < 2 & "x"', '2', '1 &lt; ' + mark('2') + ' &amp; &quot;x&quot;'],
     ['Tom &amp; Jerry', 'amp', 'Tom &amp;' + mark('amp') + '; Jerry'],
-    ['Tom &amp; Jerry', 'jerry', 'Tom &amp;amp; ' + mark('jerry')],
+    ['Tom &amp; Jerry', 'jerry', 'Tom &amp;amp; ' + mark('Jerry')],
     ["<img src=x onerror=alert(1)>", '', '&lt;img src=x onerror=alert(1)&gt;'],
     ['<b>bold</b>', 'b>', '&lt;' + mark('b&gt;') + 'bold&lt;/' + mark('b&gt;')],
     ["it's", "'", 'it' + mark('&#39;') + 's'],
@@ -106,9 +107,9 @@ describe('hightlightRender, unit2date and isVip', () => {
       return { html, elements: [...holder.querySelectorAll('*')].map((e) => e.tagName), text: holder.textContent };
     }, [value, key]);
     expect(out.html).toBe(expected);
-    // Inserted as markup, only the marks are elements, and the title reads as it was given.
+    // Inserted as markup, only the marks are elements, and the title reads exactly as it was given.
     expect(out.elements.every((tag) => tag === 'FONT')).toBe(true);
-    expect(out.text!.toLowerCase()).toBe(value.toLowerCase());
+    expect(out.text).toBe(value);
   });
 
   it.each<[unknown, string | undefined]>([

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { downloadingText, formatPercent } from '../renderer/update/progress.js';
+import { downloadPercent } from '../renderer/shared/download-percent.js';
+import { downloadingText } from '../renderer/update/progress.js';
+
+const formatPercent = (record: unknown) => downloadPercent(record, 'to100');
 
 describe('forced-update progress', () => {
   it.each([
@@ -30,5 +33,18 @@ describe('forced-update progress', () => {
 
   it('writes the status line with a blank before the number', () => {
     expect(downloadingText('12.35')).toBe('正在下载最新版本 12.35%');
+  });
+});
+
+describe('update dialog progress', () => {
+  it.each([
+    [45.678, '45.68'],
+    [99.99, '99.99'],
+    [0.004, '0.00'],
+    [100, null],
+    [0, null],
+    [100.5, null],
+  ])('percent %d reads %s, below 100 only', (percent, text) => {
+    expect(downloadPercent({ percent }, 'below100')).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import { request } from 'node:https';
-import { rootCertificates } from 'node:tls';
+import { request, type RequestOptions } from 'node:https';
+import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls';
 import dnsPacket, { type Answer } from 'dns-packet';
 
 /** A DNS message is at most 65535 bytes; a longer body is not a reply. */
@@ -13,9 +13,20 @@ export interface DohQueryOptions {
   timeoutMs: number;
 }
 
-/** The CA list for resolver connections: the system's roots, plus the extra PEM when there is one. */
-export function resolverCa(extraCa: string | undefined): string[] | undefined {
-  return extraCa ? [...rootCertificates, extraCa] : undefined;
+const contexts = new Map<string, SecureContext>();
+
+/**
+ * The TLS context of resolver connections: the system's roots, plus the extra PEM when there is
+ * one. Made once per CA list: building one reads every root certificate again.
+ */
+export function resolverContext(extraCa: string | undefined): SecureContext {
+  const key = extraCa ?? '';
+  let context = contexts.get(key);
+  if (!context) {
+    context = createSecureContext(extraCa ? { ca: [...rootCertificates, extraCa] } : {});
+    contexts.set(key, context);
+  }
+  return context;
 }
 
 /**
@@ -23,7 +34,7 @@ export function resolverCa(extraCa: string | undefined): string[] | undefined {
  * reply's answer section. Raises on a network failure, a certificate that does not verify, an
  * HTTP status other than 200, a body that is not a DNS response to this query, or the time bound.
  */
-export function queryA(resolver: string, name: string, options: DohQueryOptions): Promise<Answer[]> {
+export function queryA(resolver: string, name: string, queryOptions: DohQueryOptions): Promise<Answer[]> {
   const id = randomInt(0, 0x10000);
   const message = dnsPacket.encode({
     type: 'query',
@@ -32,17 +43,19 @@ export function queryA(resolver: string, name: string, options: DohQueryOptions)
     questions: [{ type: 'A', class: 'IN', name }],
   });
   return new Promise((resolve, reject) => {
-    const req = request(resolver, {
+    // `secureContext` reaches tls.connect; the https typings leave it out.
+    const options: RequestOptions & { secureContext: SecureContext } = {
       method: 'POST',
       headers: {
         Accept: 'application/dns-message',
         'Content-Type': 'application/dns-message',
         'Content-Length': message.length,
       },
-      ca: resolverCa(options.extraCa),
+      secureContext: resolverContext(queryOptions.extraCa),
       agent: false,
-    });
-    const timer = setTimeout(() => req.destroy(new Error(`no reply within ${options.timeoutMs} ms`)), options.timeoutMs);
+    };
+    const req = request(resolver, options);
+    const timer = setTimeout(() => req.destroy(new Error(`no reply within ${queryOptions.timeoutMs} ms`)), queryOptions.timeoutMs);
     const fail = (error: Error) => {
       clearTimeout(timer);
       reject(error);

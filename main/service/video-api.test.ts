@@ -4,7 +4,7 @@ import { createCatalogue } from '../../sim/catalogue.js';
 import { startSim, type Sim } from '../../sim/index.js';
 import { mountVideoRoutes } from '../../sim/video-routes.js';
 import { createDevices } from './devices.js';
-import { PICTURE_LIMITS } from './picture-upload.js';
+import { PICTURE_LIMITS } from '../../common/pictures.js';
 import { XWR, type RouterModules } from './router.js';
 import { VideoApi } from './video-api.js';
 

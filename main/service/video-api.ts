@@ -1,8 +1,8 @@
-import { DANMAKU_LOAD_FAILED, type DanmakuBatch, type DanmakuRecord, type Id } from '../../common/records.js';
+import { DANMAKU_LOAD_FAILED, type DanmakuBatch, type DanmakuRecord, type Id, type ScreenshotRef } from '../../common/records.js';
 import { API_CODE } from '../../common/router.js';
 import { isPlainRecord } from '../settings/lay-over.js';
 import type { Devices } from './devices.js';
-import { checkPictures, type PictureUpload } from './picture-upload.js';
+import { checkPictures } from './picture-upload.js';
 import { buildQuery, encodeComponent } from './query.js';
 import { asApiResult, type Transport } from './transport.js';
 import type { PlayingRecord, QualityList } from '../../common/play.js';
@@ -41,7 +41,7 @@ export interface ListFilter {
 export interface FeedbackRequest {
   content?: string;
   /** The picked pictures' bytes: at most three of at most 5 MiB each. */
-  screenshots?: PictureUpload[];
+  screenshots?: ScreenshotRef[];
   contact?: string;
   [field: string]: unknown;
 }

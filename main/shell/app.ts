@@ -75,9 +75,12 @@ export class ChromiumApp extends EventEmitter implements ShellApp {
     return this.lock;
   }
 
+  /** A switch the browser already has is accepted again at any time; a new one only before it starts. */
   appendSwitch(name: string, value?: string): void {
+    const text = switchText(name, value);
+    if (this.switches.includes(text)) return;
     if (this.started) throw new Error(`appendSwitch("${name}") comes too late: the browser has started`);
-    this.switches.push(switchText(name, value));
+    this.switches.push(text);
   }
 
   setAppUserModelId(id: string): void {

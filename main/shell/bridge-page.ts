@@ -1,20 +1,25 @@
 import type { Platform } from './types.js';
 import { ORIGIN } from './origin.js';
 
-/** Name of the binding the page bridge calls; the main side checks every call's frame and channel. */
+/** Name of the page call the bridge goes through; the main side checks every call's realm and channel. */
 export const BRIDGE_BINDING = '__xwBridgeCall';
 
 /** Name of the page function the main side calls to hand a message to the page's listeners. */
 export const DELIVER_FUNCTION = '__xwDeliver';
 
 /**
- * The bridge script every frame runs before its own scripts. Only frames of our origin get
- * `window.xwBridge`: a frozen object whose calls go through the binding.
+ * The bridge script every frame runs before its own scripts. Only a top-level page of our origin
+ * gets `window.xwBridge`: a frozen object whose calls go through the binding. Our pages hold no
+ * frames, so while one is present (a frame reaching `parent.xwBridge` from its own realm) every
+ * call is refused; the frame count is read through the getter taken now, which a page cannot replace.
  */
 export function bridgePageScript(platform: Platform): string {
   return `(() => {
-  const call = globalThis[${JSON.stringify(BRIDGE_BINDING)}];
-  if (typeof call !== 'function' || location.origin !== ${JSON.stringify(ORIGIN)}) return;
+  const binding = globalThis[${JSON.stringify(BRIDGE_BINDING)}];
+  if (typeof binding !== 'function' || globalThis.top !== globalThis || location.origin !== ${JSON.stringify(ORIGIN)}) return;
+  const frameCount = Object.getOwnPropertyDescriptor(globalThis, 'length').get.bind(globalThis);
+  const refused = Promise.reject.bind(Promise);
+  const call = (message) => (frameCount() === 0 ? binding(message) : refused(new Error('the page bridge serves only our own pages')));
   const listeners = new Map();
   // Messages that came before any listener of their channel (a page still starting): the first
   // listener gets those of the last few seconds; older ones are stale by then.

@@ -1,4 +1,4 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserPage, ExecutionContext } from './browser-page.js';
 import {
   INVOKE_CHANNELS,
   LISTEN_CHANNELS,
@@ -7,11 +7,11 @@ import {
   type ListenChannel,
   type SendChannel,
 } from '../../common/channels.js';
-import { BRIDGE_BINDING, DELIVER_FUNCTION, bridgePageScript } from './bridge-page.js';
-import { isOurOrigin } from './origin.js';
-import type { Bridge, BridgeEvent, Platform, ShellWindow } from './types.js';
+import { DELIVER_FUNCTION } from './bridge-page.js';
+import { ORIGIN } from './origin.js';
+import { RAW_BINDING } from './page-target.js';
+import type { Bridge, BridgeEvent, ShellWindow } from './types.js';
 
-type BindingSource = { frame: Frame; page: Page };
 type Handler = (event: BridgeEvent, payload: unknown) => unknown;
 type Listener = (event: BridgeEvent, payload: unknown) => void;
 
@@ -31,7 +31,7 @@ export class ShellBridge implements Bridge {
 
   constructor(
     private readonly version: () => string,
-    private readonly windowOf: (page: Page) => ShellWindow | null,
+    private readonly windowOf: (page: BrowserPage) => ShellWindow | null,
   ) {}
 
   handle(channel: InvokeChannel, handler: Handler): void {
@@ -45,22 +45,45 @@ export class ShellBridge implements Bridge {
     this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
   }
 
-  /** Gives every page of the context the binding and the bridge script. */
-  async install(context: BrowserContext, platform: Platform): Promise<void> {
-    await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) => this.receive(source, message));
-    await context.addInitScript({ content: bridgePageScript(platform) });
+  /** Answers the calls a page makes on its binding. */
+  attach(page: BrowserPage): void {
+    page.session.onEvent('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === RAW_BINDING) void this.answer(page, executionContextId, payload);
+    });
   }
 
-  private async receive(source: BindingSource, message: unknown): Promise<unknown> {
-    if (!isOurOrigin(source.frame.url())) throw new Error('the page bridge serves only our own pages');
+  private async answer(page: BrowserPage, contextId: number, text: string): Promise<void> {
+    let call: { id?: unknown; message?: unknown };
+    try {
+      call = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!Number.isSafeInteger(call.id)) return;
+    let error: string | null = null;
+    let value: unknown;
+    try {
+      value = await this.receive(page, page.context(contextId), call.message);
+    } catch (e) {
+      error = e instanceof Error ? e.message : String(e);
+    }
+    const result = value === undefined ? 'undefined' : JSON.stringify(value);
+    await page.evaluate(`globalThis.__xwBridgeReply?.(${call.id as number}, ${JSON.stringify(error)}, ${result})`, contextId).catch(() => undefined);
+  }
+
+  /** Only the main realm of a top-level page of ours that is one of our windows is served. */
+  private async receive(page: BrowserPage, context: ExecutionContext | undefined, message: unknown): Promise<unknown> {
+    const topLevel = context?.isDefault === true && context.frameId === page.targetId && context.origin === ORIGIN;
+    if (!topLevel || this.windowOf(page) === null) throw new Error('the page bridge serves only our own pages');
     const { kind, channel, payload } = (message ?? {}) as { kind?: unknown; channel?: unknown; payload?: unknown };
     if (kind === 'version') return this.version();
-    const event = (c: InvokeChannel | SendChannel): BridgeEvent => ({ channel: c, window: this.windowOf(source.page) });
+    const event = (c: InvokeChannel | SendChannel): BridgeEvent => ({ channel: c, window: this.windowOf(page) });
     if (kind === 'invoke') {
       if (!isInvoke(channel)) throw new Error(`"${String(channel)}" is not a request channel`);
       const handler = this.handlers.get(channel);
       if (!handler) throw new Error(`no handler registered for "${channel}"`);
-      return copyPayload(await handler(event(channel), copyPayload(payload)));
+      // The payload was parsed from the page's message, and the answer is sent as JSON text: neither side shares a value.
+      return handler(event(channel), payload);
     }
     if (kind === 'send' && isSend(channel)) {
       for (const listener of this.listeners.get(channel) ?? []) {
@@ -76,12 +99,8 @@ export class ShellBridge implements Bridge {
 }
 
 /** Hands a message to the listeners a page registered on the channel; a page that is gone gets nothing. */
-export async function deliver(page: Page, channel: ListenChannel, payload: unknown): Promise<void> {
+export async function deliver(page: BrowserPage, channel: ListenChannel, payload: unknown): Promise<void> {
   if (!isListen(channel) || page.isClosed()) return;
-  await page
-    .evaluate(
-      ([name, c, p]) => (globalThis as unknown as Record<string, ((c: string, p: unknown) => void) | undefined>)[name]?.(c, p),
-      [DELIVER_FUNCTION, channel, copyPayload(payload)] as const,
-    )
-    .catch(() => undefined);
+  const expression = `globalThis[${JSON.stringify(DELIVER_FUNCTION)}]?.(${JSON.stringify(channel)}, ${JSON.stringify(payload) ?? 'undefined'})`;
+  await page.evaluate(expression).catch(() => undefined);
 }

@@ -1,17 +1,6 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { createRequire } from 'node:module';
-import type { BrowserContext } from 'playwright-core';
 import { findBrowser, isExecutable } from './config.js';
-import { ORIGIN, bootURL } from './origin.js';
+import { FIRST_BOOT_URL } from './origin.js';
 import type { ShellConfig } from './types.js';
-
-// Loaded as CommonJS: importing it as an ES module makes Node scan the whole bundle for its
-// export names first, which adds about a third to the client's start-up.
-const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
-
-/** Token of the window the browser opens with (app mode). */
-export const FIRST_WINDOW_TOKEN = 'first';
 
 const BASE_SWITCHES = [
   '--test-type',
@@ -39,7 +28,7 @@ export function browserExecutable(config: ShellConfig): string {
 /** The browser's command-line switches: ours, the app's `appendSwitch` ones, then the configured extras. */
 export function browserSwitches(config: ShellConfig, appended: readonly string[], isRoot: boolean): string[] {
   return [
-    `--app=${bootURL(FIRST_WINDOW_TOKEN)}`,
+    `--app=${FIRST_BOOT_URL}`,
     ...BASE_SWITCHES,
     ...(isRoot ? ['--no-sandbox'] : []),
     ...appended,
@@ -51,19 +40,4 @@ export function browserSwitches(config: ShellConfig, appended: readonly string[]
 export function switchText(name: string, value?: string): string {
   const bare = name.replace(/^-+/, '');
   return value === undefined ? `--${bare}` : `--${bare}=${value}`;
-}
-
-/** Starts Chromium on the one persistent profile in `<userData>/browser`, its first window in app mode. */
-export async function launchBrowser(config: ShellConfig, appended: readonly string[]): Promise<BrowserContext> {
-  const profile = join(config.userDataPath, 'browser');
-  if (!existsSync(profile)) mkdirSync(profile, { recursive: true });
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: browserExecutable(config),
-    headless: config.headless,
-    args: browserSwitches(config, appended, process.getuid?.() === 0),
-    ignoreDefaultArgs: ['about:blank'],
-    viewport: null,
-  });
-  await context.grantPermissions(['local-network-access'], { origin: ORIGIN }).catch(() => undefined);
-  return context;
 }

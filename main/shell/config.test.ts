@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { browserExecutable, browserSwitches, switchText } from './browser.js';
 import { shellConfigFromEnv } from './config.js';
+import { FIRST_BOOT_URL } from './origin.js';
 
 const app = mkdtempSync(join(tmpdir(), 'xw-app-'));
 writeFileSync(join(app, 'package.json'), JSON.stringify({ name: 'qorvi', version: '1.1.9' }));
@@ -50,7 +51,8 @@ describe('browser switches', () => {
   it('starts in app mode, appends our switches, the app ones and the extras, and no sandbox only as root', () => {
     const config = shellConfigFromEnv({ PATH: '', VELUNIA_BROWSER_ARGS: '--remote-debugging-port=9222' }, app);
     const args = browserSwitches(config, [switchText('disable-http-cache'), switchText('lang', 'zh-CN')], false);
-    expect(args[0]).toBe('--app=https://app.velunia.localhost/__xw/boot?w=first');
+    expect(args[0]).toBe(`--app=${FIRST_BOOT_URL}`);
+    expect(FIRST_BOOT_URL).toMatch(/^data:text\/html;charset=utf-8,.*background%3A%23212426/);
     expect(args).toEqual(expect.arrayContaining(['--test-type', '--disable-web-security', '--no-first-run', '--disable-sync']));
     expect(args.slice(-3)).toEqual(['--disable-http-cache', '--lang=zh-CN', '--remote-debugging-port=9222']);
     expect(args).not.toContain('--no-sandbox');

@@ -1,7 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import type { BrowserContext, Route } from 'playwright-core';
-import { BOOT_PATH, ORIGIN } from './origin.js';
+import { BOOT_PAGE, BOOT_PATH } from './origin.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,7 +23,28 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-const BOOT_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body style="margin:0;background:#212426"></body></html>';
+
+/**
+ * The policy every page of ours is served with. Pictures come from the local media server
+ * (127.0.0.1) and from the service's http(s) hosts, streams from http(s) through MediaSource
+ * (blob:), the player's worker from our origin; antd writes its styles at run time. No frames,
+ * no plug-ins, no base address.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob: http: https:",
+  "connect-src 'self' http: https:",
+  "worker-src 'self'",
+  "font-src 'self' data:",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+].join('; ');
+
+const HEADERS = { 'cache-control': 'no-store', 'content-security-policy': CONTENT_SECURITY_POLICY };
 
 /**
  * The file under `root` that a request path names, or null when the path is not one we serve:
@@ -49,23 +69,22 @@ export function pageFile(root: string, pathname: string): string | null {
   return file.startsWith(base + sep) ? file : null;
 }
 
-/** Serves the built pages at our origin; a miss is answered 404 and never reaches the network. */
-export async function servePages(context: BrowserContext, pageRoot: string): Promise<void> {
-  await context.route(`${ORIGIN}/**`, (route) => answer(route, pageRoot).catch(() => undefined));
+/** What our origin answers for a request. */
+export interface PageResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
 }
 
-async function answer(route: Route, pageRoot: string): Promise<void> {
-  const { pathname } = new URL(route.request().url());
-  if (pathname === BOOT_PATH) return route.fulfill({ status: 200, contentType: TYPES['.html'], body: BOOT_PAGE });
+/** Our origin's answer for a URL: the blank page, a file of the page folder, or 404. */
+export async function pageResponse(pageRoot: string, url: string): Promise<PageResponse> {
+  const { pathname } = new URL(url);
+  const page = (status: number, type: string, body: Buffer): PageResponse => ({ status, headers: { ...HEADERS, 'content-type': type }, body });
+  if (pathname === BOOT_PATH) return page(200, TYPES['.html'], Buffer.from(BOOT_PAGE));
   const file = pageFile(pageRoot, pathname);
   const body = file ? await readPageFile(file) : null;
-  if (!file || !body) return route.fulfill({ status: 404, contentType: TYPES['.txt'], body: 'Not Found' });
-  return route.fulfill({
-    status: 200,
-    contentType: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    headers: { 'cache-control': 'no-store' },
-    body,
-  });
+  if (!file || !body) return page(404, TYPES['.txt'], Buffer.from('Not Found'));
+  return page(200, TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', body);
 }
 
 async function readPageFile(file: string): Promise<Buffer | null> {

@@ -1,4 +1,8 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Protocol } from 'devtools-protocol';
+import type { BrowserPage } from './browser-page.js';
+import type { CdpSession } from './cdp.js';
+import { ORIGIN, isOurOrigin } from './origin.js';
+import { pageResponse } from './page-server.js';
 import type { RequestHeaderHook } from './types.js';
 
 interface HookEntry {
@@ -7,9 +11,9 @@ interface HookEntry {
   hook: RequestHeaderHook;
 }
 
-interface PausedRequest {
-  requestId: string;
-  request: { url: string; headers: Record<string, string> };
+/** What decides on a window's top-level navigations; a refused one is aborted. */
+export interface NavigationGuard {
+  allowsNavigation(url: string): boolean;
 }
 
 /** A `*`-wildcard URL pattern as a whole-URL regular expression. */
@@ -23,36 +27,58 @@ function cdpPattern(pattern: string): string {
 }
 
 /**
- * Header hooks for page requests: each page gets a CDP session whose Fetch interception pauses
- * only requests matching a hook's pattern and continues them with the hook's headers.
+ * Every page's requests, paused by CDP's Fetch domain: our origin is answered from the page
+ * folder, a top-level navigation goes to the window's guard, and requests matching a header
+ * hook go on with the hook's headers.
  */
-export class RequestHooks {
+export class PageRequests {
   private readonly hooks: HookEntry[] = [];
-  private readonly sessions = new Set<CDPSession>();
+  private readonly sessions = new Set<CdpSession>();
+
+  constructor(private readonly pageRoot: string) {}
 
   add(pattern: string, hook: RequestHeaderHook): void {
     this.hooks.push({ pattern, test: wildcardRegExp(pattern), hook });
-    for (const session of this.sessions) void this.enable(session);
+    for (const session of this.sessions) void session.send('Fetch.enable', { patterns: this.patterns() }).catch(() => undefined);
   }
 
-  /** Starts interception on a page; it ends with the page. */
-  async attach(context: BrowserContext, page: Page): Promise<void> {
-    const session = await context.newCDPSession(page);
+  /** The requests a page's Fetch domain pauses. */
+  patterns(): Protocol.Fetch.RequestPattern[] {
+    return [
+      { urlPattern: `${ORIGIN}/*`, requestStage: 'Request' },
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+      ...this.hooks.map((h) => ({ urlPattern: cdpPattern(h.pattern), requestStage: 'Request' as const })),
+    ];
+  }
+
+  /** Answers a page's paused requests; its set-up enables Fetch with `patterns()`. */
+  attach(page: BrowserPage, guard: () => NavigationGuard | null): void {
+    const { session } = page;
     this.sessions.add(session);
     page.once('close', () => this.sessions.delete(session));
-    session.on('Fetch.requestPaused', (event: PausedRequest) => void this.continue(session, event));
-    if (this.hooks.length) await this.enable(session);
+    session.onEvent('Fetch.requestPaused', (event) => void this.paused(page, guard(), event).catch(() => undefined));
   }
 
-  private async enable(session: CDPSession): Promise<void> {
-    const patterns = this.hooks.map((h) => ({ urlPattern: cdpPattern(h.pattern), requestStage: 'Request' as const }));
-    await session.send('Fetch.enable', { patterns }).catch(() => undefined);
-  }
-
-  private async continue(session: CDPSession, { requestId, request }: PausedRequest): Promise<void> {
-    let headers = request.headers;
-    for (const { test, hook } of this.hooks) {
-      if (!test.test(request.url)) continue;
+  private async paused(page: BrowserPage, guard: NavigationGuard | null, event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    const { session } = page;
+    const { requestId, request, resourceType, frameId } = event;
+    if (guard && resourceType === 'Document' && frameId === page.targetId && !guard.allowsNavigation(request.url)) {
+      await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      return;
+    }
+    if (isOurOrigin(request.url)) {
+      const { status, headers, body } = await pageResponse(this.pageRoot, request.url);
+      const responseHeaders = Object.entries(headers).map(([name, value]) => ({ name, value }));
+      await session.send('Fetch.fulfillRequest', { requestId, responseCode: status, responseHeaders, body: body.toString('base64') });
+      return;
+    }
+    const matching = this.hooks.filter(({ test }) => test.test(request.url));
+    if (matching.length === 0) {
+      await session.send('Fetch.continueRequest', { requestId });
+      return;
+    }
+    let headers = request.headers as Record<string, string>;
+    for (const { hook } of matching) {
       try {
         headers = hook({ url: request.url, headers: { ...headers } });
       } catch (error) {
@@ -60,6 +86,6 @@ export class RequestHooks {
       }
     }
     const list = Object.entries(headers).map(([name, value]) => ({ name, value: String(value) }));
-    await session.send('Fetch.continueRequest', { requestId, headers: list }).catch(() => undefined);
+    await session.send('Fetch.continueRequest', { requestId, headers: list });
   }
 }

@@ -1,12 +1,14 @@
 import { EventEmitter } from 'node:events';
-import type { BrowserContext, CDPSession, Dialog, Page, Request } from 'playwright-core';
+import type { Protocol } from 'devtools-protocol';
 import type { ListenChannel } from '../../common/channels.js';
 import { copyPayload, deliver } from './bridge.js';
+import type { BrowserPage } from './browser-page.js';
+import type { CdpSession } from './cdp.js';
 import { cancellableEvent } from './cancellable.js';
 import type { FocusModel, Focusable } from './focus.js';
 import { loadFailure } from './net-errors.js';
-import { bootToken, isOurOrigin } from './origin.js';
-import type { RequestHooks } from './request-hook.js';
+import { isBootPage, isOurOrigin } from './origin.js';
+import type { NavigationGuard } from './request-hook.js';
 import type { ProcessGoneDetails, ShellWindow, ShellWindowOptions } from './types.js';
 import { STANDARD_SHORTCUTS_FLAG } from './window-page.js';
 
@@ -14,7 +16,12 @@ import { STANDARD_SHORTCUTS_FLAG } from './window-page.js';
 export interface WindowHost {
   readonly headless: boolean;
   readonly focus: FocusModel<ChromiumWindow>;
-  readonly hooks: RequestHooks;
+  /** The browser's own session (window bounds), while the browser runs. */
+  browser(): CdpSession | null;
+  /** Gives the window a new page (after its page crashed or the browser was started again). */
+  open(win: ChromiumWindow): Promise<void>;
+  /** Whether a window whose page just ended keeps waiting for a new one (the browser ended abnormally and starts again). */
+  keepsWindow(): Promise<boolean>;
   closed(win: ChromiumWindow): void;
   crashed(win: ChromiumWindow, details: ProcessGoneDetails): void;
 }
@@ -22,6 +29,7 @@ export interface WindowHost {
 type Bounds = { x: number; y: number; width: number; height: number };
 
 const ignore = (): undefined => undefined;
+const EVALUATE_ATTEMPTS = 3;
 
 /**
  * One Chromium window showing one page. The window opens asynchronously: until its page is
@@ -29,12 +37,12 @@ const ignore = (): undefined => undefined;
  * Visibility, always-on-top, resizable, maximizable and the window buttons are model state
  * (Chromium has no such window features); a hidden window is minimised where there is a desktop.
  */
-export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusable {
-  private page: Page | null = null;
-  private session: CDPSession | null = null;
+export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusable, NavigationGuard {
+  private page: BrowserPage | null = null;
+  private session: CdpSession | null = null;
   private windowId: number | null = null;
-  private readonly attached: Promise<Page>;
-  private settleAttached!: { resolve: (page: Page) => void; reject: (error: Error) => void };
+  private attached!: Promise<BrowserPage>;
+  private settleAttached!: { resolve: (page: BrowserPage) => void; reject: (error: Error) => void };
   private queue: Promise<unknown> = Promise.resolve();
   /** The page load in progress; messages and scripts wait for it, so they reach the page it loads. */
   private navigation: Promise<unknown> = Promise.resolve();
@@ -55,7 +63,8 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
   private closing = false;
   private readyShown = false;
   private navigatingTo: string | null = null;
-  private readonly blocked = new Set<string>();
+  /** The page of ours the window shows; a navigation elsewhere brings the window back to it. */
+  private ownURL: string | null = null;
 
   constructor(
     readonly id: number,
@@ -67,43 +76,83 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     this.resizable = options.resizable;
     this.maximizable = options.maximizable;
     this.bounds = { x: 0, y: 0, width: options.width, height: options.height };
-    this.attached = new Promise<Page>((resolve, reject) => (this.settleAttached = { resolve, reject }));
-    this.attached.catch(ignore);
+    this.expectPage();
   }
 
   /** The page shown, once the window exists. */
-  get browserPage(): Page | null {
+  get browserPage(): BrowserPage | null {
     return this.page;
   }
 
-  /** Binds the window to its Chromium page and applies the state set so far. */
-  async attach(context: BrowserContext, page: Page): Promise<void> {
+  /** The DevTools target of the page shown (tests attach to it). */
+  get targetId(): string | null {
+    return this.page?.targetId ?? null;
+  }
+
+  /** The DevTools session of the page shown. */
+  get devtools(): CdpSession | null {
+    return this.session;
+  }
+
+  /** Binds the window to its Chromium page (readied and running) and applies the state set so far. */
+  async attach(page: BrowserPage): Promise<void> {
     if (this.destroyed) {
-      await page.close({ runBeforeUnload: false }).catch(ignore);
+      await page.close().catch(ignore);
       return;
     }
     this.page = page;
-    page.on('close', () => this.finalize());
-    page.on('crash', () => this.crashed());
-    page.on('dialog', (dialog) => void this.dialog(dialog));
-    page.on('requestfailed', (request) => void this.requestFailed(page, request));
+    this.session = page.session;
+    const current = () => this.page === page;
+    // A page also ends with its browser: whether the window ends too is known once the browser has.
+    page.on('close', () => void this.host.keepsWindow().then((kept) => current() && !kept && this.finalize()));
+    page.on('crash', () => current() && this.crashed());
+    page.on('dialog', (event: Protocol.Page.JavascriptDialogOpeningEvent) => void this.dialog(page, event));
     page.on('load', () => this.loaded(page));
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.closing = false;
-    });
-    try {
-      await this.host.hooks.attach(context, page);
-      const session = await context.newCDPSession(page);
-      this.session = session;
-      await session.send('Page.enable');
-      await this.guardNavigation(session);
-      this.windowId = (await session.send('Browser.getWindowForTarget')).windowId;
+    page.on('navigated', (url: string) => current() && this.navigated(url));
+    // The page may load at once: commands of one session run in order, so the shortcut script
+    // sent now comes before its navigation, and the bounds need not hold it up.
+    const shortcuts = this.standardShortcuts ? this.applyShortcuts().catch(ignore) : undefined;
+    const setUp = async () => {
+      const browser = this.host.browser();
+      if (browser) this.windowId = (await browser.send('Browser.getWindowForTarget', { targetId: page.targetId })).windowId;
       await this.applyBounds();
-      if (this.standardShortcuts) await this.applyShortcuts();
-    } catch (error) {
+      await shortcuts;
+    };
+    this.queue = this.queue.then(setUp).catch((error: unknown) => {
       if (!page.isClosed()) console.error('window set-up failed:', error);
-    }
+    });
     this.settleAttached.resolve(page);
+  }
+
+  allowsNavigation(url: string): boolean {
+    return isOurOrigin(url) || url === this.navigatingTo;
+  }
+
+
+  /**
+   * The window gets a new page and loads its own page in it again; its state and listeners stay.
+   * Calls made meanwhile wait for the new page, as they do while a window opens.
+   */
+  async reopen(): Promise<void> {
+    if (this.destroyed) return;
+    const old = this.page;
+    const url = this.ownURL;
+    this.page = null;
+    this.session = null;
+    this.windowId = null;
+    this.expectPage();
+    void old?.close().catch(ignore);
+    if (url) this.navigation = this.loadURL(url).catch(ignore);
+    try {
+      await this.host.open(this);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  private expectPage(): void {
+    this.attached = new Promise<BrowserPage>((resolve, reject) => (this.settleAttached = { resolve, reject }));
+    this.attached.catch(ignore);
   }
 
   /** The window could not be opened: it ends as if closed. */
@@ -119,13 +168,14 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     const page = await this.attached;
     const target = URL.canParse(url) ? new URL(url).href : url;
     this.navigatingTo = target;
-    const loading = page.goto(url, { waitUntil: 'load', timeout: 0 });
+    const loading = page.navigate(url);
     this.navigation = loading.catch(ignore);
     try {
       await loading;
-      await this.session?.send('Page.resetNavigationHistory').catch(ignore);
+      await page.session.send('Page.resetNavigationHistory').catch(ignore);
     } catch (error) {
       const failure = loadFailure(error instanceof Error ? error.message : String(error), url);
+      if (failure.errorCode !== -3 && this.page === page) this.emit('did-fail-provisional-load', failure);
       throw new Error(`${failure.errorDescription.slice(5)} (${failure.errorCode}) loading '${url}'`);
     } finally {
       if (this.navigatingTo === target) this.navigatingTo = null;
@@ -198,7 +248,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     this.destroyed = true;
     this.settleAttached.reject(new Error('the window is destroyed'));
     if (!this.page) return this.finalize();
-    this.page.close({ runBeforeUnload: false }).catch(() => this.finalize());
+    this.page.close().catch(() => this.finalize());
   }
 
   isDestroyed(): boolean {
@@ -249,17 +299,26 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     this.attached.then((page) => this.navigation.then(() => deliver(page, channel, copy)), ignore);
   }
 
+  /** Runs in the page the window shows; a page replaced under the call (a navigation, a new page) gets it again. */
   async executeJavaScript(code: string): Promise<unknown> {
-    if (this.destroyed) throw new Error('the window is destroyed');
-    const page = await this.attached;
-    await this.navigation;
-    return page.evaluate(code);
+    for (let attempt = 1; ; attempt++) {
+      if (this.destroyed) throw new Error('the window is destroyed');
+      const page = await this.attached;
+      await this.navigation;
+      try {
+        return await page.evaluate(code);
+      } catch (error) {
+        const replaced = /navigated or closed|context was destroyed|Cannot find context|target is gone/i.test(error instanceof Error ? error.message : '');
+        if (!replaced || attempt === EVALUATE_ATTEMPTS) throw error;
+      }
+    }
   }
 
   async capturePage(): Promise<Buffer> {
     if (this.destroyed) throw new Error('the window is destroyed');
     const page = await this.attached;
-    return page.screenshot({ type: 'png' });
+    const { data } = await page.session.send('Page.captureScreenshot', { format: 'png' });
+    return Buffer.from(data, 'base64');
   }
 
   setStandardShortcuts(on: boolean): void {
@@ -279,7 +338,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     if (this.focused === focused) return;
     this.focused = focused;
     this.emit(focused ? 'focus' : 'blur');
-    if (focused && !this.host.headless) this.page?.bringToFront().catch(ignore);
+    if (focused && !this.host.headless) this.session?.send('Page.bringToFront').catch(ignore);
   }
 
   private enqueue(step: () => Promise<unknown>): void {
@@ -300,14 +359,17 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     const { width, height } = this.bounds;
     await this.setWindowBounds({ windowState: 'normal' });
     await this.setWindowBounds({ width, height });
-    const { bounds } = await this.session!.send('Browser.getWindowBounds', { windowId: this.windowId! });
+    const browser = this.host.browser();
+    if (!browser || this.windowId === null) return;
+    const { bounds } = await browser.send('Browser.getWindowBounds', { windowId: this.windowId });
     this.bounds = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? width, height: bounds.height ?? height };
     if (this.realState() !== 'normal') await this.setWindowBounds({ windowState: this.realState() });
   }
 
   private async setWindowBounds(bounds: { width?: number; height?: number; windowState?: 'normal' | 'minimized' | 'maximized' }): Promise<void> {
-    if (!this.session || this.windowId === null) return;
-    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds }).catch(ignore);
+    const browser = this.host.browser();
+    if (!browser || this.windowId === null) return;
+    await browser.send('Browser.setWindowBounds', { windowId: this.windowId, bounds }).catch(ignore);
   }
 
   private async applyShortcuts(): Promise<void> {
@@ -324,60 +386,44 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     await session.send('Runtime.evaluate', { expression });
   }
 
-  /** Top-level navigations leave our origin only to the address `loadURL` was given. */
-  private async guardNavigation(session: CDPSession): Promise<void> {
-    const mainFrameId = (await session.send('Page.getFrameTree')).frameTree.frame.id;
-    session.on('Fetch.requestPaused', ({ requestId, request, frameId }) => {
-      const allowed = frameId !== mainFrameId || isOurOrigin(request.url) || request.url === this.navigatingTo;
-      if (allowed) return void session.send('Fetch.continueRequest', { requestId }).catch(ignore);
-      this.blocked.add(request.url);
-      void session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(ignore);
-    });
-    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+  /**
+   * A top-level page left for an address no request is made for (about:blank, or the blank page
+   * of a refused file:, chrome: or view-source: address) has lost its page and bridge: the window
+   * goes back to its own page.
+   */
+  private navigated(url: string): void {
+    this.closing = false;
+    if (isOurOrigin(url) && !isBootPage(url)) this.ownURL = url;
+    else if (!isBootPage(url) && this.navigatingTo === null && this.ownURL) {
+      this.loadURL(this.ownURL).catch(ignore);
+    }
   }
 
-  private loaded(page: Page): void {
-    if (this.readyShown || bootToken(page.url()) !== null) return;
+  private loaded(page: BrowserPage): void {
+    if (this.readyShown || isBootPage(page.url())) return;
     this.readyShown = true;
     this.emit('ready-to-show');
   }
 
-  private async requestFailed(page: Page, request: Request): Promise<void> {
-    let mainFrame: boolean;
-    try {
-      mainFrame = request.isNavigationRequest() && request.frame() === page.mainFrame();
-    } catch {
-      return;
-    }
-    if (!mainFrame || this.blocked.delete(request.url())) return;
-    const failure = loadFailure(request.failure()?.errorText ?? '', request.url());
-    if (failure.errorCode === -3) return;
-    const committed = await request.response().catch(() => null);
-    this.emit(committed ? 'did-fail-load' : 'did-fail-provisional-load', failure);
-  }
-
   /** A page asking before it unloads: our own navigations go ahead, a user's close is put to the 'close' rule. */
-  private async dialog(dialog: Dialog): Promise<void> {
-    if (dialog.type() !== 'beforeunload') {
-      await (dialog.type() === 'alert' ? dialog.accept() : dialog.dismiss()).catch(ignore);
-      return;
-    }
-    if (this.navigatingTo !== null || this.destroyed) return void (await dialog.accept().catch(ignore));
+  private async dialog(page: BrowserPage, { type }: Protocol.Page.JavascriptDialogOpeningEvent): Promise<void> {
+    const answer = (accept: boolean) => page.session.send('Page.handleJavaScriptDialog', { accept }).catch(ignore);
+    if (type !== 'beforeunload') return void (await answer(type === 'alert'));
+    if (this.navigatingTo !== null || this.destroyed) return void (await answer(true));
     const event = cancellableEvent();
     this.emit('close', event);
-    if (event.defaultPrevented) return void (await dialog.dismiss().catch(ignore));
+    if (event.defaultPrevented) return void (await answer(false));
     this.closing = true;
-    await dialog.accept().catch(ignore);
+    await answer(true);
   }
 
+  /** A crashed page is announced, and the window comes back with its own page. */
   private crashed(): void {
     if (this.gone) return;
     const details: ProcessGoneDetails = { reason: 'crashed' };
-    this.destroyed = true;
     this.emit('render-process-gone', details);
     this.host.crashed(this, details);
-    this.page?.close({ runBeforeUnload: false }).catch(ignore);
-    this.finalize();
+    void this.reopen();
   }
 
   /** The page is gone, whoever closed it. A close nobody could refuse is still announced. */

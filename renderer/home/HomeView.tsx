@@ -2,10 +2,12 @@ import { useEffect } from 'react';
 import { bridge } from '../shared/bridge.js';
 import { openBroadcast } from '../shared/broadcast.js';
 import { store, useStores } from '../shared/store.js';
-import { fetchAffiche, fetchChannel, fetchHistory, fetchMessage, fetchUpdate, fetchUserInfo, loadMessage } from './home-data.js';
+import { fetchAffiche, fetchChannel, fetchHistory, fetchMessage, fetchUpdate, loadMessage } from './home-data.js';
+import { fetchUserInfo } from '../shared/user-info.js';
 import { LayoutView } from './LayoutView.js';
 import { routeElement } from './routes.js';
 import { ownUserLogin } from './user-login.js';
+import '../shared/styles/page.css';
 import './home.css';
 
 export const MESSAGE_POLL_MS = 60_000;

@@ -1,3 +1,5 @@
+import '../dialogs/app/index.js';
+import '../dialogs/feedback/index.js';
 import { mountPage } from '../shared/PageRoot.js';
 import '../dialogs/sign-in/index.js';
 import '../dialogs/membership/index.js';

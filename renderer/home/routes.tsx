@@ -1,29 +1,26 @@
 import type { ComponentType, ReactNode } from 'react';
-import { ContentView } from './ContentView.js';
+import { ChannelPageView } from './pages/channel/ChannelPageView.js';
+import { FilterPageView } from './pages/filters/FilterPageView.js';
+import { HomePageView } from './pages/home/HomePageView.js';
 import { MinePageView } from './pages/mine/MinePageView.js';
 import { MineEditPageView } from './pages/mineEdit/MineEditPageView.js';
+import { SearchPageView } from './pages/search/SearchPageView.js';
+import { MessagePageView } from './pages/message/MessagePageView.js';
 import { VipRecordPageView } from './pages/vipRecord/VipRecordPageView.js';
 
 /** A page of the home window: it reads its params from the home route of the store. */
 export type HomePage = ComponentType;
 
-// Frames of the pages still to come; each path has its own, so a path change draws a fresh frame.
-const HomeFrame: HomePage = () => <ContentView through scroll />;
-const ChannelFrame: HomePage = () => <ContentView through scroll />;
-const SearchFrame: HomePage = () => <ContentView header asider scroll back />;
-const MessageFrame: HomePage = () => <ContentView header asider scroll back />;
-const FiltersFrame: HomePage = () => <ContentView header asider scroll back />;
-
 /** The home window's pages by route path. */
 export const HomeRouteMaps: Record<string, HomePage> = {
-  home: HomeFrame,
-  channel: ChannelFrame,
-  search: SearchFrame,
+  home: HomePageView,
+  channel: ChannelPageView,
+  search: SearchPageView,
   mine: MinePageView,
   vipRecord: VipRecordPageView,
   mineEdit: MineEditPageView,
-  message: MessageFrame,
-  filters: FiltersFrame,
+  message: MessagePageView,
+  filters: FilterPageView,
 };
 
 /** The page of a path, drawn afresh when the path changes; nothing for a path not in the table. */

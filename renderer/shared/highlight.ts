@@ -7,15 +7,15 @@ function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (c) => REFERENCES[c]);
 }
 
-function mark(key: string): string {
-  return `<font color="#FF585F">${escapeMarkup(key)}</font>`;
+function mark(found: string): string {
+  return `<font color="#FF585F">${escapeMarkup(found)}</font>`;
 }
 
 /**
  * The markup of a title with each occurrence of the search word marked in the accent colour. The
- * word is found in the raw title, case-insensitively; every piece is escaped, a title without a
- * word included, so no text of the title or the word can act as markup, and a match never falls
- * inside a character reference.
+ * word is found in the raw title, case-insensitively, and marked as the title writes it; every piece
+ * is escaped, a title without a word included, so no text of the title or the word can act as
+ * markup, and a match never falls inside a character reference.
  */
 export function hightlightRender(value: string | null | undefined, key?: string | null): string {
   const title = String(value ?? '');
@@ -26,7 +26,7 @@ export function hightlightRender(value: string | null | undefined, key?: string 
   let out = '';
   let from = 0;
   for (const found of title.matchAll(pattern)) {
-    out += escapeMarkup(title.slice(from, found.index)) + mark(cleaned);
+    out += escapeMarkup(title.slice(from, found.index)) + mark(found[0]);
     from = found.index + found[0].length;
   }
   return out + escapeMarkup(title.slice(from));

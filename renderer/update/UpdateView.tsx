@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Progress } from 'antd';
 import { bridge } from '../shared/bridge.js';
-import { downloadingText, formatPercent } from './progress.js';
+import { downloadPercent } from '../shared/download-percent.js';
+import { downloadingText } from './progress.js';
 import { upgrade } from './upgrade-image.js';
 
 const updateVersionText = '可以更新新版本了！';
@@ -14,7 +15,7 @@ export function UpdateView() {
   useEffect(() => {
     const page = bridge();
     page.on('update-download-progress', (_event, record) => {
-      const shown = formatPercent(record);
+      const shown = downloadPercent(record, 'to100');
       if (shown === null) return;
       setPercent(Number(shown));
       setUpdateText(downloadingText(shown));

@@ -22,7 +22,15 @@ export async function startPageServer(): Promise<{ url: string; close(): Promise
       include: ['hls.js', 'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom/client', 'valtio', 'antd', 'antd/locale/zh_CN', 'dayjs', 'qrcode.react'],
     },
   });
-  await server.listen();
+  // Several test files start servers at once: a port another one took between Vite's check and its bind is tried again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await server.listen();
+      break;
+    } catch (error) {
+      if (attempt === 3 || !/already in use/.test(String(error))) throw error;
+    }
+  }
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('page server has no port');
   return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };

@@ -6,6 +6,7 @@ import { createShell } from '../../main/shell/shell.js';
 import { shellConfigFromEnv } from '../../main/shell/config.js';
 import type { Platform, Shell, ShellWindow } from '../../main/shell/types.js';
 import { boot, type BootOptions, type Client } from '../../main/startup.js';
+import { STARTUP_SWITCHES } from '../../main/startup-switches.js';
 import { LOOPBACK_ONLY_ARGS } from '../browser/chromium.js';
 
 export interface RunningClient {
@@ -24,7 +25,14 @@ export function tempUserData(): string {
 
 /** Starts the whole client in this process: the real shell on headless Chromium, the built pages. */
 export async function startClient(
-  options: { platform?: Platform; userData?: string; env?: Partial<EnvData>; opener?: string } & Partial<Omit<BootOptions, 'shell' | 'env'>> = {},
+  options: {
+    platform?: Platform;
+    userData?: string;
+    env?: Partial<EnvData>;
+    opener?: string;
+    /** Boot only once the browser is up, as the process entry may when loading the main process takes longer. */
+    browserFirst?: boolean;
+  } & Partial<Omit<BootOptions, 'shell' | 'env'>> = {},
 ): Promise<RunningClient> {
   const userData = options.userData ?? tempUserData();
   let exit!: (code: number) => void;
@@ -37,6 +45,10 @@ export async function startClient(
     opener: options.opener ?? config.opener,
     exitProcess: (code) => exit(code),
   });
+  if (options.browserFirst) {
+    for (const name of STARTUP_SWITCHES) shell.app.appendSwitch(name);
+    await shell.app.whenReady();
+  }
   const client = await boot({
     shell,
     devMode: options.devMode ?? false,

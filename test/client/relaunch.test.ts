@@ -23,6 +23,16 @@ async function errorPage(port: number): Promise<{ browser: Browser; page: Page }
   return { browser, page };
 }
 
+/** Clicks a button that ends the client: its browser may close before the click has answered. */
+async function clickThatEnds(page: Page, text: string): Promise<void> {
+  await page
+    .getByText(text)
+    .click()
+    .catch((error: Error) => {
+      if (!/closed/.test(error.message)) throw error;
+    });
+}
+
 const answers = (port: number) => fetch(`http://127.0.0.1:${port}/json/version`).then(() => true, () => false);
 
 describe('the error window', () => {
@@ -42,12 +52,12 @@ describe('the error window', () => {
     const firstExit = new Promise<number | null>((resolve) => first.on('exit', resolve));
 
     const before = await errorPage(port);
-    await before.page.getByText('重新启动').click();
+    await clickThatEnds(before.page, '重新启动');
     expect(await firstExit).toBe(0);
     await before.browser.close().catch(() => {});
 
     const after = await errorPage(port);
-    await after.page.getByText('退出').click();
+    await clickThatEnds(after.page, '退出');
     await after.browser.close().catch(() => {});
     await until(async () => !(await answers(port)), 'the relaunched client to quit');
   });

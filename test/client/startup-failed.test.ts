@@ -9,8 +9,9 @@ let running: RunningClient;
 const opener = recordingOpener();
 
 beforeAll(async () => {
-  // A resolver address where nothing listens: discovery fails at once.
-  running = await startClient({ platform: 'win32', env: { MAIN_DNS_LIST: 'https://127.0.0.1:9/dns-query' }, opener: opener.program });
+  // A resolver address where nothing listens: discovery fails at once. The browser is up before
+  // the start-up is loaded: its ready sequence still runs.
+  running = await startClient({ platform: 'win32', env: { MAIN_DNS_LIST: 'https://127.0.0.1:9/dns-query' }, opener: opener.program, browserFirst: true });
 });
 afterAll(async () => {
   await running?.quit();
@@ -26,8 +27,13 @@ describe('a start without a reachable host', () => {
     await until(async () => (await footer()) === '获取服务器失败～', 'the failure text');
     expect(loading.isVisible()).toBe(true);
     expect(loading.isAlwaysOnTop()).toBe(true);
+    // The first screen comes in the page's HTML, before any script.
+    const html = await inPage<string>(loading, `fetch('/loading/').then((r) => r.text())`);
+    expect(html).toMatch(/<h3>Velunia正在启动中<\/h3><\/div><div class="xw-loading-footer">获取服务器地址中...<\/div>/);
     const error = apps.getWindow(WIN_ID.error)!;
     await until(() => error.isVisible(), 'the error window');
+    // An app window like the others: the page gets the whole window, no address bar.
+    expect(await inPage(error, `[innerWidth, innerHeight, outerHeight]`)).toEqual([390, 420, 420]);
     expect(apps.entries().map((e) => e.type)).toEqual(['loading', 'error']);
     expect(apps.main).toBeUndefined();
     expect(running.shell.trays()).toEqual([]);

@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { WIN_ID } from '../../common/windows.js';
 import { APP_ROOT } from '../../main/config/env.js';
-import { startSim, type Sim } from '../../sim/index.js';
+import type { ChromiumWindow } from '../../main/shell/window.js';
+import { EPISODE_SECONDS, startSim, type Sim } from '../../sim/index.js';
 import { inPage, startClient, until, type RunningClient } from './harness.js';
 
 let sim: Sim;
@@ -78,6 +79,17 @@ describe('a start that finds the stand-in service', () => {
     await until(() => home.isVisible() && home.isFocused() && !home.isMinimized(), 'the home window in front');
   });
 
+  it('recreates a crashed home window with its page, and a second start then shows it', async () => {
+    const { apps } = running.client;
+    const home = apps.main!;
+    home.hide();
+    await (home as ChromiumWindow).devtools!.send('Page.crash').catch(() => undefined);
+    await until(async () => (await inPage(home, `location.pathname`).catch(() => '')) === '/home/', 'the home page again');
+    expect([home.isDestroyed(), apps.main, apps.entries().map((e) => e.type)]).toEqual([false, home, ['loading', 'home']]);
+    expect(await secondStart(running.userData)).toBe(0);
+    await until(() => home.isVisible() && home.isFocused(), 'the home window in front');
+  });
+
   it('resolves an episode for a page, probing its stream, and sends play errors to the player window first', async () => {
     const { apps } = running.client;
     const ask = (data: unknown) => inPage(apps.main!, `window.xwBridge.invoke('xw-ipc-request', ${JSON.stringify({ module: 'video', type: 'videoPlay', data })})`);
@@ -85,11 +97,11 @@ describe('a start that finds the stand-in service', () => {
     expect(await ask(record)).toEqual({
       default: 0,
       list: [
-        { name: '高清', url: sim.media.playlist('avc'), vip: false, type: 'hls', headers: {} },
-        { name: '超清', url: sim.media.playlist('hevc'), vip: true, type: 'hls', headers: {} },
+        { name: '高清', url: sim.media.repeated('avc', EPISODE_SECONDS), vip: false, type: 'hls', headers: {} },
+        { name: '超清', url: sim.media.repeated('hevc', EPISODE_SECONDS), vip: true, type: 'hls', headers: {} },
       ],
     });
-    expect(sim.media.received).toEqual(expect.arrayContaining(['/hls/avc.m3u8', '/seg/avc.ts']));
+    expect(sim.media.received).toEqual(expect.arrayContaining([`/hls/repeat/avc/${EPISODE_SECONDS}.m3u8`, '/seg/avc.ts?i=0']));
 
     await inPage(apps.main!, `window.xwBridge.send('xw-create-window', { type: 'player' })`);
     const player = await until(() => apps.getWindow(WIN_ID.player), 'the player window');
@@ -101,7 +113,8 @@ describe('a start that finds the stand-in service', () => {
 
   it('answers a picture with its own address until it is on disk, then with the local link', async () => {
     const home = running.client.apps.main!;
-    const picture = `${sim.apiUrl}/images/poster-1.png`;
+    // An address no page of the client has asked for yet (the home page shows the posters).
+    const picture = `${sim.apiUrl}/images/poster-1.png?probe=cache`;
     const ask = () => inPage<{ link: string }>(home, `window.xwBridge.invoke('xw-download-cache', { url: ${JSON.stringify(picture)} })`);
     expect(await ask()).toEqual({ link: picture });
     const { link } = await until(async () => {

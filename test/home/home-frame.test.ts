@@ -57,7 +57,8 @@ describe('the page frame', () => {
 
 describe('the title bar', () => {
   it('on Windows has the minimise and close controls, which minimise and hide the home window', async () => {
-    const client = await homeClient(seam, { platform: 'win32' });
+    // Notices snoozed: the notice dialog's mask would lie over the title bar.
+    const client = await homeClient(seam, { platform: 'win32', storage: { AFFICHE: { expire: '2999-01-01T00:00:00.000Z' } } });
     const page = await client.open('home');
     await page.locator('.xw-main-header-right.windows').waitFor();
     await page.click('.xw-main-header-control._minimize');
@@ -94,7 +95,7 @@ describe('the title bar', () => {
     expect(await onHome(page, (home) => home.heard)).toEqual(['check-update']);
     await onHome(page, (home) => (home.store.visible.update = false));
 
-    await page.getByText('关于').click();
+    await page.getByText('关于', { exact: true }).click();
     expect(await onHome(page, (home) => home.store.visible.about)).toBe(true);
 
     seam.sim.api.state.update = { ...seam.sim.api.state.update, version: '1.1.9' };

@@ -35,18 +35,24 @@ export async function homeClient(seam: Seam, options: Omit<SeamClientOptions, 'c
   return client;
 }
 
-/** The router request types a page sent, in order ("module.type", with data.type when there is one). */
+/** What the page shown (the home page's banners and lists) asks for itself, apart from the shell. */
+const PAGE_REQUESTS = ['video.banners', 'video.videoList'];
+
+/** The router request types the shell of a page sent, in order ("module.type", with data.type when there is one). */
 export function requestTypes(client: SeamClient, page: Page): string[] {
-  return client.requests(page).map((r) => {
-    const variant = (r.data as { type?: unknown } | undefined)?.type;
-    return `${r.module}.${r.type}${typeof variant === 'string' ? `:${variant}` : ''}`;
-  });
+  return client
+    .requests(page)
+    .filter((r) => !PAGE_REQUESTS.includes(`${r.module}.${r.type}`))
+    .map((r) => {
+      const variant = (r.data as { type?: unknown } | undefined)?.type;
+      return `${r.module}.${r.type}${typeof variant === 'string' ? `:${variant}` : ''}`;
+    });
 }
 
-/** Waits until the page has sent `count` router requests, then a little longer for strays. */
+/** Waits until the shell has sent `count` router requests, then a little longer for strays. */
 export async function settled(client: SeamClient, page: Page, count: number): Promise<string[]> {
   const deadline = Date.now() + 10_000;
-  while (client.requests(page).length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  while (requestTypes(client, page).length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
   // Replies still in flight may lead to further requests: give them a moment to show.
   await new Promise((r) => setTimeout(r, 300));
   return requestTypes(client, page);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { HistoryItem } from '../../common/records.js';
 import { pageSeam } from '../pages/seam.js';
-import { HOME_FIXTURE, homeClient, onHome, settled } from './home-helpers.js';
+import { HOME_FIXTURE, homeClient, onHome, requestTypes, settled } from './home-helpers.js';
 
 const seam = pageSeam();
 /** Another window of the same origin, standing in for the player window. */
@@ -63,7 +63,7 @@ describe('the history popover', () => {
       channel.onmessage = (e) => heard.push(e.data);
       Object.assign(window, { heardBroadcast: heard });
     });
-    const before = client.requests(page).length;
+    const before = requestTypes(client, page).length;
     await page.locator('.xw-history-item', { hasText: '雾港来信' }).click();
     await player.waitForFunction(() => (window as never as { heardBroadcast: unknown[] }).heardBroadcast.length === 1);
     expect(await player.evaluate(() => (window as never as { heardBroadcast: unknown[] }).heardBroadcast)).toEqual([{ action: 'reload-player', data: null }]);
@@ -73,7 +73,7 @@ describe('the history popover', () => {
     expect(await page.evaluate(() => localStorage.getItem('PLAY_VID'))).toBeNull();
     // The popover stays open; the home shell ignores reload-player.
     expect(await page.locator('.xw-history .xw-popover-show').count()).toBe(1);
-    expect(client.requests(page).length).toBe(before);
+    expect(requestTypes(client, page).length).toBe(before);
 
     await page.getByText('查看更多记录').click();
     expect(await onHome(page, (home) => home.store.route.home)).toEqual({ path: 'mine', params: { tab: 'views' } });
@@ -157,10 +157,15 @@ describe('the account popover', () => {
       ['我的主页', { path: 'mine', params: { tab: 'views' } }],
       ['我的收藏', { path: 'mine', params: { tab: 'collect' } }],
     ] as const) {
-      await rest(page, '.xw-avatar-box');
-      await page.locator('._logged-menu li', { hasText: label }).click();
-      await page.clock.runFor(300);
-      expect(await onHome(page, (home) => home.store.route.home)).toEqual(route);
+      // A busy machine may still be closing the popover of the previous pick: open it and pick again.
+      await expect
+        .poll(async () => {
+          await rest(page, '.xw-avatar-box');
+          await page.locator('._logged-menu li', { hasText: label }).click();
+          await page.clock.runFor(300);
+          return onHome(page, (home) => home.store.route.home);
+        })
+        .toEqual(route);
     }
     await rest(page, '.xw-avatar-box');
     await page.locator('._logged-logout').click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageSeam } from '../pages/seam.js';
-import { HOME_FIXTURE, START, homeClient, onHome, settled } from './home-helpers.js';
+import { HOME_FIXTURE, START, homeClient, onHome, requestTypes, settled } from './home-helpers.js';
 
 const seam = pageSeam();
 
@@ -87,7 +87,7 @@ describe('the home window starting', () => {
     const client = await homeClient(seam, { signedIn: 'vip@velunia.test' });
     const page = await client.open('home');
     await settled(client, page, 4);
-    const before = client.requests(page).length;
+    const before = requestTypes(client, page).length;
     await page.evaluate(() => {
       const channel = new BroadcastChannel('xw_broadcast_channel');
       channel.postMessage({ action: 'reload-user', data: null });
@@ -103,7 +103,7 @@ describe('the home window starting', () => {
     const client = await homeClient(seam, { signedIn: 'plain@velunia.test' });
     const page = await client.open(HOME_FIXTURE);
     await settled(client, page, 4);
-    const before = client.requests(page).length;
+    const before = requestTypes(client, page).length;
     await onHome(page, (home) => home.events.trigger('user-login'));
     const types = (await settled(client, page, before + 4)).slice(before);
     expect(types.sort()).toEqual(['user.history:get', 'user.info', 'user.message:feedback', 'user.message:system']);

@@ -1,9 +1,11 @@
 import type { EventEmitter } from 'node:events';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { createShell } from '../../main/shell/shell.js';
 import type { Shell, ShellConfig, ShellWindow, ShellWindowOptions } from '../../main/shell/types.js';
+import type { ChromiumWindow } from '../../main/shell/window.js';
 
 export const APP_PATH = resolve(import.meta.dirname, '../..');
 export const PAGE_ROOT = resolve(import.meta.dirname, 'fixtures/pages');
@@ -21,7 +23,8 @@ export function testConfig(userDataPath = tempDir(), extra: Partial<ShellConfig>
     platform: 'linux',
     browserPath: '/usr/bin/chromium',
     headless: true,
-    browserArgs: [LOOPBACK_ONLY, '--disable-quic'],
+    // A DevTools port the tests attach Playwright to (the shell itself opens none).
+    browserArgs: [LOOPBACK_ONLY, '--disable-quic', '--remote-debugging-port=0'],
     pageRoot: PAGE_ROOT,
     ...extra,
   };
@@ -38,6 +41,7 @@ export async function startShell(config = testConfig()): Promise<Running> {
   let exited!: (code: number) => void;
   const exit = new Promise<number>((r) => (exited = r));
   const shell = createShell({ ...config, exitProcess: (code) => exited(code) });
+  profiles.add(config.userDataPath);
   await shell.app.whenReady();
   return {
     shell,
@@ -73,4 +77,42 @@ export async function openPage(shell: Shell, page = 'home', options: Partial<She
   const win = shell.createWindow({ ...WINDOW, ...options });
   await win.loadURL(shell.pageURL(page));
   return win;
+}
+
+const attached = new Map<string, Promise<Browser>>();
+const profiles = new Set<string>();
+const quiet = new WeakSet<Page>();
+
+/** Playwright attached to the browser of a profile, over the port its test asked for. */
+function playwrightOn(userDataPath: string): Promise<Browser> {
+  const port = readFileSync(join(userDataPath, 'browser', 'DevToolsActivePort'), 'utf8').split('\n')[0];
+  let browser = attached.get(port);
+  if (!browser) {
+    browser = chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    attached.set(port, browser);
+  }
+  return browser;
+}
+
+/** A window's page as Playwright sees it (for input, frames and network events in tests). */
+export async function pageOf(win: ShellWindow): Promise<Page> {
+  await win.executeJavaScript('0');
+  const targetId = (win as ChromiumWindow).targetId;
+  for (let attempt = 0; attempt < 50; attempt++) {
+    for (const userDataPath of [...profiles].reverse()) {
+      const browser = await playwrightOn(userDataPath).catch(() => null);
+      for (const page of browser?.contexts().flatMap((c) => c.pages()) ?? []) {
+        const session = await page.context().newCDPSession(page);
+        const { targetInfo } = await session.send('Target.getTargetInfo');
+        await session.detach().catch(() => undefined);
+        if (targetInfo.targetId !== targetId) continue;
+        // Dialogs are the shell's to answer: a listener keeps Playwright from answering them.
+        if (!quiet.has(page)) page.on('dialog', () => undefined);
+        quiet.add(page);
+        return page;
+      }
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('the window has no page Playwright can see');
 }

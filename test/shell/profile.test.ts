@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChromiumWindow } from '../../main/shell/window.js';
-import { openPage, startShell, tempDir, testConfig } from './harness.js';
+import { openPage, pageOf, startShell, tempDir, testConfig } from './harness.js';
 
 type Storage = { setItem(k: string, v: string): void; getItem(k: string): string | null };
 
@@ -8,15 +7,15 @@ describe('the browser profile', () => {
   it('shares local storage between windows and keeps it across a restart on the same profile', async () => {
     const config = testConfig(tempDir());
     const first = await startShell(config);
-    const a = (await openPage(first.shell)) as ChromiumWindow;
-    const b = (await openPage(first.shell, 'other')) as ChromiumWindow;
-    await a.browserPage!.evaluate(() => (globalThis as unknown as { localStorage: Storage }).localStorage.setItem('k', 'v1'));
-    expect(await b.browserPage!.evaluate(() => (globalThis as unknown as { localStorage: Storage }).localStorage.getItem('k'))).toBe('v1');
+    const a = await pageOf(await openPage(first.shell));
+    const b = await pageOf(await openPage(first.shell, 'other'));
+    await a.evaluate(() => (globalThis as unknown as { localStorage: Storage }).localStorage.setItem('k', 'v1'));
+    expect(await b.evaluate(() => (globalThis as unknown as { localStorage: Storage }).localStorage.getItem('k'))).toBe('v1');
     expect(await first.quit()).toBe(0);
 
     const second = await startShell(config);
-    const c = (await openPage(second.shell)) as ChromiumWindow;
-    expect(await c.browserPage!.evaluate(() => (globalThis as unknown as { localStorage: Storage }).localStorage.getItem('k'))).toBe('v1');
+    const c = await pageOf(await openPage(second.shell));
+    expect(await c.evaluate(() => (globalThis as unknown as { localStorage: Storage }).localStorage.getItem('k'))).toBe('v1');
     await second.quit();
   });
 

@@ -1,16 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { ShellWindow } from '../../main/shell/types.js';
-import type { ChromiumWindow } from '../../main/shell/window.js';
-import { once, openPage, startShell, WINDOW, type Running } from './harness.js';
-
-const pageOf = (win: ShellWindow): Page => {
-  const page = (win as ChromiumWindow).browserPage;
-  if (!page) throw new Error('window has no page');
-  return page;
-};
+import { once, openPage, pageOf, startShell, WINDOW, type Running } from './harness.js';
 
 async function closedPort(): Promise<number> {
   const probe = createServer();
@@ -53,8 +44,8 @@ describe('windows', () => {
     await first.loadURL(shell.pageURL('home'));
     await ready;
     const second = await openPage(shell, 'other', { width: 500, height: 400 });
-    expect(await pageOf(second).title()).toBe('other');
-    expect(pageOf(second).url()).toBe('https://app.velunia.localhost/other/');
+    expect(await (await pageOf(second)).title()).toBe('other');
+    expect((await pageOf(second)).url()).toBe('https://app.velunia.localhost/other/');
     expect(second.getBounds()).toMatchObject({ width: 500, height: 400 });
     expect(shell.getAllWindows()).toEqual(expect.arrayContaining([first, second]));
     second.destroy();
@@ -119,7 +110,7 @@ describe('windows', () => {
 
   it('puts a user close of the real window to the close rule', async () => {
     const win = await openPage(run.shell);
-    const page = pageOf(win);
+    const page = await pageOf(win);
     await page.mouse.click(5, 5);
     win.once('close', (e: { preventDefault(): void }) => e.preventDefault());
     const asked = once(win, 'close');
@@ -142,16 +133,21 @@ describe('windows', () => {
 
     const gone = once(win, 'render-process-gone');
     const appGone = once(shell.app, 'render-process-gone');
-    const session = await pageOf(win).context().newCDPSession(pageOf(win));
+    const crashing = await pageOf(win);
+    const session = await crashing.context().newCDPSession(crashing);
     await session.send('Page.crash').catch(() => undefined);
     expect((await gone)[0]).toMatchObject({ reason: 'crashed' });
     expect((await appGone)[0]).toBe(win);
-    expect(win.isDestroyed()).toBe(true);
+    // The window comes back with its own page and bridge, the same window for its owners.
+    expect(win.isDestroyed()).toBe(false);
+    expect(await win.executeJavaScript(`[location.pathname, typeof window.xwBridge]`)).toEqual(['/home/', 'object']);
+    expect(run.shell.getAllWindows()).toContain(win);
+    win.destroy();
   });
 
   it('runs edit commands and blocks the reload keys with the standard shortcuts', async () => {
     const win = await openPage(run.shell);
-    const page = pageOf(win);
+    const page = await pageOf(win);
     await page.focus('#a');
     win.edit('selectAll');
     win.edit('copy');
@@ -175,7 +171,7 @@ describe('the page bridge', () => {
   it('answers invoke, delivers send and on, and refuses unlisted channels', async () => {
     const { shell } = run;
     const win = await openPage(shell);
-    const page = pageOf(win);
+    const page = await pageOf(win);
     const calls: unknown[] = [];
     shell.bridge.handle('xw-ipc-request', (event, payload) => {
       calls.push([event.channel, event.window === win]);
@@ -245,7 +241,7 @@ describe('the page bridge', () => {
 
   it('gives a cross-origin frame no bridge and refuses its calls on the binding', async () => {
     const win = await openPage(run.shell);
-    const page = pageOf(win);
+    const page = await pageOf(win);
     await page.evaluate((src) => {
       const doc = (globalThis as unknown as { document: { createElement(t: string): { src: string }; body: { append(e: unknown): void } } }).document;
       const frame = doc.createElement('iframe');
@@ -266,6 +262,78 @@ describe('the page bridge', () => {
   });
 });
 
+describe('attacks on the bridge and the windows', () => {
+  it('serves every page, the blank one and misses included, with the full policy', async () => {
+    const win = await openPage(run.shell);
+    const policies = await (await pageOf(win)).evaluate(async () =>
+      Promise.all(['/home/', '/__xw/boot?w=x', '/nope.js'].map(async (p) => (await fetch(p)).headers.get('content-security-policy'))),
+    );
+    for (const policy of policies) {
+      for (const directive of ["default-src 'self'", "frame-src 'none'", "object-src 'none'", "base-uri 'none'", "worker-src 'self'", 'img-src \'self\' data: blob: http: https:']) {
+        expect(policy).toContain(directive);
+      }
+    }
+    win.destroy();
+  });
+
+  it('gives no frame a working bridge: neither its own binding nor its parent\'s bridge answers', async () => {
+    const win = await openPage(run.shell);
+    const page = await pageOf(win);
+    let opened = 0;
+    const onOpen = () => opened++;
+    run.shell.bridge.on('xw-app-quit', onOpen);
+    await page.evaluate(() => {
+      const doc = (globalThis as unknown as { document: { createElement(t: string): Record<string, unknown> & { setAttribute(n: string, v: string): void }; body: { append(...e: unknown[]): void } } }).document;
+      const data = doc.createElement('iframe');
+      data.src = 'data:text/html,<p>data</p>';
+      const sandboxed = doc.createElement('iframe');
+      sandboxed.setAttribute('sandbox', 'allow-scripts');
+      const same = doc.createElement('iframe');
+      doc.body.append(data, sandboxed, same);
+    });
+    await expect.poll(() => page.frames().length).toBe(4);
+    for (const frame of page.frames().slice(1)) {
+      const outcome = await frame.evaluate(async () => {
+        const g = globalThis as unknown as { parent: { xwBridge?: import('../../common/channels.js').PageBridge }; __xwBridgeCall?: (m: unknown) => Promise<unknown> };
+        const bridge = g.parent.xwBridge!;
+        bridge.send('xw-app-quit');
+        const settle = (p: Promise<unknown> | undefined) => (p ? p.then(() => 'answered', () => 'refused') : 'none');
+        return [
+          await settle(bridge.version()),
+          await settle(bridge.invoke('app-version')),
+          await settle(g.__xwBridgeCall?.({ kind: 'version' })),
+        ];
+      });
+      expect(outcome).toEqual(['refused', 'refused', expect.stringMatching(/refused|none/)]);
+    }
+    expect(opened).toBe(0);
+    win.destroy();
+  });
+
+  it('closes a popup that holds its opener, such as window.open of a data address', async () => {
+    const win = await openPage(run.shell);
+    const closed = await win.executeJavaScript(`(async () => {
+      const popup = window.open('data:text/html,<p>x</p>');
+      for (let i = 0; i < 200 && !popup.closed; i++) await new Promise((r) => setTimeout(r, 10));
+      return popup.closed;
+    })()`);
+    expect(closed).toBe(true);
+    win.destroy();
+  });
+
+  it.each(['about:blank', 'file:///etc/passwd', 'chrome://version/', 'view-source:https://app.velunia.localhost/other/'])(
+    'brings a window sent to %s back to its own page with its bridge',
+    async (address) => {
+      const win = await openPage(run.shell, 'other');
+      await (await pageOf(win)).evaluate((url) => void ((globalThis as unknown as { location: { href: string } }).location.href = url), address);
+      await expect
+        .poll(() => win.executeJavaScript(`[location.href, typeof window.xwBridge]`).catch(() => null), { timeout: 10_000 })
+        .toEqual(['https://app.velunia.localhost/other/', 'object']);
+      win.destroy();
+    },
+  );
+});
+
 describe('page requests', () => {
   it('takes Referer and User-Agent of playlist requests from the custom headers, and leaves segments alone', async () => {
     const { shell } = run;
@@ -278,7 +346,7 @@ describe('page requests', () => {
       return out;
     });
     const win = await openPage(shell);
-    const userAgent = await pageOf(win).evaluate(async (url) => {
+    const userAgent = await (await pageOf(win)).evaluate(async (url) => {
       const headers = { 'xw-referer': 'https://ref.test/page', 'xw-user-agent': 'XW-Agent/1' };
       await fetch(`${url}/live/index.m3u8?x=1`, { headers, referrerPolicy: 'unsafe-url' });
       await fetch(`${url}/live/seg-1.ts`, { headers, referrerPolicy: 'unsafe-url' });
@@ -293,7 +361,7 @@ describe('page requests', () => {
 
   it('blocks navigations away from our origin and closes popups it did not open', async () => {
     const win = await openPage(run.shell);
-    const page = pageOf(win);
+    const page = await pageOf(win);
     const blocked = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/away'));
     await page.evaluate((url) => ((globalThis as unknown as { location: { href: string } }).location.href = url), `${base}/away`);
     expect((await blocked).failure()?.errorText).toBe('net::ERR_ABORTED');
@@ -309,13 +377,13 @@ describe('page requests', () => {
       const opened = await popup;
       if (!opened.isClosed()) await opened.waitForEvent('close');
     }
-    expect(run.shell.getAllWindows().map((w) => pageOf(w))).toEqual(expect.arrayContaining([page]));
+    expect(await Promise.all(run.shell.getAllWindows().map((w) => pageOf(w)))).toEqual(expect.arrayContaining([page]));
     win.destroy();
   });
 
   it('serves misses as 404 and nothing outside the page folder', async () => {
     const win = await openPage(run.shell);
-    const statuses = await pageOf(win).evaluate(async () =>
+    const statuses = await (await pageOf(win)).evaluate(async () =>
       Promise.all(['/nope.js', '/..%2fpackage.json', '/home/%2e%2e/%2e%2e/package.json', '/other/index.html'].map(async (p) => (await fetch(p)).status)),
     );
     expect(statuses).toEqual([404, 404, 404, 200]);

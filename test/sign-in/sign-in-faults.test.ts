@@ -61,9 +61,14 @@ describe('sign-in dialogs meeting service faults', () => {
     await page.getByPlaceholder('请输入邮箱').fill(EMAIL);
     await page.locator('.xw-input-vcode-text').click();
     if (message) await expect.poll(() => toasts(page)).toEqual([message]);
-    await page.clock.runFor(300);
-    // The clock is stopped, so the toast it replaces may still be on its way out.
-    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('验证码发送失败');
+    // The clock is stopped: move it in small steps until the send-state poll has seen the replies
+    // (the toast it replaces may still be on its way out).
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return (await toasts(page)).at(-1);
+      })
+      .toBe('验证码发送失败');
     expect(await page.locator('.xw-input-vcode-text').textContent()).toBe('获取验证码');
     expect(await page.locator('.xw-input-vcode-text').getAttribute('class')).toBe('xw-input-vcode-text');
     expect(await page.locator('.xw-captcha img').count()).toBe(0);

@@ -4,7 +4,9 @@ import { deadUrl } from '../../../test/service-kit.js';
 import { StreamProbe } from './stream-probe.js';
 
 let media: MediaServer;
-const probe = new StreamProbe({ playlist: { timeoutMs: 200 }, segment: { maxBytes: 64 * 1024 } });
+const probe = new StreamProbe({ segment: { maxBytes: 64 * 1024 } });
+/** For the stalled playlist only: a short bound, so that the test need not wait the real one out. */
+const impatient = new StreamProbe({ playlist: { timeoutMs: 200 }, segment: { maxBytes: 64 * 1024 } });
 
 beforeAll(async () => {
   media = await startMediaServer();
@@ -26,7 +28,7 @@ describe('m3u8Parser', () => {
     ['stall', 'hls'],
   ] as const)('%s answers %s', async (name, type) => {
     const url = media.playlist(name);
-    expect(await probe.m3u8Parser({ url })).toEqual({ type, url });
+    expect(await (name === 'stall' ? impatient : probe).m3u8Parser({ url })).toEqual({ type, url });
   });
 
   it('fetches only the playlist, the key and the first segment', async () => {

@@ -1,18 +1,8 @@
 import { useEffect, useState } from 'react';
-import { bridge } from '../bridge.js';
+import { cachedLink } from './cached-link.js';
 import { LoadErrorImage } from './load-error-image.js';
 import { LoadingGif } from './loading-gif.js';
 import type { PictureProps } from './ImageViewAsync.js';
-
-/** Asks the main process for the link of a picture in its disk cache; null when it gives none. */
-async function cachedLink(url: string): Promise<string | null> {
-  try {
-    const reply = (await bridge().invoke('xw-download-cache', { url })) as { link?: unknown } | null;
-    return typeof reply?.link === 'string' && reply.link ? reply.link : null;
-  } catch {
-    return null;
-  }
-}
 
 /** A title's poster, thumbnail or banner, through the main process's disk cache. */
 export function ImageView({ src, ...rest }: PictureProps) {

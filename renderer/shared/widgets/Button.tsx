@@ -48,7 +48,7 @@ export function Button(props: ButtonProps) {
   };
 
   return (
-    <button type="button" className={buttonClassName(props)} style={styles} disabled={disabled} onClick={click}>
+    <button type="button" className={buttonClassName(props)} style={styles} disabled={disabled} aria-busy={loading || undefined} onClick={click}>
       {icon}
       <span>{content ?? children}</span>
     </button>

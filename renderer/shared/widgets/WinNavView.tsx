@@ -4,7 +4,7 @@ import { store } from '../store.js';
 import './win-nav.css';
 
 export interface WinNavViewProps {
-  title: string;
+  title?: string;
   hideBack?: boolean;
   align?: 'left' | 'center';
   /** A hairline under the bar. */

@@ -1,0 +1,95 @@
+import { useEffect } from 'react';
+import { Carousel } from 'antd';
+import type { BannerItem, PagedList, VideoListItem } from '../../../../common/records.js';
+import type { ApiResult } from '../../../../common/router.js';
+import { Icons } from '../../../shared/icons/index.js';
+import { ImageView } from '../../../shared/pictures/ImageView.js';
+import { request } from '../../../shared/request.js';
+import { store, useStores } from '../../../shared/store.js';
+import { ContentView } from '../../ContentView.js';
+import { PlayVideoById } from '../../launch.js';
+import { itemsOf, okData } from '../../service-reply.js';
+import { AsyncBackground } from '../../tiles/AsyncBackground.js';
+import { SortCard } from '../../tiles/SortCard.js';
+import { useBannerSwiper } from '../banners/use-banner-swiper.js';
+import { openFilters } from '../filters/open-filters.js';
+import { SortEnum } from '../filters/SortEnum.js';
+import './home.css';
+
+/** How many banners the home page shows. */
+const HOME_BANNERS = 6;
+const HOME_INTERVAL_MS = 5000;
+
+/** The home banners: by position, lowest first, at most six. */
+export function homeBanners(list: readonly BannerItem[]): BannerItem[] {
+  return [...list].sort((a, b) => Number(a.oid) - Number(b.oid)).slice(0, HOME_BANNERS);
+}
+
+async function fetchBanners() {
+  const list = await okData(request.video<ApiResult<BannerItem[]>>('banners', { channel: 0 }));
+  store.homeSwiperList = Array.isArray(list) ? homeBanners(list) : [];
+}
+
+async function fetchHotRank() {
+  const data = await okData(request.video<ApiResult<PagedList<VideoListItem>>>('videoList', { channel: 0, limit: 10, page: 1, sort: SortEnum.热度最高 }));
+  store.hotRankList = data === undefined ? [] : itemsOf<VideoListItem>(data);
+}
+
+/** The home page: the banner carousel with its index, and the hot row of the whole catalogue. */
+export function HomePageView() {
+  const { homeSwiperList, hotRankList, menuList } = useStores();
+  const { carousel, activeIndex, autoplay, setAutoplay, beforeChange, show } = useBannerSwiper();
+
+  useEffect(() => {
+    void fetchBanners();
+    void fetchHotRank();
+  }, []);
+
+  // The row lists the catalogue by heat; its link opens the first channel by newness.
+  const more = () => openFilters({ channel: menuList[0]?.id, sort: SortEnum.最新上线 });
+
+  return (
+    <ContentView through scroll>
+      <div className="xw-home">
+        <div className="xw-home-swiper">
+          <Carousel ref={carousel} effect="fade" dots={false} autoplay={autoplay} autoplaySpeed={HOME_INTERVAL_MS} beforeChange={beforeChange}>
+            {homeSwiperList.map((banner) => (
+              <div key={String(banner.id)}>
+                <AsyncBackground key={banner.img} url={banner.img} className="_swiper-item">
+                  <div className="_swiper-item-mask" />
+                  <div className="_swiper-item-info">
+                    <div className="_info-title">
+                      <Icons.AlignCenter className="_info-icon" />
+                      <span>{banner.vname}</span>
+                    </div>
+                    <div className="_info-content">{banner.content}</div>
+                    <div className="_info-play" onClick={() => PlayVideoById(banner.vid)}>
+                      <Icons.Triangle width={23} />
+                      <span>播放正片</span>
+                    </div>
+                  </div>
+                </AsyncBackground>
+              </div>
+            ))}
+          </Carousel>
+          <div className="_swiper-dot">
+            {homeSwiperList.map((banner, i) => (
+              <div
+                key={String(banner.id)}
+                className={i === activeIndex ? '_swiper-dot-item _active' : '_swiper-dot-item'}
+                onMouseEnter={() => show(i, false)}
+                onMouseLeave={() => setAutoplay(true)}
+              >
+                <ImageView key={banner.thumbnail} src={banner.thumbnail} alt="" />
+                <span>{banner.vname}</span>
+              </div>
+            ))}
+          </div>
+        </div>
+        <div className="xw-home-sort">
+          <SortCard title="热门推荐🔥" list={hotRankList as VideoListItem[]} onMore={more} />
+        </div>
+      </div>
+    </ContentView>
+  );
+}

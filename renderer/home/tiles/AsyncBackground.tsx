@@ -1,0 +1,34 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { cachedLink } from '../../shared/pictures/cached-link.js';
+import { backgroundPicture } from './background-picture.js';
+import './tiles.css';
+
+export interface AsyncBackgroundProps {
+  /** Address of the picture. */
+  url: string;
+  className?: string;
+  /** Drawn over the picture. */
+  children?: ReactNode;
+}
+
+/** A block whose background is the cached picture of `url`; the cache is asked once per block. */
+export function AsyncBackground({ url, className, children }: AsyncBackgroundProps) {
+  const [asked] = useState(url);
+  const [link, setLink] = useState<string | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    void cachedLink(asked).then((found) => current && found && setLink(found));
+    return () => {
+      current = false;
+    };
+  }, [asked]);
+
+  const picture = link === null ? undefined : backgroundPicture(link);
+  return (
+    <div className={['xw-async-background', className].filter(Boolean).join(' ')}>
+      {picture && <div className="xw-async-background-picture" style={{ backgroundImage: picture }} />}
+      {children}
+    </div>
+  );
+}

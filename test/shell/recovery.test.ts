@@ -1,0 +1,69 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { createShell } from '../../main/shell/shell.js';
+import { chromium } from 'playwright-core';
+import { openPage, testConfig } from './harness.js';
+
+/** The pid of the browser process running on a user-data folder's profile. */
+function browserPid(userDataPath: string): number {
+  const profile = `--user-data-dir=${join(userDataPath, 'browser')}`;
+  for (const entry of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+    try {
+      const argv = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      if (argv.includes(profile) && !argv.some((a) => a.startsWith('--type='))) return Number(entry);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  throw new Error('no browser process');
+}
+
+describe('a browser that ends under the client', () => {
+  it('is started again with every window back on its page, and a second end at once stops the client with a clear line', async () => {
+    const config = testConfig();
+    let exited!: (code: number) => void;
+    const exit = new Promise<number>((r) => (exited = r));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const shell = createShell({ ...config, exitProcess: (code) => exited(code) });
+    await shell.app.whenReady();
+    const home = await openPage(shell, 'home');
+    const other = await openPage(shell, 'other', { width: 500, height: 400 });
+    const closed: string[] = [];
+    home.on('closed', () => closed.push('home'));
+    other.on('closed', () => closed.push('other'));
+
+    const first = browserPid(config.userDataPath);
+    process.kill(first, 'SIGKILL');
+    await expect
+      .poll(() => Promise.all([home, other].map((w) => w.executeJavaScript(`location.pathname + ' ' + typeof window.xwBridge`).catch(() => null))), { timeout: 20_000 })
+      .toEqual(['/home/ object', '/other/ object']);
+    expect(browserPid(config.userDataPath)).not.toBe(first);
+    expect([home.isDestroyed(), other.isDestroyed(), closed]).toEqual([false, false, []]);
+    expect(await other.executeJavaScript('[innerWidth, innerHeight]')).toEqual([500, 400]);
+    expect(shell.getAllWindows()).toEqual([home, other]);
+
+    process.kill(browserPid(config.userDataPath), 'SIGKILL');
+    expect(await exit).not.toBe(0);
+    expect(errors.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/browser ended again/));
+    errors.mockRestore();
+  });
+
+  it('that exits on its own (its user closed it) ends the windows and the client, and is not started again', async () => {
+    const config = testConfig();
+    let exited!: (code: number) => void;
+    const exit = new Promise<number>((r) => (exited = r));
+    const shell = createShell({ ...config, exitProcess: (code) => exited(code) });
+    await shell.app.whenReady();
+    const win = await openPage(shell, 'home');
+    const closed = new Promise((r) => win.once('closed', r));
+    const first = browserPid(config.userDataPath);
+    const port = readFileSync(join(config.userDataPath, 'browser', 'DevToolsActivePort'), 'utf8').split('\n')[0];
+    const outside = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    await (await outside.newBrowserCDPSession()).send('Browser.close').catch(() => undefined);
+    await closed;
+    expect(await exit).toBe(0);
+    expect(() => browserPid(config.userDataPath)).toThrow('no browser process');
+    expect(first).toBeGreaterThan(0);
+  });
+});
