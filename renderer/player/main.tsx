@@ -1,5 +1,6 @@
 import '../dialogs/feedback/index.js';
 import '../dialogs/sign-in/index.js';
+import '../dialogs/membership/index.js';
 import { mountPage } from '../shared/PageRoot.js';
 import { PlayerView } from './PlayerView.js';
 
