@@ -1,7 +1,13 @@
 // Reaching the user page and its neighbours in the real home page, as the user does: the title-bar account menu.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { SeamClient } from '../pages/seam.js';
+import type { Seam, SeamClient, SeamClientOptions } from '../pages/seam.js';
+import { homeClient } from './home-helpers.js';
+
+/** A home client with its clock stopped and the notices snoozed, so that no notice covers the pages. */
+export function mineClient(seam: Seam, options: Omit<SeamClientOptions, 'clock'> = {}): Promise<SeamClient> {
+  return homeClient(seam, { ...options, storage: { AFFICHE: { expire: '2999-01-01T00:00:00.000Z' }, ...options.storage } });
+}
 
 /** Opens the home page and chooses 我的主页 (or 我的收藏) in the account menu. */
 export async function openMine(client: SeamClient, item: '我的主页' | '我的收藏' = '我的主页'): Promise<Page> {

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CollectItem } from '../../common/records.js';
 import { pageSeam } from '../pages/seam.js';
 import { toasts } from '../sign-in/sign-in-page.js';
-import { homeClient } from './home-helpers.js';
-import { activeList, chooseInMenu, openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
+import { activeList, chooseInMenu, mineClient, openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
 
 const seam = pageSeam();
 
@@ -11,7 +10,7 @@ const tileNames = (list: ReturnType<typeof activeList>) => list.locator('.xw-min
 
 describe('the user page: history', () => {
   it('loads 18 entries a page as the footer comes into view, to the end and on', async () => {
-    const client = await homeClient(seam, { signedIn: 'vip@velunia.test' });
+    const client = await mineClient(seam, { signedIn: 'vip@velunia.test' });
     const page = await openMine(client);
     const list = activeList(page);
     await expect.poll(() => list.locator('.xw-mine-tile').count()).toBe(18);
@@ -40,7 +39,7 @@ describe('the user page: history', () => {
   });
 
   it('edit mode: nothing ticked, select all and cancel, a confirmed delete of two and the reload a second later', async () => {
-    const client = await homeClient(seam, { signedIn: 'fan@velunia.test' });
+    const client = await mineClient(seam, { signedIn: 'fan@velunia.test' });
     const page = await openMine(client);
     const list = activeList(page);
     await expect.poll(() => list.locator('.xw-mine-tile').count()).toBe(5);
@@ -89,7 +88,7 @@ describe('the user page: history', () => {
   });
 
   it('a reload-history broadcast in edit mode ends it 500 ms later; an entry opens the player at its position', async () => {
-    const client = await homeClient(seam, { signedIn: 'fan@velunia.test' });
+    const client = await mineClient(seam, { signedIn: 'fan@velunia.test' });
     const page = await openMine(client);
     const list = activeList(page);
     await expect.poll(() => list.locator('.xw-mine-tile').count()).toBeGreaterThan(0);
@@ -116,7 +115,7 @@ describe('the user page: history', () => {
 
 describe('the user page: collection', () => {
   it('我的收藏 switches the shown page to 收藏; an entry opens the player by its id alone; a batch delete', async () => {
-    const client = await homeClient(seam, { signedIn: 'vip@velunia.test' });
+    const client = await mineClient(seam, { signedIn: 'vip@velunia.test' });
     const collect = (data: Record<string, unknown>) => client.services.modules.video.collect(data as never) as Promise<{ data: { items: CollectItem[] } }>;
     const entries = (await collect({ type: 'get', page: 1, limit: 18 })).data.items;
     const page = await openMine(client);
@@ -150,7 +149,7 @@ describe('the user page: collection', () => {
 describe('the user page: membership panel', () => {
   it('开通会员 opens the VIP dialog; after "shipped" the home window fetches the user again and the panel offers renewal', async () => {
     const email = 'fresh@velunia.test';
-    const client = await homeClient(seam, { signedIn: email });
+    const client = await mineClient(seam, { signedIn: email });
     const page = await openMine(client);
     const panel = page.locator('.xw-mine-vip');
     expect(await panel.locator('h3').textContent()).toBe('开通VIP会员');

@@ -4,8 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
 import { toasts } from '../sign-in/sign-in-page.js';
-import { homeClient } from './home-helpers.js';
-import { openMine, sentData } from './mine-helpers.js';
+import { mineClient, openMine, sentData } from './mine-helpers.js';
 
 const seam = pageSeam();
 const AVATARS = join(import.meta.dirname, '../../renderer/dialogs/membership/avatars');
@@ -23,7 +22,7 @@ const infoCount = (client: SeamClient) => sentData(client, 'user', 'info').lengt
 
 describe('profile editing', () => {
   it('shows the rows; a nickname with "^" is sent whole with the other fields, and reload-user follows 1000 ms later', async () => {
-    const client = await homeClient(seam, { signedIn: 'fresh@velunia.test' });
+    const client = await mineClient(seam, { signedIn: 'fresh@velunia.test' });
     const page = await openProfile(client);
     const texts = await page.locator('.xw-user-item').evaluateAll((rows) =>
       rows.map((r) => [r.querySelector('._label')?.textContent, r.querySelector('._content')?.textContent, r.querySelector('._control')?.textContent]),
@@ -59,7 +58,7 @@ describe('profile editing', () => {
   });
 
   it('gender and birthday: 女 shows as 女, 不展示 is sent as 0; the picker confirms with 确定; an empty picker sends "Invalid Date"', async () => {
-    const client = await homeClient(seam, { signedIn: 'plain@velunia.test' });
+    const client = await mineClient(seam, { signedIn: 'plain@velunia.test' });
     const page = await openProfile(client);
     await row(page, 'sex').getByText('设置', { exact: true }).click();
     await row(page, 'sex').locator('.ant-select').click();
@@ -102,7 +101,7 @@ describe('profile editing', () => {
   });
 
   it('取消 sends nothing; 复制 copies the id; a refused save shows its message and ends editing; signed out shows the panel', async () => {
-    const client = await homeClient(seam, { signedIn: 'fan@velunia.test' });
+    const client = await mineClient(seam, { signedIn: 'fan@velunia.test' });
     await client.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const page = await openProfile(client);
     await row(page, 'user_name').getByText('修改昵称').click();
@@ -140,7 +139,7 @@ describe('avatar picker', () => {
 
   it('a built-in picture is uploaded as its PNG bytes; the dialog closes and the avatar changes after reload-user', async () => {
     const email = 'fresh@velunia.test';
-    const client = await homeClient(seam, { signedIn: email });
+    const client = await mineClient(seam, { signedIn: email });
     const page = await openProfile(client);
     const before = seam.sim.users.byEmail(email)?.info.pic_url;
     await row(page, 'avatar').getByText('修改头像').click();
@@ -169,7 +168,7 @@ describe('avatar picker', () => {
 
   it('a picked file is uploaded as it is; 取消 and the close control send nothing; 确定 alone sends the current avatar', async () => {
     const email = 'plain@velunia.test';
-    const client = await homeClient(seam, { signedIn: email });
+    const client = await mineClient(seam, { signedIn: email });
     const page = await openProfile(client);
     const current = await uploaded(email);
     await row(page, 'avatar').getByText('修改头像').click();
@@ -193,7 +192,7 @@ describe('avatar picker', () => {
     await client.close();
 
     // A user who picks nothing uploads the picture at the current address again.
-    const again = await homeClient(seam, { signedIn: 'vip@velunia.test' });
+    const again = await mineClient(seam, { signedIn: 'vip@velunia.test' });
     const againPage = await openProfile(again);
     const bytes = await uploaded('vip@velunia.test');
     await row(againPage, 'avatar').getByText('修改头像').click();

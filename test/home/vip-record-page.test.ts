@@ -2,8 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { VipRecord } from '../../common/records.js';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
-import { homeClient } from './home-helpers.js';
-import { openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
+import { mineClient, openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
 
 const seam = pageSeam();
 
@@ -27,7 +26,7 @@ const local = (seconds: number) => {
 
 describe('VIP purchase records', () => {
   it('shows the purchases as rows; under ten rows there is no footer and no second page', async () => {
-    const client = await homeClient(seam, { signedIn: 'vip@velunia.test' });
+    const client = await mineClient(seam, { signedIn: 'vip@velunia.test' });
     const page = await openRecords(client);
     const records = seam.sim.users.byEmail('vip@velunia.test')?.vipRecords ?? [];
     await expect.poll(() => rows(page)).toEqual(records.map((r) => [r.channel_name, `${r.face_value}${['天', '小时', '分钟'][r.unit]}`, local(r.purchase_time)]));
@@ -49,7 +48,7 @@ describe('VIP purchase records', () => {
     // A unit without a word, and a purchase time that is no number.
     Object.assign(user.vipRecords[8], { unit: 7, face_value: 3 });
     Object.assign(user.vipRecords[9], { purchase_time: 'soon' });
-    const client = await homeClient(seam, { signedIn: email });
+    const client = await mineClient(seam, { signedIn: email });
     const page = await openRecords(client, '收藏');
     await expect.poll(async () => (await rows(page)).length).toBe(10);
     expect((await rows(page))[0]).toEqual(['频道0', '1小时', local(now)]);
@@ -72,7 +71,7 @@ describe('VIP purchase records', () => {
   });
 
   it('no purchases: the empty text over the VIP picture', async () => {
-    const client = await homeClient(seam, { signedIn: 'plain@velunia.test' });
+    const client = await mineClient(seam, { signedIn: 'plain@velunia.test' });
     const page = await openRecords(client);
     await pollCount(client, 'user', 'vip', 'record', 1);
     await expect.poll(() => page.locator('.xw-vip-record-empty').textContent()).toBe('你还没有开通过影视VIP哦～');

@@ -6,7 +6,7 @@ import { ask, isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
 import { store } from '../../shared/store.js';
 import { kbSay, kbn } from './membership-images.js';
-import { abortOrderStream, followOrder, orderStep, type OrderEvent, type OrderStatus } from './order-stream.js';
+import { abortOrderStream, applyOrderEvent, followOrder, type OrderEvent, type OrderStatus } from './order-stream.js';
 import { OrderQrView } from './OrderQrView.js';
 import { orderInfoOf, signInFirst } from './purchase.js';
 import { useOrderDialog } from './use-order-dialog.js';
@@ -53,27 +53,14 @@ function paidController() {
     refresh: () => void loadQr(),
     onEvent(event: OrderEvent) {
       if (!store.visible.paid) return;
-      switch (orderStep(event, state.orderCurrent)) {
-        case 'other-order':
-          state.status = 'loading';
-          return;
-        case 'scanning':
-          state.status = 'scanning';
-          return;
-        case 'expire':
-          abortOrderStream();
-          state.status = 'expire';
-          return;
-        case 'shipped': {
-          abortOrderStream();
-          state.status = 'success';
+      applyOrderEvent(state, event, {
+        expired: () => undefined,
+        shipped() {
           const { id, cid, part, play, time } = store.video.playing;
           events.trigger('video_url_change', { id, cid, part, play, time });
           store.visible.paid = false;
-          return;
-        }
-        default:
-      }
+        },
+      });
     },
   };
 }

@@ -7,7 +7,7 @@ import { ask, isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
 import { store } from '../../shared/store.js';
 import { arrowLeft, arrowRight, kbSay, kbn, vipZuan } from './membership-images.js';
-import { abortOrderStream, followOrder, orderStep, type OrderEvent, type OrderStatus } from './order-stream.js';
+import { abortOrderStream, applyOrderEvent, followOrder, type OrderEvent, type OrderStatus } from './order-stream.js';
 import { OrderQrView } from './OrderQrView.js';
 import { orderInfoOf, playingForReplay, postReloadUser, signInFirst } from './purchase.js';
 import { useOrderDialog } from './use-order-dialog.js';
@@ -180,21 +180,9 @@ function vipController() {
     refresh: loadQr,
     onEvent(event: OrderEvent) {
       if (!store.visible.vip) return;
-      switch (orderStep(event, state.orderCurrent)) {
-        case 'other-order':
-          state.status = 'loading';
-          return;
-        case 'scanning':
-          state.status = 'scanning';
-          return;
-        case 'expire':
-          abortOrderStream();
-          state.status = 'expire';
-          dropOrder(event.order);
-          return;
-        case 'shipped': {
-          state.status = 'success';
-          abortOrderStream();
+      applyOrderEvent(state, event, {
+        expired: () => dropOrder(event.order),
+        shipped() {
           dropOrder(event.order);
           const record = playingForReplay(store.video.playing);
           store.video.playing = record;
@@ -202,10 +190,8 @@ function vipController() {
           postReloadUser();
           abortOrderStream();
           store.visible.vip = false;
-          return;
-        }
-        default:
-      }
+        },
+      });
     },
   };
 }

@@ -80,3 +80,30 @@ export interface OrderDialog<S extends object> {
   close(): void;
   onEvent(event: OrderEvent): void;
 }
+
+/** Applies an event of the stream to the order shown; the ends of the order run their own steps. */
+export function applyOrderEvent(
+  state: { status: OrderStatus; orderCurrent: string },
+  event: OrderEvent,
+  ends: { expired(): void; shipped(): void },
+): void {
+  switch (orderStep(event, state.orderCurrent)) {
+    case 'other-order':
+      state.status = 'loading';
+      return;
+    case 'scanning':
+      state.status = 'scanning';
+      return;
+    case 'expire':
+      abortOrderStream();
+      state.status = 'expire';
+      ends.expired();
+      return;
+    case 'shipped':
+      abortOrderStream();
+      state.status = 'success';
+      ends.shipped();
+      return;
+    default:
+  }
+}
