@@ -17,7 +17,6 @@ describe('the user page: history', () => {
     expect(await list.locator('.xw-mine-tile ._line').first().textContent()).toBe('上次看到 第1集 00:00:00');
     expect(await list.locator('.xw-mine-tile ._line').nth(1).textContent()).toBe('上次看到 第2集 00:02:37');
     expect(await list.locator('.xw-mine-list-footer').textContent()).toBe('加载中...');
-    await page.screenshot({ path: '/tmp/mine.png' });
     // The footer lies below the box: no second page before the user scrolls.
     await new Promise((r) => setTimeout(r, 300));
     expect(sentData(client, 'user', 'history', 'get')).toEqual([{ type: 'get', limit: 18, page: 1 }]);
@@ -68,7 +67,6 @@ describe('the user page: history', () => {
     const confirm = page.locator('.ant-modal-confirm');
     await expect.poll(() => confirm.locator('.ant-modal-confirm-content').textContent()).toBe('你确定要删除所选的历史记录吗？');
     expect(await confirm.locator('button').allTextContents()).toEqual(['取消', '确定']);
-    await page.screenshot({ path: '/tmp/mine-confirm.png' });
     await confirm.getByRole('button', { name: '确定' }).click();
     await expect.poll(async () => (await toasts(page)).at(-1)).toBe('删除成功~');
     const vids = seam.sim.users.byEmail('fan@velunia.test')?.history.map((h) => h.vid);
@@ -126,7 +124,6 @@ describe('the user page: collection', () => {
     expect(await page.locator('.ant-tabs-tab-active').textContent()).toBe('收藏');
     expect(sentData(client, 'video', 'collect', 'get')).toEqual([{ type: 'get', page: 1, limit: 18, total: 0 }]);
     expect(await list.locator('.xw-mine-tile ._line').allTextContents()).toEqual(entries.map((e) => e.continu));
-    await page.screenshot({ path: '/tmp/mine-collect.png' });
 
     await list.locator('.xw-mine-tile ._picture').nth(1).click();
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('PLAY_VIDEO') ?? 'null'))).toEqual({ vid: entries[1].vid });

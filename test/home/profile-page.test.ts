@@ -37,7 +37,6 @@ describe('profile editing', () => {
       ['邮箱号', 'fresh@velunia.test', ''],
       ['注册时间', user?.created_at, ''],
     ]);
-    await page.screenshot({ path: '/tmp/profile.png' });
 
     await row(page, 'user_name').getByText('修改昵称').click();
     const input = row(page, 'user_name').locator('input');
@@ -81,7 +80,6 @@ describe('profile editing', () => {
     const panel = page.locator('.ant-picker-dropdown:not(.ant-picker-dropdown-hidden)');
     await panel.locator('.ant-picker-cell-in-view').getByText('12', { exact: true }).click();
     expect(await panel.locator('button.ant-picker-ok').textContent()).toBe('确定');
-    await page.screenshot({ path: '/tmp/profile-birthday.png' });
     await panel.locator('button.ant-picker-ok').click();
     await row(page, 'birthday').getByText('保存').click();
     await expect.poll(() => sentData(client, 'user', 'user', 'update').length).toBe(3);
@@ -148,7 +146,6 @@ describe('avatar picker', () => {
     expect(await row(page, 'avatar').locator('._control').textContent()).toBe('修改头像');
     expect(await picker.locator('._thumbs img').count()).toBe(8);
     await picker.locator('._thumbs img').nth(2).click();
-    await page.screenshot({ path: '/tmp/avatar.png' });
     await picker.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => lastToast(page)).toBe('头像修改成功～');
     expect(await picker.isVisible()).toBe(false);

@@ -32,7 +32,6 @@ describe('VIP purchase records', () => {
     await expect.poll(() => rows(page)).toEqual(records.map((r) => [r.channel_name, `${r.face_value}${['天', '小时', '分钟'][r.unit]}`, local(r.purchase_time)]));
     expect(await page.locator('.xw-table-head span').allTextContents()).toEqual(['开通内容', '有效期限', '购买时间']);
     expect(await page.locator('.xw-table-footer').isVisible()).toBe(false);
-    await page.screenshot({ path: '/tmp/vip-record.png' });
     await page.locator('.xw-table-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await new Promise((r) => setTimeout(r, 300));
     expect(sentData(client, 'user', 'vip', 'record')).toEqual([{ action: 'record', page: 1, limit: 10 }]);

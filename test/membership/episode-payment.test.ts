@@ -20,11 +20,9 @@ describe('single-episode payment', () => {
     expect(orders(client, 'search')).toEqual([{ action: 'search', order_no: orderNo, api: 'buy' }]);
     expect(lastOrder()).toMatchObject({ order_no: orderNo, type: 2 });
     expect(await qrShown(page, 'paid')).toBe('loading');
-    await page.screenshot({ path: '/tmp/paid.png' });
 
     await seam.sim.control.order(orderNo, 'unpaid_scan');
     await expect.poll(() => qrShown(page, 'paid')).toBe('scanning');
-    await page.screenshot({ path: '/tmp/paid-scanning.png' });
     const before = aborts(client);
     await seam.sim.control.order(orderNo, 'shipped');
     await expect.poll(async () => (await membershipView(page)).visible.paid).toBe(false);
@@ -46,7 +44,6 @@ describe('single-episode payment', () => {
     await seam.sim.control.order(first, 'error');
     await expect.poll(() => qrShown(page, 'paid')).toBe('expire');
     expect(aborts(client)).toBe(before + 1);
-    await page.screenshot({ path: '/tmp/paid-expire.png' });
 
     await dialog(page, 'paid').getByText('点击刷新').click();
     expect(await qrShown(page, 'paid')).toBe('loading');

@@ -20,7 +20,6 @@ describe('VIP plan purchase', () => {
     expect(orders(client, 'search')).toEqual([{ action: 'search', order_no: orderNo, api: 'vip' }]);
     expect(await vip.locator('.xw-vip-pay-amount b').textContent()).toBe('20');
     expect(await qrShown(page, 'vip')).toBe('loading');
-    await page.screenshot({ path: '/tmp/vip-all.png' });
 
     await seam.sim.control.order(orderNo, 'unpaid_scan');
     await expect.poll(() => qrShown(page, 'vip')).toBe('scanning');
@@ -92,7 +91,6 @@ describe('VIP plan choices and the order cache', () => {
     await seam.sim.control.order(first, 'error');
     await expect.poll(() => qrShown(page, 'vip')).toBe('expire');
     expect(aborts(client)).toBe(abortsBefore + 1);
-    await page.screenshot({ path: '/tmp/vip-expire.png' });
 
     await dialog(page, 'vip').getByText('点击刷新').click();
     expect(await qrShown(page, 'vip')).toBe('fetching');
