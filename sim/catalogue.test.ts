@@ -52,7 +52,11 @@ describe('the sample catalogue', () => {
   it('has more home banners than the home page shows, comments with replies, and danmaku', () => {
     expect(catalogue.banners.get(0)!.length).toBeGreaterThan(6);
     expect([...catalogue.comments.values()].flat().some((c) => c.children.length > 3)).toBe(true);
-    expect(catalogue.danmaku.get('1')!.length).toBeGreaterThan(0);
+    // Every title has danmaku in each minute of its episodes.
+    for (const { detail } of catalogue.titles) {
+      const minutes = new Set(catalogue.danmaku.get(String(detail.id))!.map((d) => Math.floor(d.time_point / 60)));
+      expect(minutes.size).toBeGreaterThanOrEqual(20);
+    }
   });
 
   it('draws a captcha sum as a PNG data URL, and knows its answer', () => {

@@ -247,22 +247,31 @@ function makeComments(urls: ReturnType<typeof pictureUrls>): { comments: Map<str
 const DANMAKU_COLOURS = ['#FFFFFF', '#FF585F', '#F4D398', '#58A0FF'];
 const DANMAKU_TEXTS = ['前方高能', '来了来了', '哈哈哈哈', '名场面', '好听', '这里好燃', '233333', '泪目', 'Nice!', '弹幕护体'];
 
-/** Danmaku for the first title: 30 minutes, 12 a minute. */
-function makeDanmaku(): Map<string, DanmakuRecord[]> {
-  const list: DanmakuRecord[] = [];
-  for (let minute = 0; minute < 30; minute++) {
-    for (let k = 0; k < 12; k++) {
-      const n = minute * 12 + k;
-      const content: DanmakuContent = {
-        content: DANMAKU_TEXTS[n % DANMAKU_TEXTS.length],
-        color: DANMAKU_COLOURS[n % DANMAKU_COLOURS.length],
-        type: n % 10 === 0 ? 1 : n % 15 === 0 ? 2 : 0,
-        size: n % 6 === 0 ? 'S' : 'M',
-      };
-      list.push({ time_point: minute * 60 + k * 5, content: JSON.stringify(content) });
+/** Minutes of danmaku a title has: the first title 30, every other as long as its stand-in episode (20). */
+const DANMAKU_MINUTES = (id: number) => (id === 1 ? 30 : 20);
+const DANMAKU_PER_MINUTE = 12;
+
+/** Danmaku for every title, spread over its minutes, 12 a minute; each title starts at another text. */
+function makeDanmaku(titles: readonly CatalogueTitle[]): Map<string, DanmakuRecord[]> {
+  const all = new Map<string, DanmakuRecord[]>();
+  for (const { detail } of titles) {
+    const id = Number(detail.id);
+    const list: DanmakuRecord[] = [];
+    for (let minute = 0; minute < DANMAKU_MINUTES(id); minute++) {
+      for (let k = 0; k < DANMAKU_PER_MINUTE; k++) {
+        const n = minute * DANMAKU_PER_MINUTE + k;
+        const content: DanmakuContent = {
+          content: DANMAKU_TEXTS[(n + id) % DANMAKU_TEXTS.length],
+          color: DANMAKU_COLOURS[n % DANMAKU_COLOURS.length],
+          type: n % 10 === 0 ? 1 : n % 15 === 0 ? 2 : 0,
+          size: n % 6 === 0 ? 'S' : 'M',
+        };
+        list.push({ time_point: minute * 60 + k * 5, content: JSON.stringify(content) });
+      }
     }
+    all.set(String(id), list);
   }
-  return new Map([['1', list]]);
+  return all;
 }
 
 /** A captcha picture showing a sum; answers it with its result. */
@@ -293,7 +302,7 @@ export function createCatalogue(baseUrl: string): Catalogue {
     titles,
     comments,
     pinned,
-    danmaku: makeDanmaku(),
+    danmaku: makeDanmaku(titles),
     collection,
     captchas: new Map(),
     demandCaptcha: false,

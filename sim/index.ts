@@ -9,9 +9,10 @@ import { createStreamHub, type StreamHub } from './streams.js';
 import { mountPlayRoutes, type PlayRoutes } from './play-routes.js';
 import { startVendor, type VendorServer } from './vendor.js';
 import { startMediaServer, type MediaServer } from './media.js';
+import { SEGMENT_SECONDS } from './repeat-playlist.js';
 import { mountUserRoutes, type UserControl } from './user-routes.js';
 import { createUsers, type Users } from './users.js';
-import { createCatalogue } from './catalogue.js';
+import { createCatalogue, type Catalogue } from './catalogue.js';
 import { mountVideoRoutes } from './video-routes.js';
 
 /** The names the client derives for the probe servers: the stand-in computes them on its own. */
@@ -31,6 +32,9 @@ export function probeNames({ appId, label, domains }: DiscoveryNaming): string[]
   const head = createHash('md5').update(appId).digest('hex').slice(-8);
   return domains.map((domain) => `${head}3.${label}.${domain}`);
 }
+
+/** How long the stand-in's episodes play: 20 minutes of the committed one-second segments. */
+export const EPISODE_SECONDS = 1200 / SEGMENT_SECONDS;
 
 /** Three loopback addresses no other test is likely to use. */
 function randomLoopbackAddresses(): string[] {
@@ -67,6 +71,8 @@ export interface Sim {
   users: Users;
   /** Plays the user's phone: QR scans and confirmations, order events. */
   control: UserControl;
+  /** The titles with their comments, danmaku and captchas, as the routes serve them. */
+  catalogue: Catalogue;
   plays: PlayRoutes;
   vendor: VendorServer;
   /** HLS streams (H.264, HEVC, keyed) for the play replies. */
@@ -99,13 +105,13 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     api.route('/pc/order/status', (req, res) => streams.orderStatus(req, res), { signing: 'stream' });
     const users = createUsers({ baseUrl: api.url });
     const control = mountUserRoutes(api, users, streams);
-    mountVideoRoutes(api, createCatalogue(api.url));
+    const catalogue = mountVideoRoutes(api, createCatalogue(api.url));
     const media = await started(startMediaServer());
-    // Every title plays by default: a probed H.264 stream and an HEVC one for members.
+    // Every episode of every title plays an episode's length: a probed H.264 stream and an HEVC one for members.
     const plays = mountPlayRoutes(api, () => ({
       entries: [
-        { resolution: '超清', url: media.playlist('hevc'), vip_type: 1, ps: 0, type: 'hls' },
-        { resolution: '高清', url: media.playlist('avc'), vip_type: 0, ps: 0, type: 'autoHls' },
+        { resolution: '超清', url: media.repeated('hevc', EPISODE_SECONDS), vip_type: 1, ps: 0, type: 'hls' },
+        { resolution: '高清', url: media.repeated('avc', EPISODE_SECONDS), vip_type: 0, ps: 0, type: 'autoHls' },
       ],
     }));
     const vendor = await started(startVendor({ port: options.vendorPort }));
@@ -128,6 +134,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       streams,
       users,
       control,
+      catalogue,
       plays,
       vendor,
       media,

@@ -3,18 +3,22 @@ import type { ApiServer, RouteReply, SimRequest } from './api-server.js';
 
 /** What the play reply of one title answers: its entries (success), or another reply. */
 export type PlayReply = { entries: unknown[] } | RouteReply;
+/** A reply made for each request, from its query (id, part, play); it may take its time. */
+export type PlayScript = (query: URLSearchParams) => PlayReply | Promise<PlayReply>;
 
 export interface PlayRoutes {
   /** Scripts the play reply of a title (all its sources and episodes). */
-  setPlay(vid: string | number, reply: PlayReply): void;
+  setPlay(vid: string | number, reply: PlayReply | PlayScript): void;
 }
 
 export function mountPlayRoutes(api: ApiServer, defaultPlay: (vid: string) => PlayReply | undefined = () => undefined): PlayRoutes {
-  const plays = new Map<string, PlayReply>();
+  const plays = new Map<string, PlayReply | PlayScript>();
 
-  api.route('/pc/video/play', (req: SimRequest) => {
-    const vid = new URLSearchParams(req.query).get('id') ?? '';
-    const reply = plays.get(vid) ?? defaultPlay(vid) ?? { code: 40400, message: '影片不存在' };
+  api.route('/pc/video/play', async (req: SimRequest) => {
+    const query = new URLSearchParams(req.query);
+    const vid = query.get('id') ?? '';
+    const scripted = plays.get(vid);
+    const reply = (typeof scripted === 'function' ? await scripted(query) : scripted) ?? defaultPlay(vid) ?? { code: 40400, message: '影片不存在' };
     return 'entries' in reply ? { code: 20000, message: '成功', data: reply.entries } : reply;
   });
 

@@ -1,5 +1,5 @@
 // The home window's start-up and poll steps: one request each, and a store change on success.
-import type { AfficheItem, ChannelItem, HistoryItem, MessageItem, MessageTabCount, PagedList, UserInfo } from '../../common/records.js';
+import type { AfficheItem, ChannelItem, HistoryItem, MessageItem, MessageTabCount, PagedList } from '../../common/records.js';
 import type { ApiResult } from '../../common/router.js';
 import { compareVersion } from '../../common/version.js';
 import { asRecord, getLocal } from '../shared/local.js';
@@ -44,13 +44,6 @@ export async function fetchChannel(): Promise<void> {
 export async function fetchUpdate(version: string): Promise<void> {
   const info = await ok(request.app<ApiResult<{ version?: unknown }>>('update', {}));
   if (info !== undefined) store.newVersion = compareVersion(String(asRecord(info).version ?? ''), version);
-}
-
-export async function fetchUserInfo(): Promise<void> {
-  const user = await ok(request.user<ApiResult<UserInfo>>('info', {}));
-  if (user === undefined || user === null || typeof user !== 'object') return;
-  store.users = user as typeof store.users;
-  store.status.isVip = Array.isArray(user.vips) && user.vips.length > 0;
 }
 
 /** The sum of the unread counts of the message centre's tabs. */

@@ -1,2 +1,5 @@
-// The player window's view arrives with its own screens; the page keeps its root element.
-export {};
+import '../dialogs/sign-in/index.js';
+import { mountPage } from '../shared/PageRoot.js';
+import { PlayerView } from './PlayerView.js';
+
+mountPage('root-player', <PlayerView />);

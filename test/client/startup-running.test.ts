@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { WIN_ID } from '../../common/windows.js';
 import { APP_ROOT } from '../../main/config/env.js';
-import { startSim, type Sim } from '../../sim/index.js';
+import { EPISODE_SECONDS, startSim, type Sim } from '../../sim/index.js';
 import { inPage, startClient, until, type RunningClient } from './harness.js';
 
 let sim: Sim;
@@ -85,11 +85,11 @@ describe('a start that finds the stand-in service', () => {
     expect(await ask(record)).toEqual({
       default: 0,
       list: [
-        { name: '高清', url: sim.media.playlist('avc'), vip: false, type: 'hls', headers: {} },
-        { name: '超清', url: sim.media.playlist('hevc'), vip: true, type: 'hls', headers: {} },
+        { name: '高清', url: sim.media.repeated('avc', EPISODE_SECONDS), vip: false, type: 'hls', headers: {} },
+        { name: '超清', url: sim.media.repeated('hevc', EPISODE_SECONDS), vip: true, type: 'hls', headers: {} },
       ],
     });
-    expect(sim.media.received).toEqual(expect.arrayContaining(['/hls/avc.m3u8', '/seg/avc.ts']));
+    expect(sim.media.received).toEqual(expect.arrayContaining([`/hls/repeat/avc/${EPISODE_SECONDS}.m3u8`, '/seg/avc.ts?i=0']));
 
     await inPage(apps.main!, `window.xwBridge.send('xw-create-window', { type: 'player' })`);
     const player = await until(() => apps.getWindow(WIN_ID.player), 'the player window');

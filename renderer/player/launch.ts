@@ -1,0 +1,82 @@
+// The player window's launch: the record the home window left, the title's details, and the
+// source, episode and position the episode starts with.
+import type { PlayingRecord } from '../../common/play.js';
+import type { PlayLaunchRecord, VideoDetail } from '../../common/records.js';
+import type { ApiResult } from '../../common/router.js';
+import { events } from '../shared/events.js';
+import { asRecord, getLocal } from '../shared/local.js';
+import { request } from '../shared/request.js';
+import { store } from '../shared/store.js';
+
+export const PLAY_VIDEO = 'PLAY_VIDEO';
+export const PLAY_VIDEO_EXTENDS = 'PLAY_VIDEO_EXTENDS';
+
+type Launch = Required<Pick<PlayLaunchRecord, 'vid'>> & Omit<PlayLaunchRecord, 'vid'>;
+
+/** The stored launch record; null when there is none, it does not parse, or it names no title. */
+export function readLaunch(): Launch | null {
+  const record = getLocal(PLAY_VIDEO);
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
+  const { vid, play, part, time } = record as Record<string, unknown>;
+  const named = (typeof vid === 'number' && Number.isFinite(vid)) || (typeof vid === 'string' && vid.trim() !== '');
+  if (!named) return null;
+  return {
+    vid: vid as Launch['vid'],
+    play: typeof play === 'string' ? play : null,
+    part: typeof part === 'string' ? part : null,
+    time: typeof time === 'number' && Number.isFinite(time) ? time : null,
+  };
+}
+
+const given = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined;
+
+/** The playing record of a title: each launch value, else the history's, else the first source and episode at 0. */
+export function playingRecordOf(detail: VideoDetail, launch: Omit<Launch, 'vid'>): PlayingRecord | null {
+  const first = Array.isArray(detail.parts) ? detail.parts[0] : undefined;
+  if (!first) return null;
+  const history = detail.history ?? undefined;
+  return {
+    id: detail.id,
+    cid: detail.cid,
+    play: given(launch.play) ? launch.play : given(history?.player) ? history.player : first.play,
+    part: given(launch.part) ? launch.part : given(history?.part) ? history.part : (first.part?.[0] ?? ''),
+    time: given(launch.time) ? launch.time : given(history?.time_point) ? Number(history.time_point) || 0 : 0,
+    quality: '',
+  };
+}
+
+let detailSeq = 0;
+
+/** Loads a title and starts it with the launch values; a reply for an earlier load changes nothing. */
+export async function fetchDeatil(id: Launch['vid'], part: string | null | undefined, play: string | null | undefined, time: number | null | undefined): Promise<void> {
+  const token = ++detailSeq;
+  let reply: ApiResult<VideoDetail> | null = null;
+  try {
+    reply = await request.video<ApiResult<VideoDetail> | null>('videoDetail', { id });
+  } catch {
+    reply = null;
+  }
+  if (token !== detailSeq) return;
+  const extend = asRecord(getLocal(PLAY_VIDEO_EXTENDS));
+  if (reply?.code !== 20000 || !reply.data || typeof reply.data !== 'object') return;
+  const detail = reply.data;
+  const record = playingRecordOf(detail, { part, play, time });
+  if (!record) return;
+  store.videos = detail;
+  store.video.playing = record;
+  events.trigger('video_url_change', { ...record });
+  if (extend.show === 'desc') {
+    try {
+      localStorage.removeItem(PLAY_VIDEO_EXTENDS);
+    } catch {
+      // Opened again at the next load.
+    }
+    events.trigger('video_intro_show', { show: true });
+  }
+}
+
+/** init_player: the stored launch record's title. */
+export function initPlayer(): void {
+  const launch = readLaunch();
+  if (launch) void fetchDeatil(launch.vid, launch.part, launch.play, launch.time);
+}

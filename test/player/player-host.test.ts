@@ -1,0 +1,242 @@
+// The player host through the page seam: the engine made from the episode's qualities with their
+// request headers, play errors, overlapping requests, quality picks, the next episode, the trial's
+// end, danmaku by the minute and sent danmaku with the captcha round.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageSeam, type SeamClient } from '../pages/seam.js';
+import { onPlayer, openPlayer, playedPast, sentRequests, until } from './player-helpers.js';
+
+const seam = pageSeam();
+
+const launch = (vid: number, rest: Record<string, unknown> = {}) => ({ PLAY_VIDEO: { vid, play: 'lzm3u8', part: '第01集', time: 0, ...rest } });
+const plays = (client: SeamClient, page: Page) => sentRequests(client, page, 'video.videoPlay').map((r) => r.data);
+const KEY = { name: 'x-sim-key', value: 'k1' };
+const entry = (resolution: string, url: string, extra: Record<string, unknown> = {}) => ({ resolution, url, vip_type: 0, ps: 0, type: 'hls', ...extra });
+/** The service lists its qualities last first. */
+const entries = (...list: Record<string, unknown>[]) => ({ entries: [...list].reverse() });
+
+async function pickQuality(page: Page, name: string): Promise<void> {
+  await page.hover('.plyvex-quality-text');
+  await page.locator('.plyvex-quality-item', { hasText: name }).click();
+}
+
+const videoState = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement & { mark?: string }>('#player1 video');
+    return { paused: video?.paused, time: video?.currentTime ?? 0, mark: video?.mark, videos: document.querySelectorAll('#player1 video').length };
+  });
+
+describe('the engine and its stream requests', () => {
+  it('sets the default quality\'s headers on every request, also after another quality was picked, and skips a value that cannot be set', async () => {
+    seam.sim.plays.setPlay(30, entries(
+      entry('高清', seam.sim.media.repeated('avc', 60, KEY), { lua_header: { 'X-Sim-Key': 'k1', Referer: 'https://ref.example/', 'User-Agent': 'SimAgent/1', 'X-Broken': 'bad\nvalue' } }),
+      entry('超清', seam.sim.media.repeated('avc', 61, KEY)),
+    ));
+    const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(30) });
+    const headers: Record<string, string>[] = [];
+    client.context.on('request', (request) => void ((request.url().includes('/seg/') || request.url().includes('.m3u8')) && headers.push(request.headers())));
+    const page = await openPlayer(client);
+    await playedPast(page, 1.2);
+    expect(headers[0]).toMatchObject({ 'x-sim-key': 'k1', 'xw-referer': 'https://ref.example/', 'xw-user-agent': 'SimAgent/1' });
+    expect(headers.every((h) => !('x-broken' in h))).toBe(true);
+    await pickQuality(page, '超清');
+    await until(() => seam.sim.media.received.some((path) => path.startsWith('/hls/repeat/avc/61.m3u8')), 'the picked quality');
+    const at = (await videoState(page)).time;
+    await playedPast(page, at + 1);
+    expect(seam.sim.media.received.filter((p) => p.startsWith('/seg/avc.ts')).every((p) => p.includes('header=x-sim-key'))).toBe(true);
+    expect(await onPlayer(page, (p) => p.store.video.playing.quality)).toBe('超清');
+    expect(client.errors).toEqual([]);
+    await client.close();
+  });
+});
+
+describe('play errors', () => {
+  it.each([
+    ['a source that fails', { code: 50000, message: '视频解析出错, 请切换播放源试试吧～' }, { feedback: true, paid: false }],
+    ['a message about signing in', { code: 40100, message: '请先登录后观看' }, { feedback: false, paid: false }],
+    ['an episode to buy', { code: 403101, message: '请购买本集' }, { feedback: false, paid: true }],
+    ['markup in the message', { code: 40000, message: '<b>出错</b>了' }, { feedback: true, paid: false }],
+  ])('%s: the message in the player area, and the dialog it asks for', async (_label, reply, opened) => {
+    seam.sim.plays.setPlay(31, reply);
+    const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(31) });
+    const page = await openPlayer(client);
+    await page.waitForSelector('#player1 .errors');
+    await page.waitForTimeout(100);
+    expect(await page.locator('#player1').innerHTML()).toBe(`<div class="errors">${reply.message.replace(/</g, '&lt;').replace(/>/g, '&gt;')}</div>`);
+    const state = await onPlayer(page, (p) => ({ feedback: p.store.visible.feedback, paid: p.store.visible.paid, mode: p.store.feedback, heard: p.heard.filter((h) => h.name === 'report_errors') }));
+    expect({ feedback: state.feedback, paid: state.paid }).toEqual(opened);
+    if (opened.feedback) {
+      expect(state.mode).toBe('question');
+      expect(state.heard).toEqual([{ name: 'report_errors', info: { message: reply.message } }]);
+    } else {
+      expect(state.heard).toEqual([]);
+    }
+    expect(await page.locator('#player1 video').count()).toBe(0);
+    await client.close();
+  });
+
+  it('an episode change while a reply is out: the later episode wins, the earlier reply and its play error change nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    seam.sim.plays.setPlay(32, async (query) => {
+      if (query.get('part') !== '第01集') return entries(entry('高清', seam.sim.media.repeated('avc', 62)));
+      await held;
+      return { code: 403101, message: '请购买本集' };
+    });
+    const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(32) });
+    const page = await openPlayer(client);
+    await until(() => plays(client, page).length === 1, 'the first request');
+    await onPlayer(page, (p) => p.events.trigger('video_url_change', { ...p.store.video.playing, part: '第02集' }));
+    await playedPast(page, 0.5);
+    release();
+    // The held reply and its play error come back now; give them time to arrive.
+    await page.waitForTimeout(800);
+    expect(await onPlayer(page, (p) => p.store.visible.paid)).toBe(false);
+    expect(await page.locator('#player1 .errors').count()).toBe(0);
+    const state = await videoState(page);
+    expect([state.videos, state.paused]).toEqual([1, false]);
+    await client.close();
+  });
+});
+
+describe('quality picks', () => {
+  const vipAvc = () =>
+    entries(entry('高清', seam.sim.media.repeated('avc', 60)), entry('蓝光', seam.sim.media.repeated('avc', 63), { vip_type: 1 }));
+
+  it.each([
+    ['signed out: the sign-in dialog', undefined, '超清', 'login'],
+    ['a non-member picking a VIP quality: paused, the VIP dialog', 'plain@velunia.test', '超清', 'vip'],
+  ])('%s; the playing record keeps its quality', async (_label, signedIn, name, flag) => {
+    const client = await seam.client({ signedIn, storage: launch(2) });
+    const page = await openPlayer(client);
+    await playedPast(page, 0.5);
+    await pickQuality(page, name);
+    await until(() => onPlayer(page, (p, f) => p.store.visible[f], flag), `the ${flag} dialog flag`);
+    expect(await onPlayer(page, (p) => p.store.video.playing.quality)).toBe('');
+    if (flag === 'vip') expect((await videoState(page)).paused).toBe(true);
+    expect(plays(client, page)).toHaveLength(1);
+    await client.close();
+  });
+
+  it('a member picking a VIP quality plays it', async () => {
+    seam.sim.plays.setPlay(33, vipAvc());
+    const client = await seam.client({ signedIn: 'vip@velunia.test', storage: launch(33) });
+    const page = await openPlayer(client);
+    await playedPast(page, 0.5);
+    await page.evaluate(() => ((document.querySelector('#player1 video') as HTMLVideoElement & { mark?: string }).mark = 'first'));
+    await pickQuality(page, '蓝光');
+    await until(() => seam.sim.media.received.some((path) => path.startsWith('/hls/repeat/avc/63.m3u8')), 'the VIP stream');
+    const at = (await videoState(page)).time;
+    await playedPast(page, at + 0.5);
+    expect(await page.locator('.plyvex-quality-text').textContent()).toMatch(/^蓝光/);
+    expect(await onPlayer(page, (p) => [p.store.video.playing.quality, p.store.visible.vip])).toEqual(['蓝光', false]);
+    expect((await videoState(page)).mark).toBe('first');
+    await client.close();
+  });
+
+  it('a re-resolved quality: the history, a new play request at 0 with its name, and the same engine on the new list', async () => {
+    const vendor = (resolution: string, count: number) => entry(resolution, seam.sim.media.repeated('avc', count), { extension: { player: 'qup' } });
+    seam.sim.plays.setPlay(34, entries(vendor('720P', 60), vendor('1080P', 64)));
+    const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(34) });
+    const page = await openPlayer(client);
+    await playedPast(page, 1.2);
+    await page.evaluate(() => ((document.querySelector('#player1 video') as HTMLVideoElement & { mark?: string }).mark = 'first'));
+    await pickQuality(page, '1080P');
+    await until(() => plays(client, page).length === 2, 'the second play request');
+    expect(plays(client, page)[1]).toEqual({ id: 34, cid: 1, play: 'lzm3u8', part: '第01集', time: 0, quality: '1080P' });
+    const types = sentRequests(client, page).map((r) => r.type);
+    expect(types.indexOf('user.history:post')).toBeLessThan(types.lastIndexOf('video.videoPlay'));
+    await until(() => seam.sim.media.received.some((path) => path.startsWith('/hls/repeat/avc/64.m3u8')), 'the re-resolved stream');
+    await page.waitForFunction(() => document.querySelector('.plyvex-quality-text')?.textContent === '1080P');
+    expect((await videoState(page)).mark).toBe('first');
+    await client.close();
+  });
+});
+
+describe('episodes and the trial', () => {
+  it('the next episode starts at 0; the last episode has none', async () => {
+    const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(2, { part: '第05集' }) });
+    const page = await openPlayer(client);
+    await playedPast(page, 0.5);
+    const last = await onPlayer(page, (p) => (p.store.videos as { parts: { part: string[] }[] }).parts[0].part.at(-1));
+    await page.locator('.plyvex-next-icon').click();
+    await until(() => plays(client, page).length === 2, 'the next episode');
+    expect(plays(client, page)[1]).toEqual({ id: 2, cid: 1, play: 'lzm3u8', part: '第06集', time: 0, quality: '' });
+    await playedPast(page, 0.3);
+    await onPlayer(page, (p, part) => p.events.trigger('video_url_change', { ...p.store.video.playing, part }), last);
+    await until(() => plays(client, page).length === 3, 'the last episode');
+    await playedPast(page, 0.3);
+    expect(await page.locator('.plyvex-next-icon').evaluate((e) => e.classList.contains('hide'))).toBe(true);
+    expect((await onPlayer(page, (p) => p.heard.map((h) => h.name))).filter((n) => n === 'up_vod_list')).toHaveLength(3);
+    await client.close();
+  });
+
+  it('the end of the trial portion opens the payment dialog and pauses', async () => {
+    seam.sim.plays.setPlay(35, entries(entry('720P', seam.sim.media.repeated('avc', 30), { extension: { player: 'qup' }, completeness: 2, total_duration: 600 })));
+    const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(35) });
+    const page = await openPlayer(client);
+    await until(() => onPlayer(page, (p) => p.store.visible.paid), 'the payment dialog flag');
+    expect((await videoState(page)).paused).toBe(true);
+    await client.close();
+  });
+});
+
+describe('danmaku', () => {
+  it('asks for the next minute 3 s ahead, once a minute, and draws what comes', async () => {
+    const client = await seam.client({ storage: launch(2) });
+    const page = await openPlayer(client);
+    await playedPast(page, 0.5);
+    const gets = () => sentRequests(client, page, 'video.danmaku:get').map((r) => [r.data.start_time, r.data.end_time]);
+    expect(gets()).toEqual([[0, 60_000]]);
+    await page.evaluate(() => void (document.querySelector<HTMLVideoElement>('#player1 video')!.currentTime = 57));
+    await playedPast(page, 58);
+    expect(gets()).toEqual([[0, 60_000], [60_000, 120_000]]);
+    await page.waitForSelector('.plyvex-danmaku-item');
+    await playedPast(page, 59);
+    expect(gets()).toHaveLength(2);
+    await client.close();
+  });
+
+  it('sends a danmaku, and after the captcha round sends it again with the answer', async () => {
+    const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(6) });
+    const page = await openPlayer(client);
+    await playedPast(page, 1.2);
+    const puts = () => sentRequests(client, page, 'video.danmaku:put').map((r) => r.data);
+    const send = async (text: string) => {
+      await page.locator('.plyvex-comment-input').fill(text);
+      await page.locator('.plyvex-comment-input').press('Enter');
+    };
+    await send('第一条');
+    await until(() => seam.sim.catalogue.danmaku.get('6')!.some((d) => JSON.parse(d.content as string).content === '第一条'), 'the danmaku at the stand-in');
+    expect(puts()[0]).toEqual({ type: 'put', vid: 6, play: 'lzm3u8', part: '第01集', time_point: expect.any(Number), content: expect.any(String), uuid: '', dots: '' });
+    expect(JSON.parse(puts()[0].content as string)).toEqual({ content: '第一条', color: expect.stringMatching(/^#/), type: 0, size: 'M' });
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.plyvex-comment-input')!.value === '');
+
+    seam.sim.catalogue.demandCaptcha = true;
+    try {
+      await send('第二条');
+      const dialog = page.locator('.xw-captcha');
+      await dialog.waitFor();
+      await page.screenshot({ path: '/tmp/player-captcha.png' });
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await page.getByText('请输入验证码').waitFor();
+      const [uuid] = [...seam.sim.catalogue.captchas.keys()].slice(-1);
+      await dialog.locator('input').fill(seam.sim.catalogue.captchas.get(uuid)!);
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await until(() => puts().length === 3, 'the danmaku sent again');
+      expect(puts()[2]).toMatchObject({ uuid, dots: expect.any(String) });
+      await until(() => seam.sim.catalogue.danmaku.get('6')!.some((d) => JSON.parse(d.content as string).content === '第二条'), 'the second danmaku');
+
+      await send('第三条');
+      await until(() => puts().length === 4, 'the third put');
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await page.waitForTimeout(1200);
+      expect(puts()).toHaveLength(4);
+      expect(seam.sim.catalogue.danmaku.get('6')!.some((d) => JSON.parse(d.content as string).content === '第三条')).toBe(false);
+    } finally {
+      seam.sim.catalogue.demandCaptcha = false;
+    }
+    await client.close();
+  });
+});
