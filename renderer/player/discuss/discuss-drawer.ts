@@ -36,11 +36,11 @@ export function useDiscussDrawer(): { showDiscuss: boolean; discussList: DrawerC
 
   useEffect(() => {
     events.on('discuss_show_more', (info: { show?: unknown; data?: unknown } | null) => {
-      const show = info?.show === true;
-      setShowDiscuss(show);
-      if (!show) return;
-      const comment = parseComment(info?.data);
+      if (info?.show !== true) return setShowDiscuss(false);
+      // A comment that does not parse opens nothing.
+      const comment = parseComment(info.data);
       if (!comment) return;
+      setShowDiscuss(true);
       void getsub(comment.id, '').then((page) => {
         if (page) setDiscussList({ ...comment, total: count(page.total), children: commentList(page.items) });
       });
