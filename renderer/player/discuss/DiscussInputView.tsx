@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { DiscussForm } from './use-discuss-form.js';
 import { InputComponent } from '../../shared/inputs/InputComponent.js';
 import { ImageViewAsync } from '../../shared/pictures/ImageViewAsync.js';
 import { store, useStores } from '../../shared/store.js';
@@ -13,18 +13,13 @@ export interface ReplyTarget {
 export const NO_TARGET: ReplyTarget = { atUser: '', atUserId: 0 };
 
 export interface DiscussInputViewProps {
-  text: string;
-  onText(text: string): void;
-  target: ReplyTarget;
-  expanded: boolean;
-  onExpand(): void;
-  onCancel(): void;
+  form: DiscussForm;
   onSubmit(): void;
-  fieldRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
 }
 
 /** The box at the foot of the comment list and the drawer: the avatar (or 登录), the text and its two buttons. */
-export function DiscussInputView({ text, onText, target, expanded, onExpand, onCancel, onSubmit, fieldRef }: DiscussInputViewProps) {
+export function DiscussInputView({ form, onSubmit }: DiscussInputViewProps) {
+  const { text, setText: onText, target, expanded, expand: onExpand, cancel: onCancel, field: fieldRef } = form;
   const { status, users } = useStores();
   const signedIn = status.login;
   const placeholder = !signedIn ? '登录后可发布～' : target.atUser ? `回复@${target.atUser}` : '分享我的看法...';

@@ -4,9 +4,8 @@ import { events } from '../../shared/events.js';
 import { asRecord, getLocal } from '../../shared/local.js';
 import { store, useStores } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
-import { CaptchaModalView } from '../../shared/widgets/CaptchaModalView.js';
 import { PLAY_VIDEO } from '../launch.js';
-import { CAPTCHA_CODES, useCommentCaptcha } from './comment-captcha.js';
+import { CAPTCHA_CODES, CommentCaptchaView, useCommentCaptcha } from './comment-captcha.js';
 import { byHits, commentList, count } from './comment-records.js';
 import { commentRequest, failureText } from './discuss-requests.js';
 import { DiscussInputView } from './DiscussInputView.js';
@@ -98,27 +97,8 @@ export function DiscussListView({ visable }: { visable: boolean }) {
           <DiscussItemView key={`${item.id}-${i}`} data={item as Comment} extra onDiscuss={form.answer} />
         ))}
       </InfiniteList>
-      <DiscussInputView
-        text={form.text}
-        onText={form.setText}
-        target={form.target}
-        expanded={form.expanded}
-        onExpand={form.expand}
-        onCancel={form.cancel}
-        onSubmit={() => void handleSubmitDiscuss()}
-        fieldRef={form.field}
-      />
-      <CaptchaModalView
-        open={view.open}
-        picture={view.picture}
-        value={view.dots}
-        onChange={(dots) => captcha.type(dots)}
-        onConfirm={() => {
-          captcha.confirm();
-          void handleSubmitDiscuss();
-        }}
-        onCancel={() => captcha.cancel()}
-      />
+      <DiscussInputView form={form} onSubmit={() => void handleSubmitDiscuss()} />
+      <CommentCaptchaView captcha={captcha} view={view} onConfirm={() => void handleSubmitDiscuss()} />
     </div>
   );
 }

@@ -3,9 +3,8 @@ import { events } from '../../shared/events.js';
 import { Icons } from '../../shared/icons/index.js';
 import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
-import { CaptchaModalView } from '../../shared/widgets/CaptchaModalView.js';
 import type { CaptchaImage } from '../../../common/records.js';
-import { CAPTCHA_CODES, useCommentCaptcha } from './comment-captcha.js';
+import { CAPTCHA_CODES, CommentCaptchaView, useCommentCaptcha } from './comment-captcha.js';
 import { count } from './comment-records.js';
 import type { DrawerComment } from './discuss-drawer.js';
 import { commentRequest, failureText } from './discuss-requests.js';
@@ -71,26 +70,10 @@ export function PlayerRightDiscussView({ data }: { data: DrawerComment }) {
               <DiscussItemView key={`${item.id}-${i}`} data={item} details onDiscuss={form.answer} />
             ))}
           </InfiniteList>
-          <DiscussInputView
-            text={form.text}
-            onText={form.setText}
-            target={form.target}
-            expanded={form.expanded}
-            onExpand={form.expand}
-            onCancel={form.cancel}
-            onSubmit={handleSubmitDiscuss}
-            fieldRef={form.field}
-          />
+          <DiscussInputView form={form} onSubmit={handleSubmitDiscuss} />
         </>
       )}
-      <CaptchaModalView
-        open={view.open}
-        picture={view.picture}
-        value={view.dots}
-        onChange={(dots) => captcha.type(dots)}
-        onConfirm={() => captcha.confirm()}
-        onCancel={() => captcha.cancel()}
-      />
+      <CommentCaptchaView captcha={captcha} view={view} />
     </div>
   );
 }

@@ -1,8 +1,9 @@
 // The captcha round of a comment or reply the service held back: the dialog's state, and for the
 // drawer the wait that sends the reply again once the answer is confirmed.
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { proxy, useSnapshot } from 'valtio';
 import type { CaptchaAnswer, CaptchaImage } from '../../../common/records.js';
+import { CaptchaModalView } from '../../shared/widgets/CaptchaModalView.js';
 
 /** How often the drawer's wait looks whether the captcha was answered. */
 export const RESEND_POLL_MS = 500;
@@ -79,4 +80,19 @@ export function useCommentCaptcha(): { captcha: CommentCaptcha; view: CaptchaSta
   const [captcha] = useState(() => new CommentCaptcha());
   useEffect(() => () => captcha.stop(), [captcha]);
   return { captcha, view: useSnapshot(captcha.state) };
+}
+
+/** The captcha dialog of a comment view; `onConfirm` follows an answered 确定. */
+export function CommentCaptchaView({ captcha, view, onConfirm }: { captcha: CommentCaptcha; view: CaptchaState; onConfirm?: () => void }) {
+  return createElement(CaptchaModalView, {
+    open: view.open,
+    picture: view.picture,
+    value: view.dots,
+    onChange: (dots: string) => captcha.type(dots),
+    onConfirm: () => {
+      captcha.confirm();
+      onConfirm?.();
+    },
+    onCancel: () => captcha.cancel(),
+  });
 }
