@@ -1,18 +1,14 @@
 // From a launch by id in the home window to the first decoded frame in a newly opened player
 // window, in the built client over the stand-in: the median of several launches in one client run.
-import { spawn } from 'node:child_process';
 /* global window */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startSim } from '../dist-sim/sim/index.js';
+import { freePort, spawnClient } from './client-process.mjs';
 
 const LAUNCHES = 5;
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const LOOPBACK = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1';
 
 // In a player page: the epoch time of the first frame the media element presents.
 const PLAYER_PROBE = `(() => {
@@ -39,14 +35,6 @@ const LAUNCH = (vid) => `(() => {
   return started;
 })()`;
 
-async function freePort() {
-  const server = createServer();
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address();
-  await new Promise((r) => server.close(r));
-  return port;
-}
-
 const pages = (browser) => browser.contexts().flatMap((c) => c.pages());
 
 async function waitFor(read, what, tries = 3000) {
@@ -61,16 +49,7 @@ async function waitFor(read, what, tries = 3000) {
 const sim = await startSim();
 const port = await freePort();
 const userData = mkdtempSync(join(tmpdir(), 'xw-bench-player-'));
-const child = spawn(process.execPath, [join(root, 'bench/home-client.mjs')], {
-  env: {
-    ...process.env,
-    VELUNIA_HEADLESS: '1',
-    VELUNIA_USER_DATA: userData,
-    VELUNIA_BROWSER_ARGS: `--remote-debugging-port=${port} "${LOOPBACK}"`,
-    BENCH_CLIENT_ENV: JSON.stringify(sim.clientEnv()),
-  },
-  stdio: 'ignore',
-});
+const child = spawnClient({ port, userData, sim });
 const browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 'the browser');
 try {
   await browser.contexts()[0].addInitScript(PLAYER_PROBE);

@@ -3,25 +3,14 @@
 // home window's first screen with the stand-in's channels in its side menu.
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startSim } from '../dist-sim/sim/index.js';
+import { freePort, LOOPBACK, spawnClient } from './client-process.mjs';
 
 const RUNS = 5;
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const browserPath = process.env.VELUNIA_BROWSER || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const LOOPBACK = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1';
-
-async function freePort() {
-  const server = createServer();
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address();
-  await new Promise((r) => server.close(r));
-  return port;
-}
 
 // Marks, in the home page, the first frame drawn once the side menu lists channels besides 首页.
 const HOME_PROBE = `(() => {
@@ -74,16 +63,7 @@ async function timeClient() {
   const port = await freePort();
   const userData = mkdtempSync(join(tmpdir(), 'xw-bench-start-'));
   const started = Date.now();
-  const child = spawn(process.execPath, [join(root, 'bench/home-client.mjs')], {
-    env: {
-      ...process.env,
-      VELUNIA_HEADLESS: '1',
-      VELUNIA_USER_DATA: userData,
-      VELUNIA_BROWSER_ARGS: `--remote-debugging-port=${port} "${LOOPBACK}"`,
-      BENCH_CLIENT_ENV: JSON.stringify(sim.clientEnv()),
-    },
-    stdio: 'ignore',
-  });
+  const child = spawnClient({ port, userData, sim });
   const browser = await connect(port);
   try {
     // The home window opens after discovery and the update check, well after this is in place.

@@ -7,6 +7,7 @@ import { fetchUserInfo } from '../shared/user-info.js';
 import { LayoutView } from './LayoutView.js';
 import { routeElement } from './routes.js';
 import { ownUserLogin } from './user-login.js';
+import '../shared/styles/page.css';
 import './home.css';
 
 export const MESSAGE_POLL_MS = 60_000;

@@ -12,6 +12,7 @@ import { watchLaunches } from './launch-watch.js';
 import { PlayerRightView } from './panel/PlayerRightView.js';
 import { fetchUserInfo } from '../shared/user-info.js';
 import { markSignedInReload, takeSignedInReload } from './signed-in-reload.js';
+import '../shared/styles/page.css';
 import './player.css';
 
 /** The history of the episode being left, posted by the host while signed in. */
