@@ -22,7 +22,7 @@ describe('the play-list tab', () => {
     const marked = await tab.locator('.xw-play-list-cells:not([hidden]) .xw-play-list-cell:has(.xw-play-list-vip)').allTextContents();
     expect(marked).toEqual(Array.from({ length: 17 }, (_, i) => `${34 + i}VIP`));
     await tab.locator('.xw-play-list-group', { hasText: '51-64' }).click();
-    expect(await tab.locator('.xw-play-list-cells:not([hidden]) .xw-play-list-cell').allTextContents()).toEqual(Array.from({ length: 14 }, (_, i) => String(51 + i)));
+    expect(await tab.locator('.xw-play-list-cells:not([hidden]) .xw-play-list-cell').allTextContents()).toEqual(Array.from({ length: 14 }, (_, i) => `${51 + i}VIP`));
     // Another source: no marks, nothing playing there, the group shown stays.
     await tab.locator('.xw-radio', { hasText: '非凡线路' }).click();
     expect(await tab.locator('.xw-play-list-vip').count()).toBe(0);
