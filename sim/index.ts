@@ -105,7 +105,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     api.route('/pc/order/status', (req, res) => streams.orderStatus(req, res), { signing: 'stream' });
     const users = createUsers({ baseUrl: api.url });
     const control = mountUserRoutes(api, users, streams);
-    const catalogue = mountVideoRoutes(api, createCatalogue(api.url));
+    const catalogue = mountVideoRoutes(api, createCatalogue(api.url), (req) => (api.state.signedIn ? users.byToken(req.headers['x-token'])?.info : undefined));
     const media = await started(startMediaServer());
     // Every episode of every title plays an episode's length: a probed H.264 stream and an HEVC one for members.
     const plays = mountPlayRoutes(api, () => ({

@@ -41,7 +41,10 @@ function sortValue(title: CatalogueTitle, key: SortKey): number {
   return key === 'gold' ? (title.detail.gold ?? 0) : title[key];
 }
 
-export function mountVideoRoutes(api: ApiServer, catalogue: Catalogue): Catalogue {
+/** Who posts a comment: the signed-in account of a request, if any. */
+export type CommentAuthor = (req: SimRequest) => { id: Comment['uid']; user_name: string; pic_url?: string } | undefined;
+
+export function mountVideoRoutes(api: ApiServer, catalogue: Catalogue, author: CommentAuthor = () => undefined): Catalogue {
   const { titles, channels, banners, comments, collection, captchas } = catalogue;
   const byId = (id: unknown) => titles.find((t) => String(t.detail.id) === String(id));
   let captchaSerial = 0;
@@ -246,11 +249,12 @@ export function mountVideoRoutes(api: ApiServer, catalogue: Catalogue): Catalogu
     if (!byId(vid)) return NOT_FOUND;
     if (!captchaPassed(body)) return { code: 429001, message: '请先完成验证', data: issueCaptcha() };
     if (typeof body.comments !== 'string' || body.comments.trim() === '') return refused('评论内容不能为空');
+    const poster = author(req);
     const comment: Comment = {
       id: catalogue.nextId++,
-      uid: 'sim-user',
-      uname: '我',
-      pic_url: '',
+      uid: poster?.id ?? 'sim-user',
+      uname: poster?.user_name ?? '我',
+      pic_url: poster?.pic_url ?? '',
       isvip: false,
       created_at: new Date().toISOString().slice(0, 19).replace('T', ' '),
       last_name: '',

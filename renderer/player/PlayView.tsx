@@ -9,7 +9,7 @@ import { HomeBackButton } from './HomeBackButton.js';
 import { PlayerHostView } from './host/PlayerHostView.js';
 import { initPlayer, PLAY_VIDEO } from './launch.js';
 import { watchLaunches } from './launch-watch.js';
-import { PlayerRightView } from './PlayerRightView.js';
+import { PlayerRightView } from './panel/PlayerRightView.js';
 import { fetchUserInfo } from '../shared/user-info.js';
 import { markSignedInReload, takeSignedInReload } from './signed-in-reload.js';
 import '../shared/styles/page.css';

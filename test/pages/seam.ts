@@ -16,13 +16,13 @@ import { createServices } from '../../main/services.js';
 import { XWR } from '../../main/service/router.js';
 import { createSecretBox, secretHandlers, settingsVault, type SecretBox } from '../../main/settings/secret-box.js';
 import { pageFile } from '../../main/shell/page-server.js';
+import { BRIDGE_BINDING, DELIVER_FUNCTION, bridgePageScript } from '../../main/shell/bridge-page.js';
 import { ORIGIN } from '../../main/shell/origin.js';
 import type { BridgeEvent, Shell, ShellWindow } from '../../main/shell/types.js';
 import type { WindowEntry } from '../../main/windows/basic.js';
 import { startSim, type Sim } from '../../sim/index.js';
 import { chromiumPath, LOOPBACK_ONLY_ARGS } from '../browser/chromium.js';
 import { startPageServer } from '../browser/page-server.js';
-import { SEAM_BINDING, SEAM_DELIVER, seamBridgeScript } from './seam-bridge.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 /** The built pages (`npm test` builds them first; `node bin/build.mjs --brand demo` by hand). */
@@ -191,7 +191,11 @@ async function openClient(
     if (!file || !body) return route.fulfill({ status: 404, body: 'Not Found' });
     return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body });
   });
-  await context.addInitScript(seamBridgeScript(platform, APP_VERSION));
+  // The client's own bridge script, for our origin and for the fixture pages' origin.
+  const bridgeScript = bridgePageScript(platform);
+  const fixtureOrigin = new URL(await fixtureBase()).origin;
+  await context.addInitScript(bridgeScript);
+  await context.addInitScript(bridgeScript.replace(JSON.stringify(ORIGIN), JSON.stringify(fixtureOrigin)));
   // Seeds local storage once per origin, before the first page of that origin reads it.
   await context.addInitScript(
     `(() => { const seed = ${JSON.stringify(storage)}; if (localStorage.getItem('__seam_seeded')) return;` +
@@ -199,10 +203,11 @@ async function openClient(
   );
 
   const deliver = (page: Page, channel: ListenChannel, payload: unknown) =>
-    page.evaluate(([name, c, p]) => (window as never as Record<string, (c: unknown, p: unknown) => void>)[name](c, p), [SEAM_DELIVER, channel, payload] as const);
+    page.evaluate(([name, c, p]) => (window as never as Record<string, (c: unknown, p: unknown) => void>)[name](c, p), [DELIVER_FUNCTION, channel, payload] as const);
 
-  await context.exposeBinding(SEAM_BINDING, async ({ page }, message: { kind: string; channel: never; payload: unknown }) => {
+  await context.exposeBinding(BRIDGE_BINDING, async ({ page }, message: { kind: string; channel: never; payload: unknown }) => {
     const { kind, channel, payload } = message;
+    if (kind === 'version') return APP_VERSION;
     if (kind === 'send') {
       calls.push({ page, kind, channel, payload });
       for (const listener of pageListeners.get(channel) ?? []) listener({ channel, window: null }, payload);

@@ -12,7 +12,7 @@ export interface PlayerWindow {
       feedback: string;
       isTop: boolean;
       isMax: boolean;
-      playerConfig: { isFullWeb: boolean };
+      playerConfig: { isFullWeb: boolean; isShowList: boolean };
       videos: { id?: number; name?: string };
       video: { playing: { id: number; cid: number; play: string; part: string; time: number; quality: string } };
     };

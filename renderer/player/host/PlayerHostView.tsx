@@ -10,7 +10,7 @@ export function PlayerHostView() {
   const toast = useToast();
   const [host] = useState(() => new PlayerHost((text) => toast.show(text)));
   const container = useRef<HTMLDivElement>(null);
-  const captcha = useSnapshot(host.captcha.view);
+  const captcha = useSnapshot(host.captcha.state);
 
   useEffect(() => {
     host.mount(container.current!);

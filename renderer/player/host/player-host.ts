@@ -1,6 +1,6 @@
 // The player host: one engine per episode, fed with its qualities, danmaku and request headers, and
 // the engine's requests (quality, next episode, unlock, episode list) answered for the window.
-import { proxy, snapshot } from 'valtio';
+import { snapshot } from 'valtio';
 import type { PlayErrorMessage, PlayingRecord, QualityList } from '../../../common/play.js';
 import type { DanmakuBatch, DanmakuRecord } from '../../../common/records.js';
 import { Plyvex } from '../../../player/plyvex.js';
@@ -72,7 +72,7 @@ export class PlayerHost {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(toast: (text: string) => void) {
-    this.captcha = new CaptchaDanmaku(proxy({ open: false, picture: '', dots: '' }), toast, (draft) => this.handleSendDanmaku(draft));
+    this.captcha = new CaptchaDanmaku(toast, (draft) => this.handleSendDanmaku(draft));
   }
 
   /** Listens for play errors and the episode events; once per page, before the shell's launch. */

@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Comment, PagedList } from '../../../common/records.js';
+import { events } from '../../shared/events.js';
+import { asRecord, getLocal } from '../../shared/local.js';
+import { store, useStores } from '../../shared/store.js';
+import { useToast } from '../../shared/toast.js';
+import { PLAY_VIDEO } from '../launch.js';
+import { CAPTCHA_CODES, CommentCaptchaView, useCommentCaptcha } from './comment-captcha.js';
+import { byHits, commentList, count } from './comment-records.js';
+import { commentRequest, failureText } from './discuss-requests.js';
+import { DiscussInputView } from './DiscussInputView.js';
+import { DiscussItemView } from './DiscussItemView.js';
+import { InfiniteList } from './InfiniteList.js';
+import { useDiscussForm } from './use-discuss-form.js';
+import './discuss.css';
+
+/** Comments asked for per page. */
+export const COMMENT_PAGE = 20;
+
+/** The title of the launch record, 0 when it names none; undefined when there is no record. */
+function launchedVid(): unknown {
+  const launch = getLocal(PLAY_VIDEO);
+  if (launch === null || launch === undefined) return undefined;
+  return asRecord(launch).vid ?? 0;
+}
+
+/** The 讨论 tab: the top comments, the comments most liked first in pages of 20, and the box for a new one. */
+export function DiscussListView({ visable }: { visable: boolean }) {
+  const { discuss, videos } = useStores();
+  const toast = useToast();
+  const form = useDiscussForm();
+  const { captcha, view } = useCommentCaptcha();
+  const [top, setTop] = useState<Comment[]>([]);
+  const [total, setTotal] = useState(0);
+  const page = useRef(1);
+  const isLoaded = useRef(false);
+
+  /** Asks one page; a reply for a title other than the one now launched is dropped. */
+  const fetchDiscuss = useCallback(async (vid: unknown, at: number, extend: boolean) => {
+    const reply = await commentRequest<PagedList<Comment>>({ type: 'get', vid, page: at, limit: COMMENT_PAGE });
+    isLoaded.current = false;
+    if (reply?.code !== 20000 || launchedVid() !== vid) return;
+    setTotal(count(reply.data?.total));
+    const items = commentList(reply.data?.items);
+    store.discuss = byHits(extend ? [...store.discuss, ...items] : items);
+  }, []);
+
+  const initLoad = useCallback(() => {
+    const vid = launchedVid();
+    if (vid === undefined) return;
+    page.current = 1;
+    void commentRequest<Comment[]>({ type: 'top3', vid }).then((reply) => {
+      if (reply?.code === 20000 && launchedVid() === vid) setTop(commentList(reply.data));
+    });
+    void fetchDiscuss(vid, 1, false);
+  }, [fetchDiscuss]);
+
+  // Loads at mount, when the tab is shown or left, and when another title is in the window.
+  useEffect(() => void Promise.resolve().then(initLoad), [initLoad, visable, videos.id]);
+  useEffect(() => events.on('reload_discuss', initLoad), [initLoad]);
+
+  const onNextEvent = () => {
+    const vid = launchedVid();
+    if (vid === undefined || store.discuss.length >= total || isLoaded.current) return;
+    isLoaded.current = true;
+    page.current += 1;
+    void fetchDiscuss(vid, page.current, true);
+  };
+
+  const handleSubmitDiscuss = async () => {
+    if (form.text === '') return toast.show('请输入评论！');
+    const reply = await commentRequest<{ uuid?: string; image_base64?: string }>({
+      type: 'put',
+      vid: store.videos.id,
+      comments: form.text,
+      last_id: form.target.atUserId,
+      ...captcha.takeAnswer(),
+    });
+    if (reply?.code === 20000) {
+      form.posted();
+      events.trigger('reload_discuss');
+      toast.show('评论成功~');
+    } else if (CAPTCHA_CODES.includes(reply?.code)) {
+      captcha.show(reply?.data);
+    } else {
+      toast.add(failureText(reply));
+    }
+  };
+
+  return (
+    <div className="xw-player-discuss">
+      <InfiniteList className="xw-player-discuss-list" hasMore={discuss.length < total} onNext={onNextEvent} length={discuss.length}>
+        {top.map((item, i) => (
+          <DiscussItemView key={`top-${item.id}-${i}`} data={item} level="top" extra onDiscuss={form.answer} />
+        ))}
+        {discuss.map((item, i) => (
+          <DiscussItemView key={`${item.id}-${i}`} data={item as Comment} extra onDiscuss={form.answer} />
+        ))}
+      </InfiniteList>
+      <DiscussInputView form={form} onSubmit={() => void handleSubmitDiscuss()} />
+      <CommentCaptchaView captcha={captcha} view={view} onConfirm={() => void handleSubmitDiscuss()} />
+    </div>
+  );
+}
