@@ -1,30 +1,14 @@
 // The player window in the whole client: launched from the home window, played through the engine
 // over the stand-in's streams, with danmaku, quality, next episode, play errors and the history.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WIN_ID } from '../../common/windows.js';
+import { describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../main/shell/types.js';
-import { startSim, type Sim } from '../../sim/index.js';
 import { SIM_PASSWORD } from '../pages/seam.js';
-import { inPage, startClient, until, type RunningClient } from './harness.js';
+import { inPage, until } from './harness.js';
+import { playerClient } from './player-client.js';
 
-let sim: Sim;
-let running: RunningClient;
-
-beforeAll(async () => {
-  sim = await startSim();
-  running = await startClient({ platform: 'win32', env: sim.clientEnv() });
-  await running.client.started;
-  await until(() => running.client.apps.main?.isVisible(), 'the home window');
-});
-afterAll(async () => {
-  await running?.quit();
-  await sim?.close();
-});
-
-const home = () => running.client.apps.main!;
-const player = () => running.client.apps.getWindow(WIN_ID.player);
-const playRequests = () => sim.api.received.filter((r) => r.path === '/pc/video/play').map((r) => Object.fromEntries(new URLSearchParams(r.query)));
-const historyPosts = () => sim.api.received.filter((r) => r.path === '/pc/history' && r.method === 'POST').map((r) => r.body as Record<string, unknown>);
+const whole = playerClient();
+const { home, player, playRequests } = whole;
+const historyPosts = () => whole.sim.api.received.filter((r) => r.path === '/pc/history' && r.method === 'POST').map((r) => r.body as Record<string, unknown>);
 
 /** What `PlayVideoById` does in the home window (no tile of the home pages calls it yet). */
 const playById = (vid: number) =>
@@ -58,7 +42,7 @@ describe('the player window from the home window', () => {
   });
 
   it('signed out: an episode to buy shows its message in the player area instead of a player', async () => {
-    sim.plays.setPlay(7, { code: 403101, message: '请购买本集' });
+    whole.sim.plays.setPlay(7, { code: 403101, message: '请购买本集' });
     await playById(7);
     const win = player()!;
     await until(async () => (await inPage(win, `document.querySelector('#player1 .errors')?.textContent ?? ''`)) === '请购买本集', 'the play error');
@@ -77,9 +61,9 @@ describe('the player window from the home window', () => {
     await inPage(home(), `localStorage.setItem('STATUS', JSON.stringify({ login: true, isVip: true })); setTimeout(() => location.reload(), 0); 1`);
     await new Promise((r) => setTimeout(r, 300));
     await until(() => inPage(home(), `document.querySelectorAll('.xw-history-item').length > 0 || (document.querySelector('.xw-history-box')?.dispatchEvent(new MouseEvent('mouseover', { bubbles: true })), false)`).catch(() => false), 'the history popover');
-    sim.plays.setPlay(2, { entries: [
-      { resolution: '蓝光', url: sim.media.repeated('avc', 1200), vip_type: 1, ps: 0, type: 'hls' },
-      { resolution: '高清', url: sim.media.repeated('avc', 1199), vip_type: 0, ps: 0, type: 'hls' },
+    whole.sim.plays.setPlay(2, { entries: [
+      { resolution: '蓝光', url: whole.sim.media.repeated('avc', 1200), vip_type: 1, ps: 0, type: 'hls' },
+      { resolution: '高清', url: whole.sim.media.repeated('avc', 1199), vip_type: 0, ps: 0, type: 'hls' },
     ] });
     const [entry] = await inPage<{ text: string }[]>(home(), `[...document.querySelectorAll('.xw-history-item ._name')].map((e) => ({ text: e.textContent }))`);
     expect(entry).toBeDefined();
@@ -88,10 +72,10 @@ describe('the player window from the home window', () => {
     await playedPast(win, 157);
     expect(playRequests().at(-1)).toMatchObject({ id: '2', part: '第2集', play: 'lz' });
     await until(() => inPage(win, `document.querySelectorAll('.plyvex-danmaku-item').length > 0`), 'danmaku drawn');
-    expect(sim.api.received.some((r) => r.path === '/pc/danmu' && r.method === 'GET' && r.query.includes('start_time_point=120000'))).toBe(true);
+    expect(whole.sim.api.received.some((r) => r.path === '/pc/danmu' && r.method === 'GET' && r.query.includes('start_time_point=120000'))).toBe(true);
 
     await inPage(win, `(() => { const input = document.querySelector('.plyvex-comment-input'); input.value = '端到端'; input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })); return 1; })()`);
-    await until(() => sim.catalogue.danmaku.get('2')!.some((d) => JSON.parse(d.content).content === '端到端'), 'the danmaku at the service');
+    await until(() => whole.sim.catalogue.danmaku.get('2')!.some((d) => JSON.parse(d.content).content === '端到端'), 'the danmaku at the service');
   });
 
   it('a member plays a VIP quality', async () => {
@@ -101,12 +85,12 @@ describe('the player window from the home window', () => {
     await until(async () => (await inPage<string>(win, `document.querySelector('.plyvex-quality-text').textContent`)).startsWith('蓝光'), 'the VIP quality');
     const at = (await video(win))!.time;
     await playedPast(win, at + 0.5);
-    expect(sim.media.received.some((path) => path.startsWith('/hls/repeat/avc/1200.m3u8'))).toBe(true);
+    expect(whole.sim.media.received.some((path) => path.startsWith('/hls/repeat/avc/1200.m3u8'))).toBe(true);
   });
 
   it('the next episode, then the close control posting one history entry each', async () => {
     const win = player()!;
-    sim.plays.setPlay(2, { entries: [{ resolution: '高清', url: sim.media.repeated('avc', 1200), vip_type: 0, ps: 0, type: 'hls' }] });
+    whole.sim.plays.setPlay(2, { entries: [{ resolution: '高清', url: whole.sim.media.repeated('avc', 1200), vip_type: 0, ps: 0, type: 'hls' }] });
     await inPage(win, `localStorage.setItem('PLAY_VIDEO', JSON.stringify({ vid: 2, play: 'lzm3u8', part: '第01集', time: 0 })); 1`);
     await inPage(home(), `new BroadcastChannel('xw_broadcast_channel').postMessage({ action: 'reload-player', data: null }); 1`);
     await until(() => playRequests().at(-1)?.part === '第01集', 'the first episode');
