@@ -75,10 +75,13 @@ describe('the user page: history', () => {
     await page.clock.runFor(500);
     await expect.poll(() => page.locator('.ant-modal-confirm').count()).toBe(0);
 
-    const gets = sentData(client, 'user', 'history', 'get').length;
+    // The footer in view asks for later pages at its own pace: count the reloads of page 1 only.
+    const reloads = () => sentData(client, 'user', 'history', 'get').filter((data) => data.page === 1).length;
+    const gets = reloads();
     await page.clock.runFor(499);
-    expect(sentData(client, 'user', 'history', 'get')).toHaveLength(gets);
+    expect(reloads()).toBe(gets);
     await page.clock.runFor(1);
+    await expect.poll(reloads).toBe(gets + 1);
     await expect.poll(() => list.locator('.xw-mine-tile').count()).toBe(3);
     expect(await tileNames(list)).toEqual(names.slice(0, 3));
     expect(await list.locator('.xw-mine-list-tools span').allTextContents()).toEqual(['编辑']);
@@ -122,7 +125,7 @@ describe('the user page: collection', () => {
     const list = activeList(page);
     await expect.poll(() => list.locator('.xw-mine-tile').count()).toBe(entries.length);
     expect(await page.locator('.ant-tabs-tab-active').textContent()).toBe('收藏');
-    expect(sentData(client, 'video', 'collect', 'get')).toEqual([{ type: 'get', page: 1, limit: 18, total: 0 }]);
+    expect(sentData(client, 'video', 'collect', 'get')[0]).toEqual({ type: 'get', page: 1, limit: 18, total: 0 });
     expect(await list.locator('.xw-mine-tile ._line').allTextContents()).toEqual(entries.map((e) => e.continu));
 
     await list.locator('.xw-mine-tile ._picture').nth(1).click();
