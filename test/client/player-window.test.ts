@@ -1,35 +1,13 @@
 // The player window in the whole client: launched from the home window, played through the engine
 // over the stand-in's streams, with danmaku, quality, next episode, play errors and the history.
 import { describe, expect, it } from 'vitest';
-import type { ShellWindow } from '../../main/shell/types.js';
 import { SIM_PASSWORD } from '../pages/seam.js';
 import { inPage, until } from './harness.js';
-import { playerClient } from './player-client.js';
+import { click, pickQuality, playedPast, playerClient, qualityText, video } from './player-client.js';
 
 const whole = playerClient();
-const { home, player, playRequests } = whole;
+const { home, player, playRequests, playById } = whole;
 const historyPosts = () => whole.sim.api.received.filter((r) => r.path === '/pc/history' && r.method === 'POST').map((r) => r.body as Record<string, unknown>);
-
-/** What `PlayVideoById` does in the home window (no tile of the home pages calls it yet). */
-const playById = (vid: number) =>
-  inPage(
-    home(),
-    `localStorage.setItem('PLAY_VID', '${vid}'); localStorage.setItem('PLAY_VIDEO', JSON.stringify({ vid: ${vid}, play: null, part: null, time: null }));` +
-      ` window.xwBridge.send('xw-create-window', { type: 'player' }); new BroadcastChannel('xw_broadcast_channel').postMessage({ action: 'reload-player', data: null }); 1`,
-  );
-
-/** The media element's state in the player window. */
-const video = (win: ShellWindow) =>
-  inPage<{ time: number; frame: boolean; paused: boolean } | null>(
-    win,
-    `(() => { const v = document.querySelector('#player1 video'); return v && { time: v.currentTime, frame: v.readyState >= 2 && v.videoWidth > 0, paused: v.paused }; })()`,
-  );
-const playedPast = (win: ShellWindow, seconds: number) =>
-  until(async () => {
-    const state = await video(win);
-    return state && state.frame && state.time > seconds ? state : null;
-  }, `playback past ${seconds} s`);
-const click = (win: ShellWindow, selector: string) => inPage(win, `document.querySelector(${JSON.stringify(selector)}).click(), 1`);
 
 describe('the player window from the home window', () => {
   it('signed out: a free episode launched by id plays its first picture', async () => {
@@ -80,9 +58,9 @@ describe('the player window from the home window', () => {
 
   it('a member plays a VIP quality', async () => {
     const win = player()!;
-    expect(await inPage<string>(win, `document.querySelector('.plyvex-quality-text').textContent`)).toBe('高清');
-    await inPage(win, `[...document.querySelectorAll('.plyvex-quality-item')].find((e) => e.textContent.startsWith('蓝光')).click(), 1`);
-    await until(async () => (await inPage<string>(win, `document.querySelector('.plyvex-quality-text').textContent`)).startsWith('蓝光'), 'the VIP quality');
+    expect(await qualityText(win)).toBe('高清');
+    await pickQuality(win, '蓝光');
+    await until(async () => (await qualityText(win)).startsWith('蓝光'), 'the VIP quality');
     const at = (await video(win))!.time;
     await playedPast(win, at + 0.5);
     expect(whole.sim.media.received.some((path) => path.startsWith('/hls/repeat/avc/1200.m3u8'))).toBe(true);
