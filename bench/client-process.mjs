@@ -16,11 +16,21 @@ export async function freePort() {
   return port;
 }
 
+/**
+ * A machine-wide NODE_EXTRA_CA_CERTS makes Node read and parse that whole bundle before the first
+ * line of any script (about 50 ms on the CI machines, more than the rest of the main process takes
+ * to reach the browser's spawn). A user's client starts without it, and the client trusts the
+ * stand-in through its own CA setting, so the benchmarked client starts without it too.
+ */
+export const CLIENT_ENV_DROPPED = ['NODE_EXTRA_CA_CERTS'].filter((name) => process.env[name] !== undefined);
+
 /** Starts the client headless on a user-data folder, pointed at the stand-in, its browser on `port`. */
 export function spawnClient({ port, userData, sim }) {
+  const env = { ...process.env };
+  for (const name of CLIENT_ENV_DROPPED) delete env[name];
   return spawn(process.execPath, [join(root, 'bench/home-client.mjs')], {
     env: {
-      ...process.env,
+      ...env,
       VELUNIA_HEADLESS: '1',
       VELUNIA_USER_DATA: userData,
       VELUNIA_BROWSER_ARGS: `--remote-debugging-port=${port} "${LOOPBACK}"`,

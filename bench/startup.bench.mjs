@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startSim } from '../dist-sim/sim/index.js';
-import { freePort, LOOPBACK, spawnClient } from './client-process.mjs';
+import { CLIENT_ENV_DROPPED, freePort, LOOPBACK, spawnClient } from './client-process.mjs';
 
 const RUNS = 5;
 const browserPath = process.env.VELUNIA_BROWSER || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -115,6 +115,7 @@ try {
 } finally {
   await sim.close();
 }
+if (CLIENT_ENV_DROPPED.length > 0) console.log(`client started without ${CLIENT_ENV_DROPPED.join(', ')} (set on this machine, not by the client)`);
 console.log(`start-up to loading first paint median: ${median(client).toFixed(0)} ms`);
 console.log(`home first screen: ${median(home).toFixed(0)} ms`);
 console.log(`bare Chromium app window first paint median: ${median(bare).toFixed(0)} ms`);
