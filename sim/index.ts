@@ -11,7 +11,7 @@ import { startVendor, type VendorServer } from './vendor.js';
 import { startMediaServer, type MediaServer } from './media.js';
 import { SEGMENT_SECONDS } from './repeat-playlist.js';
 import { mountUserRoutes, type UserControl } from './user-routes.js';
-import { createUsers, type Users } from './users.js';
+import { createUsers, type Users, type UsersOptions } from './users.js';
 import { createCatalogue, type Catalogue } from './catalogue.js';
 import { mountVideoRoutes } from './video-routes.js';
 
@@ -52,6 +52,8 @@ export interface SimOptions {
   probeAddresses?: readonly string[];
   naming?: DiscoveryNaming;
   state?: Partial<ApiState>;
+  /** Told of each mailed code, QR sign-in code and payment code the stand-in issues. */
+  onIssued?: UsersOptions['onIssued'];
 }
 
 export interface Sim {
@@ -103,7 +105,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     closers.push(async () => streams.close());
     api.route('/pc/qr_login/qrlogin', (req, res) => streams.qrLogin(req, res), { signing: 'stream' });
     api.route('/pc/order/status', (req, res) => streams.orderStatus(req, res), { signing: 'stream' });
-    const users = createUsers({ baseUrl: api.url });
+    const users = createUsers({ baseUrl: api.url, onIssued: options.onIssued });
     const control = mountUserRoutes(api, users, streams);
     const catalogue = mountVideoRoutes(api, createCatalogue(api.url), (req) => (api.state.signedIn ? users.byToken(req.headers['x-token'])?.info : undefined));
     const media = await started(startMediaServer());

@@ -2,12 +2,14 @@
 import { readFileSync } from 'node:fs';
 import { DEMO_CLIENT } from './api-server.js';
 import { startSim } from './index.js';
+import { startPhone, type Phone } from './phone.js';
 
 // The demo brand's settings (scripts/demo/.env.bak) point the client at these addresses.
 const API_PORT = 5880;
 const COLLECTOR_PORT = 3030;
 const DOH_PORT = 5443;
 const VENDOR_PORT = 5890;
+const PHONE_PORT = 5870;
 const PROBE_ADDRESSES = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
 
 /** The client's version, from the package manifest above this folder's build output or source. */
@@ -23,6 +25,8 @@ function clientVersion(): string {
   return DEMO_CLIENT.appVersion;
 }
 
+// Codes are issued only once the client is up, when the phone already listens.
+const demo: { phone?: Phone } = {};
 const sim = await startSim({
   apiPort: API_PORT,
   collectorPort: COLLECTOR_PORT,
@@ -30,15 +34,23 @@ const sim = await startSim({
   vendorPort: VENDOR_PORT,
   probeAddresses: PROBE_ADDRESSES,
   state: { client: { ...DEMO_CLIENT, appVersion: clientVersion() } },
+  onIssued: (issued) => demo.phone && console.log(`sim: ${demo.phone.instructions(issued)}`),
 });
+const demoPhone = await startPhone(sim.control, PHONE_PORT);
+demo.phone = demoPhone;
 console.log(`sim: service API  ${sim.apiUrl}`);
 console.log(`sim: error log    ${sim.collectorUrl}/report`);
 console.log(`sim: resolver     ${sim.dohUrl}`);
 console.log(`sim: probes       ${sim.probeAddresses.map((a) => `${a}:7862`).join(' ')}`);
+console.log(`sim: phone        ${demoPhone.url} (it scans and confirms the QR codes the client shows; each shown code prints how)`);
+for (const user of sim.users.list) {
+  const vip = (user.info.vips ?? []).length > 0 ? ', VIP' : '';
+  console.log(`sim: account      ${user.info.email} (${user.info.user_name}${vip}), password ${user.password}`);
+}
 console.log('sim: ready');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    sim.close().then(() => process.exit(0));
+    Promise.all([sim.close(), demoPhone.close()]).then(() => process.exit(0));
   });
 }

@@ -77,11 +77,19 @@ export interface Users {
   ship(orderNo: string): boolean;
 }
 
+/** What the stand-in hands to the user's mailbox or phone: a mailed code, a QR sign-in code, an order's payment code. */
+export type Issued =
+  | { kind: 'mail'; email: string; purpose: CodePurpose; code: string }
+  | { kind: 'qr'; uuid: string }
+  | { kind: 'order'; orderNo: string };
+
 export interface UsersOptions {
   /** The stand-in's address, which serves the pictures that the accounts name. */
   baseUrl: string;
   /** Milliseconds since 1970; `Date.now` when not given. */
   now?: () => number;
+  /** Told of each code issued, for a person standing in for the user's mailbox and phone. */
+  onIssued?: (issued: Issued) => void;
 }
 
 /** The sample channels (the side menu's ids 1..5); 99 is a channel that the menu does not hold. */
@@ -275,6 +283,7 @@ export function createUsers(options: UsersOptions): Users {
     mailCode(email, purpose) {
       const code = String(100000 + ((++counter * 7919) % 900000));
       mailbox.set(email, { ...mailbox.get(email), [purpose]: code });
+      options.onIssued?.({ kind: 'mail', email, purpose, code });
       return code;
     },
 
@@ -307,6 +316,7 @@ export function createUsers(options: UsersOptions): Users {
     newQrTicket() {
       const ticket = { uuid: randomUUID(), expiration: Math.floor(now() / 1000) + 300 };
       qrTickets.set(ticket.uuid, ticket);
+      options.onIssued?.({ kind: 'qr', uuid: ticket.uuid });
       return ticket;
     },
 
@@ -327,6 +337,7 @@ export function createUsers(options: UsersOptions): Users {
       };
       order.qr_code = `https://pay.velunia.test/qr/${order.order_no}`;
       user.orders.push(order);
+      options.onIssued?.({ kind: 'order', orderNo: String(order.order_no) });
       return order;
     },
 
