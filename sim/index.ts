@@ -105,9 +105,11 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     closers.push(async () => streams.close());
     api.route('/pc/qr_login/qrlogin', (req, res) => streams.qrLogin(req, res), { signing: 'stream' });
     api.route('/pc/order/status', (req, res) => streams.orderStatus(req, res), { signing: 'stream' });
-    const users = createUsers({ baseUrl: api.url, onIssued: options.onIssued });
+    const titles = createCatalogue(api.url);
+    // The sample history and collection name the catalogue's own titles, sources and episodes.
+    const users = createUsers({ baseUrl: api.url, onIssued: options.onIssued, titles: new Map(titles.titles.map(({ detail }) => [Number(detail.id), detail])) });
     const control = mountUserRoutes(api, users, streams);
-    const catalogue = mountVideoRoutes(api, createCatalogue(api.url), (req) => (api.state.signedIn ? users.byToken(req.headers['x-token'])?.info : undefined));
+    const catalogue = mountVideoRoutes(api, titles, (req) => (api.state.signedIn ? users.byToken(req.headers['x-token'])?.info : undefined));
     const media = await started(startMediaServer());
     // Every episode of every title plays an episode's length: a probed H.264 stream and an HEVC one for members.
     const plays = mountPlayRoutes(api, () => ({

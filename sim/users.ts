@@ -13,6 +13,7 @@ import type {
   UserInfo,
   VipPlan,
   VipRecord,
+  VideoDetail,
 } from '../common/records.js';
 
 /** The four tabs of the message centre. */
@@ -90,6 +91,8 @@ export interface UsersOptions {
   now?: () => number;
   /** Told of each code issued, for a person standing in for the user's mailbox and phone. */
   onIssued?: (issued: Issued) => void;
+  /** The catalogue's titles by id, which the sample history and collection name. */
+  titles?: ReadonlyMap<number, SampleTitle>;
 }
 
 /** The sample channels (the side menu's ids 1..5); 99 is a channel that the menu does not hold. */
@@ -108,28 +111,39 @@ export function dateTime(ms: number): string {
 }
 
 /** 40 watched episodes, newest first: three today, the rest a day apart. */
-function sampleHistory(now: number, poster: (vid: number) => string): HistoryItem[] {
+/** What the sample lists read of a catalogue title: its name and its sources' episodes. */
+export type SampleTitle = Pick<VideoDetail, 'name' | 'parts'>;
+
+/** The catalogue title of an id, or a name of the sample list when the catalogue has none. */
+function sampleTitle(titles: ReadonlyMap<number, SampleTitle>, vid: number, i: number): SampleTitle {
+  return titles.get(vid) ?? { name: `${TITLES[i % TITLES.length]}${i >= TITLES.length ? ` 第${Math.floor(i / TITLES.length) + 1}季` : ''}`, parts: [] };
+}
+
+function sampleHistory(now: number, poster: (vid: number) => string, titles: ReadonlyMap<number, SampleTitle>): HistoryItem[] {
   return Array.from({ length: 40 }, (_, i) => {
     const vid = i + 1;
     const at = i < 3 ? now - (i + 1) * 600_000 : now - (i - 1) * DAY_MS;
+    const title = sampleTitle(titles, vid, i);
+    // A source and an episode the title has, so that a resumed entry plays on from it.
+    const source = title.parts.length > 0 ? title.parts[i % title.parts.length] : { play: i % 3 === 0 ? 'vx' : 'lz', part: [`第${(i % 12) + 1}集`] };
     return {
       id: 4000 + vid,
       vid,
-      play: i % 3 === 0 ? 'vx' : 'lz',
-      part: `第${(i % 12) + 1}集`,
+      play: source.play,
+      part: source.part[i % source.part.length] ?? '',
       time_point: (i * 157) % 2700,
-      name: `${TITLES[i % TITLES.length]}${i >= TITLES.length ? ` 第${Math.floor(i / TITLES.length) + 1}季` : ''}`,
+      name: title.name,
       pic: poster(vid),
       updated_at: dateTime(at),
     };
   });
 }
 
-function sampleCollection(poster: (vid: number) => string): CollectItem[] {
+function sampleCollection(poster: (vid: number) => string, titles: ReadonlyMap<number, SampleTitle>): CollectItem[] {
   return Array.from({ length: 12 }, (_, i) => ({
     id: 7000 + i,
     vid: 3 * i + 2,
-    name: TITLES[(i + 3) % TITLES.length],
+    name: sampleTitle(titles, 3 * i + 2, i + 3).name,
     pic: poster(3 * i + 2),
     continu: i % 2 ? '已完结' : `更新至${i + 8}集`,
   }));
@@ -195,6 +209,7 @@ export function createUsers(options: UsersOptions): Users {
   const now = options.now ?? Date.now;
   // A title's poster is the one the catalogue shows for it.
   const { poster, avatar } = pictureUrls(options.baseUrl);
+  const titles = options.titles ?? new Map<number, SampleTitle>();
   const start = now();
   const tokens = new Map<string, SimUser>();
   const mailbox = new Map<string, Partial<Record<CodePurpose, string>>>();
@@ -242,15 +257,15 @@ export function createUsers(options: UsersOptions): Users {
         { vip_id: 3, vip_channel: 2, vip_expired_at: expires },
         { vip_id: 8, vip_channel: CHANNEL_NOT_IN_MENU, vip_expired_at: expires },
       ],
-      history: sampleHistory(start, poster),
-      collection: sampleCollection(poster),
+      history: sampleHistory(start, poster, titles),
+      collection: sampleCollection(poster, titles),
       vipRecords: sampleVipRecords(start),
       messages: sampleMessages(start),
       unread: { system: 3, ask: 1, report: 0, feedback: 2 },
     }),
     account(10002, 'fan@velunia.test', '动画迷', {
       vips: [{ vip_id: 3, vip_channel: 1, vip_expired_at: expires }],
-      history: sampleHistory(start, poster).slice(0, 5),
+      history: sampleHistory(start, poster, titles).slice(0, 5),
     }),
     // Without VIP: one whose profile carries no grant list, one whose list is empty.
     account(10003, 'plain@velunia.test', '路人甲'),

@@ -48,7 +48,7 @@ describe('the player window from the home window', () => {
     await inPage(home(), `[...document.querySelectorAll('.xw-history-item')].find((e) => e.textContent.includes('已观看 0:2:37')).click(), 1`);
     const win = await until(() => player(), 'the player window');
     await playedPast(win, 157);
-    expect(playRequests().at(-1)).toMatchObject({ id: '2', part: '第2集', play: 'lz' });
+    expect(playRequests().at(-1)).toMatchObject({ id: '2', part: '第02集', play: 'ffm3u8' });
     await until(() => inPage(win, `document.querySelectorAll('.plyvex-danmaku-item').length > 0`), 'danmaku drawn');
     expect(whole.sim.api.received.some((r) => r.path === '/pc/danmu' && r.method === 'GET' && r.query.includes('start_time_point=120000'))).toBe(true);
 

@@ -13,23 +13,34 @@ export function mineClient(seam: Seam, options: Omit<SeamClientOptions, 'clock'>
 export async function openMine(client: SeamClient, item: '我的主页' | '我的收藏' = '我的主页'): Promise<Page> {
   const page = await client.open('home');
   await chooseInMenu(page, item);
+  // The home window's start-up asks for the user record last, one request after another: a test
+  // that counts later requests for it starts once it went out.
+  await expect.poll(() => sentData(client, 'user', 'info').length).toBeGreaterThan(0);
   return page;
 }
 
 export async function chooseInMenu(page: Page, item: '我的主页' | '我的收藏'): Promise<void> {
   const choice = page.locator('.xw-popover-show').getByText(item);
-  // The pointer rests on the avatar until its menu shows (a first hover may come before the page listens).
+  // The user page on the tab of the choice.
+  const shown = page.locator('.xw-mine .ant-tabs-tab-active').getByText(item === '我的主页' ? '看过' : '收藏', { exact: true });
+  // The pointer rests on the avatar until its menu shows (a first hover may come before the page
+  // listens), then the choice is clicked; on a loaded machine a click can fall between two renders
+  // of the menu, so the whole gesture is tried again until the page shows.
   await expect
-    .poll(async () => {
-      await page.mouse.move(640, 700);
-      await page.hover('.xw-avatar-box:not(._un-login)');
-      return choice.isVisible();
-    })
+    .poll(
+      async () => {
+        if (await shown.isVisible()) return true;
+        await page.mouse.move(640, 700);
+        await page.hover('.xw-avatar-box:not(._un-login)');
+        if (!(await choice.isVisible())) return false;
+        await choice.click({ timeout: 2000 }).catch(() => undefined);
+        // The menu hides itself 300 ms after a choice.
+        await page.clock.runFor(400);
+        return shown.isVisible();
+      },
+      { timeout: 30_000 },
+    )
     .toBe(true);
-  await choice.click();
-  // The menu hides itself 300 ms after a choice.
-  await page.clock.runFor(400);
-  await page.locator('.xw-mine').waitFor();
 }
 
 /** The active list of the user page. */

@@ -14,8 +14,8 @@ describe('the user page: history', () => {
     const page = await openMine(client);
     const list = activeList(page);
     await expect.poll(() => list.locator('.xw-mine-tile').count()).toBe(18);
-    expect(await list.locator('.xw-mine-tile ._line').first().textContent()).toBe('上次看到 第1集 00:00:00');
-    expect(await list.locator('.xw-mine-tile ._line').nth(1).textContent()).toBe('上次看到 第2集 00:02:37');
+    expect(await list.locator('.xw-mine-tile ._line').first().textContent()).toBe('上次看到 第01集 00:00:00');
+    expect(await list.locator('.xw-mine-tile ._line').nth(1).textContent()).toBe('上次看到 第02集 00:02:37');
     expect(await list.locator('.xw-mine-list-footer').textContent()).toBe('加载中...');
     // The footer lies below the box: no second page before the user scrolls.
     await new Promise((r) => setTimeout(r, 300));
@@ -75,8 +75,9 @@ describe('the user page: history', () => {
     await page.clock.runFor(500);
     await expect.poll(() => page.locator('.ant-modal-confirm').count()).toBe(0);
 
-    // The footer in view asks for later pages at its own pace: count the reloads of page 1 only.
-    const reloads = () => sentData(client, 'user', 'history', 'get').filter((data) => data.page === 1).length;
+    // The footer in view asks for later pages, and the title bar for its own short history, at
+    // their own pace: count the list's reloads of page 1 only.
+    const reloads = () => sentData(client, 'user', 'history', 'get').filter((data) => data.page === 1 && data.limit === 18).length;
     const gets = reloads();
     await page.clock.runFor(499);
     expect(reloads()).toBe(gets);
