@@ -36,7 +36,7 @@ function runSetup(machine: { uid: number; chromium: boolean; fonts: boolean }): 
 
 const APT = [
   'apt-get update -qq',
-  'apt-get install -y -qq chromium fonts-noto-cjk',
+  'apt-get install -y -qq chromium fonts-noto-cjk fonts-noto-color-emoji',
 ];
 const NPM = 'npm ci --no-audit --no-fund';
 
