@@ -15,8 +15,8 @@ import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 const readFile = promisify(readFileCallback);
 const IN_FLIGHT = 64;
 const CLIENTS = 4;
-const REQUESTS = 4000;
-const ROUNDS = 4;
+const REQUESTS = 2000;
+const ROUNDS = 9;
 /** About a poster's size. */
 const PICTURE_BYTES = 64 * 1024;
 
@@ -88,7 +88,10 @@ async function main() {
   console.log(`media server picture: ${server.toFixed(1)} µs/request`);
   console.log(`disk read picture: ${disk.toFixed(1)} µs/request`);
   console.log(`bare http server picture: ${floor.toFixed(1)} µs/request`);
-  console.log(`media server ratio: ${(server / floor).toFixed(2)} (goal ≤ 1.25)`);
+  // Each round's media time over the bare time measured right after it: a slow spell of a shared
+  // machine weighs on both halves of a pair, not on one kind's median alone.
+  const paired = median(times.media.map((time, round) => time / times.bare[round]));
+  console.log(`media server ratio: ${paired.toFixed(2)} (goal ≤ 1.25)`);
 
   await Promise.all(clients.map((worker) => worker.terminate()));
   await media.close();

@@ -127,4 +127,7 @@ for (const dir of scratch) {
     // left in the temporary folder
   }
 }
-console.log(`start-up ratio: ${(median(client) / median(bare)).toFixed(2)} (goal ≤ 1.5)`);
+// Each client start over the bare start right after it: a slow spell of a shared machine weighs on
+// both halves of a pair, not on one side's median alone.
+const paired = median(client.map((time, run) => time / bare[run]));
+console.log(`start-up ratio: ${paired.toFixed(2)} (goal ≤ 1.5)`);
