@@ -1,7 +1,7 @@
 // The local stand-in service, composed of its servers: the API with its event streams, the
 // DNS-over-HTTPS resolver, the probe servers and the error-log collector.
 import { createHash, randomInt } from 'node:crypto';
-import { DEMO_CLIENT, startApiServer, type ApiServer, type ApiState } from './api-server.js';
+import { DEMO_CLIENT, startApiServer, type ApiServer, type ApiState, type SimRequest } from './api-server.js';
 import { startCollector, usageReportHandler, type Collector, type SinkEntry } from './collector.js';
 import { startDohServer, type DohServer } from './doh.js';
 import { startProbeServers, type ProbeServers } from './probe.js';
@@ -14,6 +14,7 @@ import { mountUserRoutes, type UserControl } from './user-routes.js';
 import { createUsers, type Users, type UsersOptions } from './users.js';
 import { createCatalogue, type Catalogue } from './catalogue.js';
 import { mountVideoRoutes } from './video-routes.js';
+import { episodeRefusal } from './episode-rights.js';
 
 /** The names the client derives for the probe servers: the stand-in computes them on its own. */
 export interface DiscoveryNaming {
@@ -109,15 +110,23 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     // The sample history and collection name the catalogue's own titles, sources and episodes.
     const users = createUsers({ baseUrl: api.url, onIssued: options.onIssued, titles: new Map(titles.titles.map(({ detail }) => [Number(detail.id), detail])) });
     const control = mountUserRoutes(api, users, streams);
-    const catalogue = mountVideoRoutes(api, titles, (req) => (api.state.signedIn ? users.byToken(req.headers['x-token'])?.info : undefined));
+    const caller = (req: SimRequest) => (api.state.signedIn ? users.byToken(req.headers['x-token']) : undefined);
+    const catalogue = mountVideoRoutes(api, titles, (req) => caller(req)?.info);
     const media = await started(startMediaServer());
-    // Every episode of every title plays an episode's length: a probed H.264 stream and an HEVC one for members.
-    const plays = mountPlayRoutes(api, () => ({
-      entries: [
-        { resolution: '超清', url: media.repeated('hevc', EPISODE_SECONDS), vip_type: 1, ps: 0, type: 'hls' },
-        { resolution: '高清', url: media.repeated('avc', EPISODE_SECONDS), vip_type: 0, ps: 0, type: 'autoHls' },
-      ],
-    }));
+    // Every episode of every title plays an episode's length: a probed H.264 stream and an HEVC one
+    // for members; a charged episode only for a member of its channel or a buyer of that episode.
+    const plays = mountPlayRoutes(api, (vid, query, req) => {
+      const title = catalogue.titles.find(({ detail }) => String(detail.id) === vid)?.detail;
+      const refusal = title && episodeRefusal(title, query.get('play') ?? '', query.get('part') ?? '', caller(req));
+      return (
+        refusal ?? {
+          entries: [
+            { resolution: '超清', url: media.repeated('hevc', EPISODE_SECONDS), vip_type: 1, ps: 0, type: 'hls' },
+            { resolution: '高清', url: media.repeated('avc', EPISODE_SECONDS), vip_type: 0, ps: 0, type: 'autoHls' },
+          ],
+        }
+      );
+    });
     const vendor = await started(startVendor({ port: options.vendorPort }));
 
     const collector = await started(startCollector({ port: options.collectorPort }));

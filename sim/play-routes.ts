@@ -11,14 +11,17 @@ export interface PlayRoutes {
   setPlay(vid: string | number, reply: PlayReply | PlayScript): void;
 }
 
-export function mountPlayRoutes(api: ApiServer, defaultPlay: (vid: string) => PlayReply | undefined = () => undefined): PlayRoutes {
+/** The reply of a title no script was set for, from its id, the query and the request (whose token names the caller). */
+export type DefaultPlay = (vid: string, query: URLSearchParams, req: SimRequest) => PlayReply | undefined;
+
+export function mountPlayRoutes(api: ApiServer, defaultPlay: DefaultPlay = () => undefined): PlayRoutes {
   const plays = new Map<string, PlayReply | PlayScript>();
 
   api.route('/pc/video/play', async (req: SimRequest) => {
     const query = new URLSearchParams(req.query);
     const vid = query.get('id') ?? '';
     const scripted = plays.get(vid);
-    const reply = (typeof scripted === 'function' ? await scripted(query) : scripted) ?? defaultPlay(vid) ?? { code: 40400, message: '影片不存在' };
+    const reply = (typeof scripted === 'function' ? await scripted(query) : scripted) ?? defaultPlay(vid, query, req) ?? { code: 40400, message: '影片不存在' };
     return 'entries' in reply ? { code: 20000, message: '成功', data: reply.entries } : reply;
   });
 
