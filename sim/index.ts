@@ -106,17 +106,18 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     closers.push(async () => streams.close());
     api.route('/pc/qr_login/qrlogin', (req, res) => streams.qrLogin(req, res), { signing: 'stream' });
     api.route('/pc/order/status', (req, res) => streams.orderStatus(req, res), { signing: 'stream' });
-    const titles = createCatalogue(api.url);
+    const catalogueData = createCatalogue(api.url);
     // The sample history and collection name the catalogue's own titles, sources and episodes.
-    const users = createUsers({ baseUrl: api.url, onIssued: options.onIssued, titles: new Map(titles.titles.map(({ detail }) => [Number(detail.id), detail])) });
+    const titles = new Map(catalogueData.titles.map(({ detail }) => [Number(detail.id), detail]));
+    const users = createUsers({ baseUrl: api.url, onIssued: options.onIssued, titles });
     const control = mountUserRoutes(api, users, streams);
     const caller = (req: SimRequest) => (api.state.signedIn ? users.byToken(req.headers['x-token']) : undefined);
-    const catalogue = mountVideoRoutes(api, titles, (req) => caller(req)?.info);
+    const catalogue = mountVideoRoutes(api, catalogueData, (req) => caller(req)?.info);
     const media = await started(startMediaServer());
     // Every episode of every title plays an episode's length: a probed H.264 stream and an HEVC one
     // for members; a charged episode only for a member of its channel or a buyer of that episode.
     const plays = mountPlayRoutes(api, (vid, query, req) => {
-      const title = catalogue.titles.find(({ detail }) => String(detail.id) === vid)?.detail;
+      const title = titles.get(Number(vid));
       const refusal = title && episodeRefusal(title, query.get('play') ?? '', query.get('part') ?? '', caller(req));
       return (
         refusal ?? {

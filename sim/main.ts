@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { DEMO_CLIENT } from './api-server.js';
 import { startSim } from './index.js';
-import { startPhone, type Phone } from './phone.js';
+import { phoneInstructions, startPhone } from './phone.js';
 
 // The demo brand's settings (scripts/demo/.env.bak) point the client at these addresses.
 const API_PORT = 5880;
@@ -10,6 +10,7 @@ const COLLECTOR_PORT = 3030;
 const DOH_PORT = 5443;
 const VENDOR_PORT = 5890;
 const PHONE_PORT = 5870;
+const PHONE_URL = `http://127.0.0.1:${PHONE_PORT}`;
 const PROBE_ADDRESSES = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
 
 /** The client's version, from the package manifest above this folder's build output or source. */
@@ -25,8 +26,6 @@ function clientVersion(): string {
   return DEMO_CLIENT.appVersion;
 }
 
-// Codes are issued only once the client is up, when the phone already listens.
-const demo: { phone?: Phone } = {};
 const sim = await startSim({
   apiPort: API_PORT,
   collectorPort: COLLECTOR_PORT,
@@ -34,15 +33,14 @@ const sim = await startSim({
   vendorPort: VENDOR_PORT,
   probeAddresses: PROBE_ADDRESSES,
   state: { client: { ...DEMO_CLIENT, appVersion: clientVersion() } },
-  onIssued: (issued) => demo.phone && console.log(`sim: ${demo.phone.instructions(issued)}`),
+  onIssued: (issued) => console.log(`sim: ${phoneInstructions(PHONE_URL, issued)}`),
 });
-const demoPhone = await startPhone(sim.control, PHONE_PORT);
-demo.phone = demoPhone;
+const phone = await startPhone(sim.control, PHONE_PORT);
 console.log(`sim: service API  ${sim.apiUrl}`);
 console.log(`sim: error log    ${sim.collectorUrl}/report`);
 console.log(`sim: resolver     ${sim.dohUrl}`);
 console.log(`sim: probes       ${sim.probeAddresses.map((a) => `${a}:7862`).join(' ')}`);
-console.log(`sim: phone        ${demoPhone.url} (it scans and confirms the QR codes the client shows; each shown code prints how)`);
+console.log(`sim: phone        ${phone.url} (it scans and confirms the QR codes the client shows; each shown code prints how)`);
 for (const user of sim.users.list) {
   const vip = (user.info.vips ?? []).length > 0 ? ', VIP' : '';
   console.log(`sim: account      ${user.info.email} (${user.info.user_name}${vip}), password ${user.password}`);
@@ -51,6 +49,6 @@ console.log('sim: ready');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    Promise.all([sim.close(), demoPhone.close()]).then(() => process.exit(0));
+    Promise.all([sim.close(), phone.close()]).then(() => process.exit(0));
   });
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from './index.js';
-import { startPhone, type Phone } from './phone.js';
+import { phoneInstructions, startPhone, type Phone } from './phone.js';
 import type { Issued } from './users.js';
 
 let sim: Sim;
@@ -32,9 +32,9 @@ describe('the demo phone', () => {
       { kind: 'qr', uuid },
       { kind: 'order', orderNo: String(order.order_no) },
     ]);
-    expect(phone.instructions(issued.at(-3)!)).toContain(code);
-    expect(phone.instructions(issued.at(-2)!)).toContain(`curl ${phone.url}/qr/${uuid}/success`);
-    expect(phone.instructions(issued.at(-1)!)).toContain(`curl ${phone.url}/order/${order.order_no}/shipped`);
+    expect(phoneInstructions(phone.url, issued.at(-3)!)).toContain(code);
+    expect(phoneInstructions(phone.url, issued.at(-2)!)).toContain(`curl ${phone.url}/qr/${uuid}/success`);
+    expect(phoneInstructions(phone.url, issued.at(-1)!)).toContain(`curl ${phone.url}/order/${order.order_no}/shipped`);
   });
 
   it('confirms a QR sign-in and pays an order, as the phone would', async () => {
@@ -51,5 +51,10 @@ describe('the demo phone', () => {
 
   it.each(['/qr/abc/pay', '/order/VL1/success', '/qr//success', '/', '/other/x/y'])('refuses %s', async (path) => {
     expect((await call(path)).status).toBe(404);
+  });
+
+  it('answers a path that is not valid percent-encoding with 400 and goes on serving', async () => {
+    expect((await call('/qr/%E0%A4%A/success')).status).toBe(400);
+    expect((await call('/')).status).toBe(404);
   });
 });

@@ -10,9 +10,28 @@ const ORDER_EVENTS: readonly OrderEvent[] = ['unpaid_scan', 'shipped', 'error', 
 
 export interface Phone {
   url: string;
-  /** What a person does with an issued code: read a mailed one, or act on a shown one through this phone. */
-  instructions(issued: Issued): string;
   close(): Promise<void>;
+}
+
+/** What a person does with an issued code: read a mailed one, or act on a shown one through the phone at `url`. */
+export function phoneInstructions(url: string, issued: Issued): string {
+  switch (issued.kind) {
+    case 'mail':
+      return `mail to ${issued.email}: code ${issued.code}`;
+    case 'qr':
+      return `sign-in QR code shown: scan it with  curl ${url}/qr/${issued.uuid}/scanning  and confirm with  curl ${url}/qr/${issued.uuid}/success`;
+    case 'order':
+      return `payment QR code of order ${issued.orderNo} shown: scan it with  curl ${url}/order/${issued.orderNo}/unpaid_scan  and pay with  curl ${url}/order/${issued.orderNo}/shipped`;
+  }
+}
+
+/** The path's parts, or null when one is not valid percent-encoding. */
+function pathParts(path: string): string[] | null {
+  try {
+    return path.split('/').map(decodeURIComponent);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -21,10 +40,12 @@ export interface Phone {
  */
 export async function startPhone(control: UserControl, port = 0): Promise<Phone> {
   const server = createServer((req, res) => {
-    const [, kind, id, event] = new URL(req.url ?? '/', 'http://phone').pathname.split('/').map(decodeURIComponent);
     const send = (status: number, text: string) => res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(`${text}\n`);
-    let pushed: Promise<number> | undefined;
     if (req.method !== 'GET' && req.method !== 'POST') return send(405, 'GET or POST');
+    const parts = pathParts(new URL(req.url ?? '/', 'http://phone').pathname);
+    if (!parts) return send(400, 'the path is not valid percent-encoding');
+    const [, kind, id, event] = parts;
+    let pushed: Promise<number> | undefined;
     if (kind === 'qr' && id && QR_EVENTS.includes(event as QrEvent)) pushed = control.qr(id, event as QrEvent).then((r) => r.streams);
     else if (kind === 'order' && id && ORDER_EVENTS.includes(event as OrderEvent)) pushed = control.order(id, event as OrderEvent);
     if (!pushed) return send(404, `use /qr/<uuid>/${QR_EVENTS.join('|')} or /order/<order number>/${ORDER_EVENTS.join('|')}`);
@@ -34,19 +55,8 @@ export async function startPhone(control: UserControl, port = 0): Promise<Phone>
     );
   });
   const { port: bound, close } = await listenOnLoopback(server, port);
-  const url = `http://127.0.0.1:${bound}`;
   return {
-    url,
-    instructions(issued) {
-      switch (issued.kind) {
-        case 'mail':
-          return `mail to ${issued.email}: code ${issued.code}`;
-        case 'qr':
-          return `sign-in QR code shown: scan it with  curl ${url}/qr/${issued.uuid}/scanning  and confirm with  curl ${url}/qr/${issued.uuid}/success`;
-        case 'order':
-          return `payment QR code of order ${issued.orderNo} shown: scan it with  curl ${url}/order/${issued.orderNo}/unpaid_scan  and pay with  curl ${url}/order/${issued.orderNo}/shipped`;
-      }
-    },
+    url: `http://127.0.0.1:${bound}`,
     close,
   };
 }
