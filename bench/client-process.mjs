@@ -1,8 +1,12 @@
-// The built client started as a process of its own for a benchmark, reachable over a DevTools port.
+// The built client started as a process of its own for a benchmark, reachable over a DevTools port,
+// and the bare Chromium app window it is compared with, started with the client's own switches.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { browserExecutable, browserSwitches, switchText } from '../dist/main/shell/browser.js';
+import { STARTUP_SWITCHES } from '../dist/main/startup-switches.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const LOOPBACK = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1';
@@ -38,4 +42,42 @@ export function spawnClient({ port, userData, sim }) {
     },
     stdio: 'ignore',
   });
+}
+
+/**
+ * A bare Chromium app window on `url`, headless, 1280 × 800: the same browser with the switches the
+ * client starts it with (its shell's and its start-up's), the window of a page that does nothing else.
+ */
+export function spawnBare({ port, userData, url }) {
+  const config = { browserPath: process.env.VELUNIA_BROWSER, browserArgs: [LOOPBACK] };
+  const switches = browserSwitches(config, STARTUP_SWITCHES.map((name) => switchText(name)), process.getuid?.() === 0).filter((s) => !s.startsWith('--app='));
+  const args = [...switches, '--headless', '--window-size=1280,800', `--remote-debugging-port=${port}`, `--user-data-dir=${userData}`, `--app=${url}`];
+  return spawn(browserExecutable(config), args, { stdio: 'ignore' });
+}
+
+/** Polls `read` until it answers a value other than null, undefined or false. */
+export async function waitFor(read, what, tries = 3000, everyMs = 10) {
+  for (let i = 0; i < tries; i++) {
+    const value = await read().catch(() => null);
+    if (value !== null && value !== undefined && value !== false) return value;
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Playwright attached over the DevTools port, once the browser listens on it. */
+export const connect = (port) => waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 'the browser');
+
+/** Every page of every context. */
+export const pagesOf = (browser) => browser.contexts().flatMap((c) => c.pages());
+
+/** The open page whose address contains `part`, once there is one. */
+export const pageWith = (browser, part) => waitFor(async () => pagesOf(browser).find((p) => p.url().includes(part) && !p.isClosed()), `a page at ${part}`);
+
+/** Ends a process and answers once it has ended. */
+export async function stop(child, signal = 'SIGTERM') {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const ended = new Promise((r) => child.once('exit', r));
+  child.kill(signal);
+  await ended;
 }

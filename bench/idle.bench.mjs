@@ -1,0 +1,107 @@
+// The client at rest and its memory after start, beside a bare Chromium app window, in one run:
+// the share of a core that the whole client (Node and every browser process) uses over 30 s with
+// the home page shown, then the channel page, and the PSS of all its processes once the start has
+// settled; the same counters read the same way for the bare window. Nothing is attached to the
+// browser while it is measured.
+import { mkdtempSync, rmSync } from 'node:fs';
+/* global document -- the function given to waitForFunction runs in the page */
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSim } from '../dist-sim/sim/index.js';
+import { connect, freePort, pageWith, spawnBare, spawnClient, stop } from './client-process.mjs';
+import { memory, meterFor, treeMemory } from './process-tree.mjs';
+import { median, pairedRatio, percent } from './stats.mjs';
+
+const ROUNDS = 2;
+const IDLE_MS = 30_000;
+/** The start's own work (the first requests, pictures, the usage report, the collector's first passes) is over by then. */
+const SETTLE_MS = 10_000;
+/** The carousels stop while the pointer is over them: at rest it is over the title bar's empty middle. */
+const REST = { x: 800, y: 30 };
+const BARE_PAGE = 'data:text/html,<title>bare</title><h3>bare</h3>';
+
+const settle = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Opens a page as the user does, points away from it, and lets go of the browser. */
+async function act(port, step) {
+  const browser = await connect(port);
+  try {
+    const home = await pageWith(browser, '/home/');
+    await step(home);
+    await home.mouse.move(REST.x, REST.y);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Memory and idle CPU of one client run: its home page, then its channel page. */
+async function clientRound(sim) {
+  const port = await freePort();
+  const userData = mkdtempSync(join(tmpdir(), 'xw-bench-idle-'));
+  const child = spawnClient({ port, userData, sim });
+  try {
+    await act(port, async (home) => {
+      await home.waitForSelector('.xw-home-swiper ._swiper-item');
+      // The notices of the service open over the home page at the first start; the user closes them.
+      const close = await home.waitForSelector('.xw-affiche-header-close', { state: 'visible', timeout: 10_000 }).catch(() => null);
+      await close?.click();
+    });
+    await settle(SETTLE_MS);
+    const tree = treeMemory(child.pid).pssMB;
+    const main = memory(child.pid).rss / 1024;
+    const home = await meterFor(child.pid, IDLE_MS);
+    await act(port, async (page) => {
+      await page.click('.aside-menu-item >> nth=1');
+      await page.waitForSelector('.xw-channel-swiper ._swiper-item');
+    });
+    await settle(SETTLE_MS / 2);
+    const channel = await meterFor(child.pid, IDLE_MS);
+    return { tree, main, home: home.share, channel: channel.share };
+  } finally {
+    await stop(child);
+    rmSync(userData, { recursive: true, force: true });
+  }
+}
+
+/** Memory and idle CPU of a bare app window showing a still page. */
+async function bareRound() {
+  const port = await freePort();
+  const userData = mkdtempSync(join(tmpdir(), 'xw-bench-bare-'));
+  const child = spawnBare({ port, userData, url: BARE_PAGE });
+  try {
+    const browser = await connect(port);
+    try {
+      const page = await pageWith(browser, 'data:');
+      await page.waitForFunction(() => document.readyState === 'complete');
+    } finally {
+      await browser.close();
+    }
+    await settle(SETTLE_MS);
+    const tree = treeMemory(child.pid).pssMB;
+    const idle = await meterFor(child.pid, IDLE_MS);
+    return { tree, idle: idle.share };
+  } finally {
+    await stop(child, 'SIGKILL');
+    rmSync(userData, { recursive: true, force: true });
+  }
+}
+
+const client = [];
+const bare = [];
+const sim = await startSim();
+try {
+  for (let round = 0; round < ROUNDS; round++) {
+    client.push(await clientRound(sim));
+    bare.push(await bareRound());
+  }
+} finally {
+  await sim.close();
+}
+const of = (list, key) => list.map((entry) => entry[key]);
+console.log(`memory after start: ${median(of(client, 'tree')).toFixed(0)} MB`);
+console.log(`bare app window memory: ${median(of(bare, 'tree')).toFixed(0)} MB`);
+console.log(`memory after start ratio: ${pairedRatio(of(client, 'tree'), of(bare, 'tree')).toFixed(2)} (goal ≤ 1.5)`);
+console.log(`main process memory after start: ${median(of(client, 'main')).toFixed(0)} MB (goal ≤ 70)`);
+console.log(`bare app window idle CPU: ${percent(median(of(bare, 'idle')))} % of a core`);
+console.log(`home idle CPU: ${percent(median(of(client, 'home')))} % of a core (goal ≤ 1)`);
+console.log(`channel idle CPU: ${percent(median(of(client, 'channel')))} % of a core (goal ≤ 2)`);
