@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HOOK_PERIOD, Sandbox, ScriptLimitError, type SandboxLimits } from './sandbox.js';
+import { HOOK_PERIOD, Sandbox, type SandboxLimits } from './sandbox.js';
+import { ScriptLimitError } from './script-job.js';
 
 const open = (limits: Partial<SandboxLimits> = {}) =>
   Sandbox.create({ instructions: 1e9, memoryBytes: 16 * 1024 * 1024, deadline: Infinity, now: () => 0, write: () => {}, ...limits });
@@ -106,6 +107,29 @@ describe('bounds', () => {
     await expect(sandbox.run('while true do pcall(function() while true do end end) end', '=test')).rejects.toThrow('time limit');
     expect(clock).toBeGreaterThan(1000);
     await sandbox.close();
+  });
+
+  it("an interpreter made ahead of its run takes that run's bounds, counted from the run", async () => {
+    let clock = 0;
+    const sandbox = await open({ instructions: 2 * budget, deadline: Infinity, now: () => clock });
+    // Work done while it was made ready is not the run's: the run gets its whole budget.
+    await sandbox.run('for i = 1, 700000 do end', '=prepare');
+    sandbox.arm({ instructions: budget, memoryBytes: 4 * 1024 * 1024, deadline: 1000 });
+    expect(sandbox.instructions).toBe(0);
+    await expect(sandbox.run('for i = 1, 700000 do end', '=run')).resolves.toEqual([]);
+    await expect(sandbox.run('while true do end', '=run')).rejects.toThrow(`budget of ${budget} instructions`);
+    await sandbox.close();
+
+    const late = await open({ now: () => clock });
+    late.arm({ instructions: 1e9, memoryBytes: 4 * 1024 * 1024, deadline: 1000 });
+    clock = 1001;
+    await expect(late.run('while true do end', '=run')).rejects.toThrow('time limit');
+    await late.close();
+
+    const small = await open();
+    small.arm({ instructions: 1e9, memoryBytes: 4 * 1024 * 1024, deadline: Infinity });
+    await expect(small.run('return pcall(string.rep, "x", 8 * 1024 * 1024)', '=run')).resolves.toEqual([false, 'not enough memory']);
+    await small.close();
   });
 
   it('memory past the cap fails, also when caught', async () => {

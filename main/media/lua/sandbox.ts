@@ -1,5 +1,6 @@
 import { LuaFactory, LuaLibraries, LuaReturn, LUA_REGISTRYINDEX, type LuaEngine, type LuaThread } from 'wasmoon';
 import { MEMORY_IO, SANDBOX_PRELUDE } from './sandbox-prelude.js';
+import { ScriptLimitError } from './script-job.js';
 
 /** The bounds of one interpreter. */
 export interface SandboxLimits {
@@ -23,11 +24,6 @@ const LUA_TFUNCTION = 6;
 let factory: LuaFactory | undefined;
 const luaFactory = () => (factory ??= new LuaFactory());
 
-/** The bound a script passed; its message is what the script's run fails with. */
-export class ScriptLimitError extends Error {
-  override name = 'ScriptLimitError';
-}
-
 /**
  * A fresh Lua interpreter for one run of downloaded code: only the libraries that reach nothing outside
  * it (see the prelude), a memory cap, and an instruction hook that stops the script once it has run its
@@ -45,7 +41,7 @@ export class Sandbox {
 
   private constructor(
     private readonly engine: LuaEngine,
-    private readonly limits: SandboxLimits,
+    private limits: SandboxLimits,
   ) {}
 
   static async create(limits: SandboxLimits): Promise<Sandbox> {
@@ -110,6 +106,17 @@ export class Sandbox {
       lua.lua_setfield(global.address, -2, name);
     }
     global.setTop(top);
+  }
+
+  /**
+   * Gives an interpreter made ahead of its run the bounds of that run: its instruction budget and its
+   * memory count from here, and its deadline is the run's.
+   */
+  arm(bounds: Pick<SandboxLimits, 'instructions' | 'memoryBytes' | 'deadline'>): void {
+    this.limits = { ...this.limits, ...bounds };
+    this.instructions = 0;
+    const { global } = this.engine;
+    global.setMemoryMax(global.getMemoryUsed() + bounds.memoryBytes);
   }
 
   /** Sets a global; a function that answers a promise is a host call the interpreter waits for at close. */

@@ -1,7 +1,6 @@
 import { Worker } from 'node:worker_threads';
-import type { ScriptJob } from './script-evaluate.js';
+import { ScriptLimitError, type ScriptJob } from './script-job.js';
 import type { SourceScriptResult } from './script-result.js';
-import { ScriptLimitError } from './sandbox.js';
 
 /** What a worker sends back while and after it runs a job. */
 export type WorkerReply = { kind: 'write'; text: string } | { kind: 'done'; result: SourceScriptResult } | { kind: 'failed'; message: string };

@@ -8,7 +8,7 @@ import { createDevices } from '../../service/devices.js';
 import { XWR, type RouterModules } from '../../service/router.js';
 import { VideoApi } from '../../service/video-api.js';
 import { StreamProbe } from '../playlist/stream-probe.js';
-import type { ScriptBounds } from './script-evaluate.js';
+import type { ScriptBounds } from './script-job.js';
 import type { ArmDeadline } from './script-workers.js';
 import { createSourceScriptEngine, SCRIPT_ERROR_MESSAGE } from './source-script.js';
 

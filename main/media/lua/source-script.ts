@@ -1,7 +1,7 @@
 import type { QualityList } from '../../../common/play.js';
 import type { Devices } from '../../service/devices.js';
 import type { Notice } from '../play/notice.js';
-import { DEFAULT_SCRIPT_BOUNDS, type DeviceInfo, type ScriptBounds } from './script-evaluate.js';
+import { DEFAULT_SCRIPT_BOUNDS, type DeviceInfo, type ScriptBounds } from './script-job.js';
 import { scriptQualityList, type Probe } from './script-result.js';
 import { ScriptWorkers, type ArmDeadline } from './script-workers.js';
 
