@@ -1,4 +1,7 @@
-import { parse } from 'yaml';
+import { lazyRequire } from '../lazy-require.js';
+
+/** The YAML reader, loaded with the first feed: the start reads none. */
+const yaml = lazyRequire<typeof import('yaml')>('yaml');
 
 /** One downloadable file of a release feed. */
 export interface FeedFile {
@@ -19,7 +22,7 @@ const SHA512_BASE64 = /^[A-Za-z0-9+/]{86}==$/;
 export function parseFeed(text: string): Feed {
   let doc: unknown;
   try {
-    doc = parse(text);
+    doc = yaml().parse(text);
   } catch {
     throw new Error('the update feed is not YAML');
   }

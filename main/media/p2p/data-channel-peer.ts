@@ -1,5 +1,9 @@
 import { EventEmitter } from 'node:events';
-import { PeerConnection, type DataChannel, type RtcConfig } from 'node-datachannel';
+import type { DataChannel, PeerConnection, RtcConfig } from 'node-datachannel';
+import { lazyRequire } from '../../lazy-require.js';
+
+/** libdatachannel's native module, loaded when the first peer is made: an idle layer never loads it. */
+const native = lazyRequire<typeof import('node-datachannel')>('node-datachannel');
 
 /** A session description as a peer produces and takes it. */
 export interface PeerDescription {
@@ -43,7 +47,7 @@ class NodeDataChannelPeer extends EventEmitter implements DataPeer {
 
   constructor(options: PeerOptions, rtc: Partial<RtcConfig>) {
     super();
-    this.connection = new PeerConnection('p2p', { iceServers: [], ...rtc });
+    this.connection = new (native().PeerConnection)('p2p', { iceServers: [], ...rtc });
     this.connection.onGatheringStateChange((state) => {
       if (state !== 'complete') return;
       const description = this.connection.localDescription();

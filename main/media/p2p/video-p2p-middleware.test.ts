@@ -13,7 +13,7 @@ const loopbackPeers = (extra = {}) => dataChannelPeers({ bindAddress: '127.0.0.1
 type Handler = Parameters<Bridge['handle']>[1];
 
 /** The layer with a recording bridge and app, and factories that count what they make. */
-function makeLayer(options: { createPeer?: PeerFactory; p2pApi?: P2pNodeService; signalServer?: string } = {}) {
+function makeLayer(options: { createPeer?: PeerFactory; p2pApi?: P2pNodeService; signalServer?: string; ownSocket?: boolean } = {}) {
   const p2pStore: P2pStore = createP2pStore({ MAIN_P2P_TRACKER: '127.0.0.1:8087', MAIN_P2P_SIGNAL: options.signalServer ?? 'ws://127.0.0.1:9', MAIN_P2P_ROOM: 'room' });
   p2pStore.p2p_info.peerId = 'peer-b';
   const handlers = new Map<string, Handler>();
@@ -37,7 +37,7 @@ function makeLayer(options: { createPeer?: PeerFactory; p2pApi?: P2pNodeService;
     p2pStore,
     bridge: { handle: (channel, handler) => void handlers.set(channel, handler) },
     app: app as never,
-    openSocket,
+    openSocket: options.ownSocket ? undefined : openSocket,
     createPeer,
     p2pApi: options.p2pApi,
   });
@@ -148,6 +148,17 @@ describe('the started layer', () => {
     vi.advanceTimersByTime(KEEP_ALIVE_MS);
     await vi.waitFor(() => expect(signalling.received).toHaveLength(3));
     expect(signalling.received[2]).toEqual({ action: 'ping' });
+  });
+
+  it('opens the signalling socket with its own client, loaded at its first use', async () => {
+    const signalling = await signallingServer();
+    servers.push(signalling.server);
+    const { layer } = makeLayer({ p2pApi: nodeService(), signalServer: signalling.url, ownSocket: true });
+
+    await layer.initNode();
+
+    await vi.waitFor(() => expect(signalling.received).toContainEqual({ action: 'ping' }), SLOW);
+    expect(layer.webSocket?.readyState).toBe(1);
   });
 
   it('takes the message limit its offer announces', async () => {

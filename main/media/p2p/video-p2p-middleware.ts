@@ -1,4 +1,5 @@
-import { WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
+import { lazyRequire } from '../../lazy-require.js';
 import type { Bridge, ShellApp } from '../../shell/types.js';
 import type { P2pStore } from '../p2p-store.js';
 import { announcedMaxMessageSize, channelMessages } from './channel-messages.js';
@@ -30,7 +31,12 @@ export interface P2pOptions {
 export const KEEP_ALIVE_MS = 30_000;
 const CHANNEL_LABEL = 'P2P MSG DC';
 
-const openWebSocket: SocketFactory = (url) => new WebSocket(url);
+/** A socket's readyState while it is open. */
+const OPEN = 1;
+
+/** The `ws` client, loaded when the first signalling socket opens: an idle layer never loads it. */
+const webSocketClient = lazyRequire<typeof WebSocket>('ws');
+const openWebSocket: SocketFactory = (url) => new (webSocketClient())(url);
 
 function noNodeService(): Error {
   return new Error('no peer-sharing node service is attached');
@@ -133,7 +139,7 @@ export class VideoP2PMiddleware {
 
   sendOffer(description: PeerDescription): void {
     const text = JSON.stringify({ action: 'signal', to_peer_id: this.p2pStore.p2p_info.peerId, data: description });
-    if (this.webSocket?.readyState === WebSocket.OPEN) this.webSocket.send(text);
+    if (this.webSocket?.readyState === OPEN) this.webSocket.send(text);
     else this.pendingSignal = text;
   }
 
@@ -146,7 +152,7 @@ export class VideoP2PMiddleware {
   KeepAlive(): void {
     clearInterval(this.keepAlive);
     const ping = () => {
-      if (this.webSocket?.readyState === WebSocket.OPEN) this.webSocket.send(JSON.stringify({ action: 'ping' }));
+      if (this.webSocket?.readyState === OPEN) this.webSocket.send(JSON.stringify({ action: 'ping' }));
     };
     ping();
     this.keepAlive = setInterval(ping, KEEP_ALIVE_MS);

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import mediaInfoFactory, { type MediaInfo } from 'mediainfo.js';
+import type { MediaInfo } from 'mediainfo.js';
 
 /** One track of an analysis: its kind under "@type" (General, "Video", Audio, …) and its format name. */
 export interface MediaTrack {
@@ -9,6 +9,12 @@ export interface MediaTrack {
 
 /** The analyser's WASM, located in its package so that it loads under plain node too. */
 const wasmPath = (): string => createRequire(import.meta.url).resolve('mediainfo.js/MediaInfoModule.wasm');
+
+/** The analyser's module and its WebAssembly, loaded at the first analysis: the start needs neither. */
+async function createInstance(): Promise<MediaInfo<'object'>> {
+  const { default: mediaInfoFactory } = await import('mediainfo.js');
+  return mediaInfoFactory({ format: 'object', locateFile: wasmPath });
+}
 
 /**
  * The media-information analyser. The underlying instance takes one analysis at a time, so analyses
@@ -32,7 +38,7 @@ export class MediaAnalyser {
   }
 
   private async analyzeNow(bytes: Uint8Array): Promise<MediaTrack[]> {
-    this.instance ??= mediaInfoFactory({ format: 'object', locateFile: wasmPath });
+    this.instance ??= createInstance();
     try {
       const mediainfo = await this.instance;
       const result = await mediainfo.analyzeData(bytes.length, (size, offset) => bytes.subarray(offset, offset + size));
