@@ -85,6 +85,28 @@ describe('envelope pool', () => {
     expect(calls()).toBe(before + 1);
   });
 
+  it('ends a worker left without replies for its idle time, and starts one again for later replies', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const made = pool({ size: 1, idleMs: 10_000 });
+      await untilWorkersAnswer(made);
+      const reply = { code: 20000 };
+      // Short of the idle time the worker still takes replies.
+      vi.advanceTimersByTime(9_999);
+      let before = made.inline.mock.calls.length;
+      await expect(made.pool.open(service.sealReply(reply))).resolves.toEqual(reply);
+      expect(made.inline).toHaveBeenCalledTimes(before);
+
+      vi.advanceTimersByTime(10_000);
+      before = made.inline.mock.calls.length;
+      await expect(made.pool.open(service.sealReply(reply))).resolves.toEqual(reply);
+      expect(made.inline).toHaveBeenCalledTimes(before + 1);
+      await untilWorkersAnswer(made);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('opens inline once closed, and when no built worker exists', async () => {
     const made = pool();
     await untilWorkersAnswer(made);

@@ -21,6 +21,8 @@ export interface EnvelopePoolOptions {
   size?: number;
   /** The worker module; the built one beside this file when not given. */
   workerUrl?: URL;
+  /** How long a worker with no reply in hand is kept; 5 s when not given. */
+  idleMs?: number;
 }
 
 interface Job {
@@ -33,9 +35,12 @@ interface Thread {
   worker: Worker;
   ready: boolean;
   jobs: Map<number, Job>;
+  /** Ends the worker once it has been without a reply for the idle time. */
+  idle?: NodeJS.Timeout;
 }
 
 const DEFAULT_WORKER = new URL('./envelope-worker.js', import.meta.url);
+const IDLE_MS = 5_000;
 
 /** 2 to 4 threads, leaving one core to the main thread. */
 export function defaultPoolSize(cores = availableParallelism()): number {
@@ -44,14 +49,18 @@ export function defaultPoolSize(cores = availableParallelism()): number {
 
 /**
  * Opens reply envelopes (the RSA unwrap and the AES body) on worker threads, so that replies arriving
- * together do not queue on the main thread. The workers start at the first reply handed over; a reply
- * is opened inline while none is ready, and so is every reply of a worker that died under it.
+ * together do not queue on the main thread. Workers start as replies come faster than the running
+ * ones take them, up to the pool's size, and end after a while without any; a reply is opened inline
+ * while no worker is ready, and so is every reply of a worker that died under it.
  */
 export class EnvelopePool {
   private readonly options: EnvelopePoolOptions;
   private readonly threads: Thread[] = [];
-  private started = false;
+  /** The built worker; null when there is none (run from the sources): every reply is then opened inline. */
+  private workerFile: URL | null | undefined;
   private closed = false;
+  /** A worker died by itself: no more are started, and every later reply is opened inline. */
+  private failed = false;
   private nextId = 0;
 
   constructor(options: EnvelopePoolOptions) {
@@ -60,12 +69,15 @@ export class EnvelopePool {
 
   /** The value the envelope carries, as `ParamsDecrypt` answers it; raises as it raises. */
   open(text: string): Promise<unknown> {
-    if (!this.started) this.start();
+    this.grow();
     const thread = this.pick();
     if (!thread) return this.openInline(text);
     const id = ++this.nextId;
     return new Promise((resolve, reject) => {
-      if (thread.jobs.size === 0) thread.worker.ref();
+      if (thread.jobs.size === 0) {
+        clearTimeout(thread.idle);
+        thread.worker.ref();
+      }
       thread.jobs.set(id, { text, resolve, reject });
       thread.worker.postMessage({ id, text } satisfies WorkerJob);
     });
@@ -75,17 +87,22 @@ export class EnvelopePool {
   async close(): Promise<void> {
     this.closed = true;
     const threads = this.threads.splice(0);
-    for (const thread of threads) this.settleInline(thread);
+    for (const thread of threads) {
+      clearTimeout(thread.idle);
+      this.settleInline(thread);
+    }
     await Promise.all(threads.map((thread) => thread.worker.terminate()));
   }
 
-  private start(): void {
-    this.started = true;
-    const url = this.options.workerUrl ?? DEFAULT_WORKER;
-    // Run from the sources, there is no built worker: every reply is then opened inline.
-    if (this.closed || !existsSync(fileURLToPath(url))) return;
-    const size = this.options.size ?? defaultPoolSize();
-    for (let i = 0; i < size; i++) this.threads.push(this.spawn(url));
+  /** One more worker when every running one has a reply in hand (a starting one takes the next). */
+  private grow(): void {
+    if (this.closed || this.failed || this.threads.some((thread) => thread.jobs.size === 0)) return;
+    if (this.threads.length >= (this.options.size ?? defaultPoolSize())) return;
+    if (this.workerFile === undefined) {
+      const url = this.options.workerUrl ?? DEFAULT_WORKER;
+      this.workerFile = existsSync(fileURLToPath(url)) ? url : null;
+    }
+    if (this.workerFile) this.threads.push(this.spawn(this.workerFile));
   }
 
   private spawn(url: URL): Thread {
@@ -102,12 +119,16 @@ export class EnvelopePool {
   private receive(thread: Thread, reply: WorkerReply): void {
     if ('ready' in reply) {
       thread.ready = true;
+      if (thread.jobs.size === 0) this.idleFrom(thread);
       return;
     }
     const job = thread.jobs.get(reply.id);
     if (!job) return;
     thread.jobs.delete(reply.id);
-    if (thread.jobs.size === 0) thread.worker.unref();
+    if (thread.jobs.size === 0) {
+      thread.worker.unref();
+      this.idleFrom(thread);
+    }
     if ('error' in reply) job.reject(new CipherError(reply.error));
     else job.resolve(reply.value);
   }
@@ -121,9 +142,27 @@ export class EnvelopePool {
     return best;
   }
 
-  private drop(thread: Thread): void {
+  /** A worker without a reply ends after the idle time unless one comes first. */
+  private idleFrom(thread: Thread): void {
+    clearTimeout(thread.idle);
+    thread.idle = setTimeout(() => {
+      if (thread.jobs.size > 0) return;
+      this.remove(thread);
+      void thread.worker.terminate();
+    }, this.options.idleMs ?? IDLE_MS);
+    thread.idle.unref();
+  }
+
+  private remove(thread: Thread): void {
     const at = this.threads.indexOf(thread);
     if (at >= 0) this.threads.splice(at, 1);
+  }
+
+  private drop(thread: Thread): void {
+    clearTimeout(thread.idle);
+    // One that was ended on purpose (closed, or idle) is no longer listed.
+    if (this.threads.includes(thread)) this.failed = true;
+    this.remove(thread);
     this.settleInline(thread);
   }
 
