@@ -2,9 +2,12 @@ import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { refusal, type ApiResult } from '../../common/router.js';
 import type { CacheFolders } from '../cache-folders.js';
+import { sendRequest, type HttpReply } from '../service/http-client.js';
 import type { P2pStore } from './p2p-store.js';
 import { isPictureContentType, PICTURE_HEAD_BYTES, pictureType } from './picture-type.js';
 
@@ -19,7 +22,6 @@ export type Schedule = (task: () => Promise<void>, delayMs: number) => void;
 export interface PictureCacheOptions {
   folders: Pick<CacheFolders, 'temp' | 'images'>;
   p2pStore: Pick<P2pStore, 'server'>;
-  fetch?: typeof fetch;
   schedule?: Schedule;
   /** Time allowed for one download, body included. */
   timeoutMs?: number;
@@ -63,13 +65,20 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-/** The length the reply announces for the bytes we read, when it announces one. */
-function announcedLength(response: Response): number | undefined {
-  const encoding = response.headers.get('content-encoding');
-  // fetch decodes a compressed body, so its announced length counts other bytes than ours.
-  if (encoding && encoding !== 'identity') return undefined;
-  const text = response.headers.get('content-length');
-  return text !== null && /^\d+$/.test(text.trim()) ? Number(text) : undefined;
+/** Decoders of the content encodings a server may send, as `fetch` decodes them. */
+const DECODERS: Record<string, () => Transform> = { gzip: createGunzip, 'x-gzip': createGunzip, deflate: createInflate, br: createBrotliDecompress };
+
+/** The reply's content encoding: null for none, undefined for one that cannot be decoded. */
+function contentEncoding(reply: HttpReply): string | null | undefined {
+  const encoding = reply.headers['content-encoding']?.trim().toLowerCase();
+  if (!encoding || encoding === 'identity') return null;
+  return encoding in DECODERS ? encoding : undefined;
+}
+
+/** The length the reply announces for the bytes we read, when it announces one (a decoded body's differs). */
+function announcedLength(reply: HttpReply, encoding: string | null | undefined): number | undefined {
+  const text = reply.headers['content-length'];
+  return encoding === null && text !== undefined && /^\d+$/.test(text.trim()) ? Number(text) : undefined;
 }
 
 const runLater: Schedule = (task, delayMs) => {
@@ -80,7 +89,6 @@ const runLater: Schedule = (task, delayMs) => {
 export class PictureCache {
   private readonly folders: PictureCacheOptions['folders'];
   private readonly p2pStore: PictureCacheOptions['p2pStore'];
-  private readonly fetch: typeof fetch;
   private readonly schedule: Schedule;
   private readonly timeoutMs: number;
   private readonly maxBytes: number;
@@ -95,7 +103,6 @@ export class PictureCache {
   constructor({
     folders,
     p2pStore,
-    fetch: fetchImpl = fetch,
     schedule = runLater,
     timeoutMs = PICTURE_TIMEOUT_MS,
     maxBytes = PICTURE_MAX_BYTES,
@@ -103,7 +110,6 @@ export class PictureCache {
   }: PictureCacheOptions) {
     this.folders = folders;
     this.p2pStore = p2pStore;
-    this.fetch = fetchImpl;
     this.schedule = schedule;
     this.timeoutMs = timeoutMs;
     this.maxBytes = maxBytes;
@@ -154,43 +160,50 @@ export class PictureCache {
     }
   }
 
-  /** Writes a picture's body into temp; answers its size. Anything but a whole picture raises. */
+  /**
+   * Writes a picture's body into temp; answers its size. Anything but a whole picture raises. Node's
+   * own client: `fetch` would load undici into the main process for the start's first pictures.
+   */
   private async fetchInto(url: string, temp: string): Promise<number> {
-    const response = await this.fetch(url, { signal: AbortSignal.timeout(this.timeoutMs), redirect: 'follow' });
-    const announced = announcedLength(response);
-    const refused = !response.ok
-      ? `HTTP ${response.status}`
-      : !isPictureContentType(response.headers.get('content-type'))
-        ? `not a picture (${response.headers.get('content-type') ?? 'no content type'})`
-        : (announced ?? 0) > this.maxBytes
-          ? 'the picture is too large'
-          : undefined;
-    if (refused || !response.body) {
-      await response.body?.cancel().catch(() => {});
-      throw new Error(refused ?? 'no body');
+    const reply = await sendRequest(url, { method: 'GET', headers: {}, signal: AbortSignal.timeout(this.timeoutMs) });
+    const encoding = contentEncoding(reply);
+    const announced = announcedLength(reply, encoding);
+    const type = reply.headers['content-type'] ?? null;
+    const refused =
+      reply.status < 200 || reply.status > 299
+        ? `HTTP ${reply.status}`
+        : !isPictureContentType(type)
+          ? `not a picture (${type ?? 'no content type'})`
+          : encoding === undefined
+            ? `an unknown content encoding (${reply.headers['content-encoding']})`
+            : (announced ?? 0) > this.maxBytes
+              ? 'the picture is too large'
+              : undefined;
+    if (refused) {
+      reply.cancel();
+      throw new Error(refused);
     }
     let received = 0;
     const maxBytes = this.maxBytes;
-    await pipeline(
-      response.body as unknown as AsyncIterable<Uint8Array>,
-      async function* (source: AsyncIterable<Uint8Array>) {
-        let head = Buffer.alloc(0);
-        for await (const chunk of source) {
-          received += chunk.length;
-          if (received > maxBytes) throw new Error('the picture is too large');
-          if (head.length < PICTURE_HEAD_BYTES) {
-            head = Buffer.concat([head, chunk]);
-            if (head.length < PICTURE_HEAD_BYTES) continue;
-            if (!pictureType(head)) throw new Error('not a picture (its first bytes)');
-            yield head;
-          } else {
-            yield chunk;
-          }
+    /** Passes a whole picture on; refuses one past the size cap or whose first bytes are no picture. */
+    const checked = async function* (source: AsyncIterable<Uint8Array>) {
+      let head = Buffer.alloc(0);
+      for await (const chunk of source) {
+        received += chunk.length;
+        if (received > maxBytes) throw new Error('the picture is too large');
+        if (head.length < PICTURE_HEAD_BYTES) {
+          head = Buffer.concat([head, chunk]);
+          if (head.length < PICTURE_HEAD_BYTES) continue;
+          if (!pictureType(head)) throw new Error('not a picture (its first bytes)');
+          yield head;
+        } else {
+          yield chunk;
         }
-        if (head.length < PICTURE_HEAD_BYTES) throw new Error('not a picture (too short)');
-      },
-      createWriteStream(temp),
-    );
+      }
+      if (head.length < PICTURE_HEAD_BYTES) throw new Error('not a picture (too short)');
+    };
+    if (encoding) await pipeline(reply.chunks(), DECODERS[encoding](), checked, createWriteStream(temp));
+    else await pipeline(reply.chunks(), checked, createWriteStream(temp));
     if (announced !== undefined && received !== announced) throw new Error(`the body has ${received} of ${announced} bytes`);
     return received;
   }

@@ -4,6 +4,7 @@ import type { EnvData } from '../config/env.js';
 import type { EStore } from '../settings/e-store.js';
 import type { SettingsKeys } from '../settings/types.js';
 import type { Devices } from './devices.js';
+import { sendRequest } from './http-client.js';
 import { asApiResult, type Transport } from './transport.js';
 
 /** One resolved probe-server address. */
@@ -198,14 +199,17 @@ export class AppApi {
     this.#send(env.MAIN_LOG_URL, record).catch(() => console.error('上报错误日志失败'));
   }
 
-  /** POSTs the JSON text of a body, unsigned; any answer counts as sent, and the reply is not read. */
-  async #send(url: string, body: unknown, headers?: Record<string, string>): Promise<void> {
-    const reply = await fetch(url, {
+  /**
+   * POSTs the JSON text of a body, unsigned, typed as `fetch` types a text; any answer counts as sent,
+   * and the reply is not read.
+   */
+  async #send(url: string, body: unknown, headers: Record<string, string> = {}): Promise<void> {
+    const reply = await sendRequest(url, {
       method: 'POST',
-      headers,
+      headers: { 'content-type': 'text/plain;charset=UTF-8', ...headers },
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(this.#sendTimeout),
     });
-    reply.body?.cancel().catch(() => {});
+    reply.discard();
   }
 }

@@ -15,8 +15,12 @@ export interface HttpReply {
   headers: IncomingHttpHeaders;
   /** The body as UTF-8 text (a byte-order mark dropped, bad bytes replaced), as `fetch` reads it. */
   text(): Promise<string>;
+  /** The body's bytes as they arrive; raises when the body breaks off or the signal ends it. */
+  chunks(): AsyncIterable<Buffer>;
   /** Reads and drops the body, so that the connection can serve the next request. */
   discard(): void;
+  /** Drops the connection with whatever of the body has not come yet. */
+  cancel(): void;
 }
 
 const MAX_REDIRECTS = 20;
@@ -75,6 +79,11 @@ function answer(reply: IncomingMessage, signal: AbortSignal): HttpReply {
       signal.throwIfAborted();
       return new TextDecoder().decode(Buffer.concat(chunks));
     },
+    async *chunks() {
+      for await (const chunk of reply) yield chunk as Buffer;
+      signal.throwIfAborted();
+    },
     discard: () => void reply.resume(),
+    cancel: () => void reply.destroy(),
   };
 }

@@ -201,7 +201,7 @@ describe('reply opening', () => {
     }
   });
 
-  it('opens a reply inline when it is the only request in flight, and on the workers when others are', async () => {
+  it('opens a reply inline when one or two requests are in flight, and on the workers when more are', async () => {
     // The built worker, as the shipped client runs it.
     const pool = new EnvelopePool({
       keys: DEMO,
@@ -216,6 +216,8 @@ describe('reply opening', () => {
       for (let i = 0; i < 3; i++) {
         await expect(instance.get(path)).resolves.toEqual({ code: 20000, message: '成功', data: { title: '庆余年' } });
       }
+      // Two at once are still opened inline.
+      await Promise.all([instance.get(path), instance.get(path)]);
       expect(handed).toEqual([]);
 
       const paths = Array.from({ length: 8 }, (_, i) => scripted({ code: 20000, data: i }));

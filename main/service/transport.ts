@@ -55,7 +55,7 @@ export interface TransportOptions {
   focusedWindow: () => SignInTarget | undefined;
   /** Milliseconds since 1970; `Date.now` when not given. */
   now?: () => number;
-  /** Opens replies off the main thread while more than one request is in flight; inline when not given. */
+  /** Opens replies off the main thread while several requests are in flight; inline when not given. */
   envelopes?: Pick<EnvelopePool, 'open'>;
 }
 
@@ -112,21 +112,54 @@ function droppedConnection(error: unknown): boolean {
   return code === 'ECONNRESET' || code === 'EPIPE';
 }
 
+/**
+ * Request headers by lower-case name, normalised as the Fetch API's `Headers` keeps them. The global
+ * `Headers`, `FormData` and `fetch` load undici into the main process at first touch; a form does.
+ */
+class RequestHeaders {
+  private readonly byName = new Map<string, string>();
+
+  set(name: string, value: string): void {
+    this.byName.set(name.toLowerCase(), value.replace(/^[\t\n\r ]+|[\t\n\r ]+$/g, ''));
+  }
+
+  get(name: string): string | null {
+    return this.byName.get(name.toLowerCase()) ?? null;
+  }
+
+  has(name: string): boolean {
+    return this.byName.has(name.toLowerCase());
+  }
+
+  record(): Record<string, string> {
+    return Object.fromEntries(this.byName);
+  }
+}
+
+/** A multipart form, told without touching the global `FormData`. */
+const isForm = (body: unknown): body is FormData => Object.prototype.toString.call(body) === '[object FormData]';
+
+/**
+ * Requests in flight from which replies are opened on the pool's workers: two replies opened inline cost
+ * the main thread about a millisecond each, less than a worker's start (the start itself has no more).
+ */
+const POOLED_FROM = 3;
+
 export function createTransport(options: TransportOptions): Transport {
   const { ciphers, evStore, signIn, platform, appVersion, env, upLogs, focusedWindow, envelopes } = options;
   const now = options.now ?? Date.now;
   /** Requests between their start and their answer. */
   let inFlight = 0;
 
-  /** One request alone is answered soonest inline; replies arriving together are opened in parallel. */
+  /** A request or two are answered soonest inline; replies arriving together in numbers are opened in parallel. */
   function openReply(text: string): unknown {
-    return envelopes && inFlight > 1 ? envelopes.open(text) : ciphers.ParamsDecrypt(text);
+    return envelopes && inFlight >= POOLED_FROM ? envelopes.open(text) : ciphers.ParamsDecrypt(text);
   }
 
   /** A record or list with an entry, or a text, goes as its envelope; a form as it is; anything else cannot be sent. */
-  async function encodeBody(body: unknown, headers: Headers): Promise<string | Buffer | undefined> {
+  async function encodeBody(body: unknown, headers: RequestHeaders): Promise<string | Buffer | undefined> {
     if (body === undefined || body === null) return undefined;
-    if (body instanceof FormData) {
+    if (isForm(body)) {
       const encoded = new Response(body);
       headers.set('Content-Type', encoded.headers.get('content-type') ?? 'multipart/form-data');
       return Buffer.from(await encoded.arrayBuffer());
@@ -143,7 +176,7 @@ export function createTransport(options: TransportOptions): Transport {
     const settings = evStore.get();
     const authentication = [appVersion, ts, settings.planform, settings.internal_version, platform].join('-');
 
-    const headers = new Headers();
+    const headers = new RequestHeaders();
     for (const [name, value] of Object.entries(extra.headers ?? {})) {
       if (value !== undefined) headers.set(name, value);
     }
@@ -163,7 +196,7 @@ export function createTransport(options: TransportOptions): Transport {
       url: target,
       init: {
         method: method.toUpperCase(),
-        headers: Object.fromEntries(headers),
+        headers: headers.record(),
         body: encoded,
         signal: AbortSignal.timeout(extra.timeout ?? DEFAULT_TIMEOUT_MS),
       },
