@@ -1,12 +1,14 @@
 // The built client started as a process of its own for a benchmark, reachable over a DevTools port,
 // and the bare Chromium app window it is compared with, started with the client's own switches.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { browserExecutable, browserSwitches, switchText } from '../dist/main/shell/browser.js';
 import { STARTUP_SWITCHES } from '../dist/main/startup-switches.js';
+import { processTree } from './process-tree.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const LOOPBACK = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1';
@@ -74,10 +76,13 @@ export const pagesOf = (browser) => browser.contexts().flatMap((c) => c.pages())
 /** The open page whose address contains `part`, once there is one. */
 export const pageWith = (browser, part) => waitFor(async () => pagesOf(browser).find((p) => p.url().includes(part) && !p.isClosed()), `a page at ${part}`);
 
-/** Ends a process and answers once it has ended. */
+/** Ends a process and answers once it and every process it started have ended (they may write to its folders until then). */
 export async function stop(child, signal = 'SIGTERM') {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const ended = new Promise((r) => child.once('exit', r));
-  child.kill(signal);
-  await ended;
+  const tree = processTree(child.pid);
+  if (child.exitCode === null && child.signalCode === null) {
+    const ended = new Promise((r) => child.once('exit', r));
+    child.kill(signal);
+    await ended;
+  }
+  await waitFor(async () => tree.every((pid) => !existsSync(`/proc/${pid}`)), 'the end of its processes');
 }

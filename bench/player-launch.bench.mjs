@@ -1,14 +1,20 @@
-// From a launch by id in the home window to the first decoded frame in a newly opened player
-// window, in the built client over the stand-in: the median of several launches in one client run.
-/* global window */
+// From a click on a tile of the home page (the real launch: the page's own PlayVideoById) to the first
+// decoded frame in the player window it opens, in the built client over the stand-in: the median of
+// ten launches of ten titles, each window closed by its own close control. And what the client's
+// processes hold (PSS of Node and every browser process) after the tenth window closed, beside after
+// the first.
+/* global window, document -- the functions given to evaluate run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { startSim } from '../dist-sim/sim/index.js';
-import { freePort, spawnClient } from './client-process.mjs';
+import { connect, freePort, pageWith, spawnClient, stop, waitFor } from './client-process.mjs';
+import { treeMemory } from './process-tree.mjs';
+import { median } from './stats.mjs';
 
-const LAUNCHES = 5;
+const LAUNCHES = 10;
+/** A closed window's processes end and their memory goes back within this. */
+const SETTLE_MS = 5_000;
 
 // In a player page: the epoch time of the first frame the media element presents.
 const PLAYER_PROBE = `(() => {
@@ -25,51 +31,44 @@ const PLAYER_PROBE = `(() => {
   if (document.body) watch(); else document.addEventListener('DOMContentLoaded', watch);
 })();`;
 
-// What PlayVideoById does, timed from its first step.
-const LAUNCH = (vid) => `(() => {
-  const started = performance.timeOrigin + performance.now();
-  localStorage.setItem('PLAY_VID', '${vid}');
-  localStorage.setItem('PLAY_VIDEO', JSON.stringify({ vid: ${vid}, play: null, part: null, time: null }));
-  window.xwBridge.send('xw-create-window', { type: 'player' });
-  new BroadcastChannel('xw_broadcast_channel').postMessage({ action: 'reload-player', data: null });
-  return started;
-})()`;
-
-const pages = (browser) => browser.contexts().flatMap((c) => c.pages());
-
-async function waitFor(read, what, tries = 3000) {
-  for (let i = 0; i < tries; i++) {
-    const value = await read().catch(() => null);
-    if (value) return value;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 const sim = await startSim();
 const port = await freePort();
 const userData = mkdtempSync(join(tmpdir(), 'xw-bench-player-'));
 const child = spawnClient({ port, userData, sim });
-const browser = await waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 'the browser');
+const browser = await connect(port);
 try {
   await browser.contexts()[0].addInitScript(PLAYER_PROBE);
-  const home = await waitFor(async () => pages(browser).find((p) => p.url().includes('/home/')), 'the home window');
-  await home.waitForFunction(() => !!window.xwBridge);
+  const home = await pageWith(browser, '/home/');
+  const tiles = home.locator('.xw-home-sort .xw-video-item');
+  await tiles.nth(LAUNCHES - 1).waitFor({ state: 'attached' });
+  const notice = await home.waitForSelector('.xw-affiche-header-close', { state: 'visible', timeout: 10_000 }).catch(() => null);
+  await notice?.click();
+  // The epoch time of the click that launches, as the page saw it.
+  await home.evaluate(() =>
+    document.addEventListener('click', (event) => event.target.closest?.('._box-strip') && (window.__launchedAt = performance.timeOrigin + event.timeStamp), true),
+  );
   const times = [];
+  const memory = [];
   for (let i = 0; i < LAUNCHES; i++) {
-    const started = await home.evaluate(LAUNCH(2 + i));
-    const player = await waitFor(async () => pages(browser).find((p) => p.url().includes('/player/') && !p.isClosed()), 'the player window');
+    const tile = tiles.nth(i);
+    await tile.hover();
+    await tile.locator('._box-strip').click();
+    const player = await pageWith(browser, '/player/');
     const shown = await waitFor(() => player.evaluate(() => window.__firstPicture ?? null), 'the first picture');
-    times.push(shown - started);
-    await player.evaluate(() => window.xwBridge.send('xw-close-window', { type: 'player' }));
+    times.push(shown - (await home.evaluate(() => window.__launchedAt)));
+    await player.click('.xw-player-control._close');
     await waitFor(async () => player.isClosed() || null, 'the closed window');
+    if (i === 0 || i === LAUNCHES - 1) {
+      await new Promise((r) => setTimeout(r, SETTLE_MS));
+      memory.push(treeMemory(child.pid).pssMB);
+    }
   }
-  times.sort((a, b) => a - b);
-  console.log(`launch to first picture: ${times[Math.floor(times.length / 2)].toFixed(0)} ms`);
+  console.log(`launch to first picture: ${median(times).toFixed(0)} ms`);
+  console.log(`memory after the first player opening: ${memory[0].toFixed(0)} MB`);
+  console.log(`memory after ${LAUNCHES} player openings: ${(memory[1] - memory[0]).toFixed(0)} MB more than after the first (goal ≤ 20)`);
 } finally {
   await browser.close().catch(() => {});
-  child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
+  await stop(child);
   await sim.close();
   rmSync(userData, { recursive: true, force: true });
 }
