@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { createShell, shellConfigFromEnv } from '../dist/main/shell/shell.js';
 
 const ROUNDS = 4;
-const CALLS = 1000 / ROUNDS;
+/** Calls timed together: the page's clock ticks in 0.1 ms steps, about a tenth of one call. */
+const BATCH = 20;
+const SAMPLES = 1000 / ROUNDS;
 const appPath = join(dirname(fileURLToPath(import.meta.url)), '..');
 const scratch = mkdtempSync(join(tmpdir(), 'xw-bench-'));
 const pageRoot = join(scratch, 'pages');
@@ -43,17 +45,17 @@ await session.send('Page.addScriptToEvaluateOnNewDocument', {
 });
 await win.loadURL(shell.pageURL('bench'));
 
-/** Times `CALLS` sequential calls in the page, after a warm-up; answers the durations in ms. */
+/** Times `SAMPLES` batches of `BATCH` sequential calls in the page, after a warm-up; answers each batch's time per call in ms. */
 const timeCalls = (kind) =>
   win.executeJavaScript(`(async () => {
     const payload = { module: 'app', type: 'bench', data: { n: 1 } };
     const call = ${JSON.stringify(kind)} === 'bridge' ? () => globalThis.xwBridge.invoke('xw-ipc-request', payload) : () => globalThis.__rawCall(payload);
     for (let i = 0; i < 50; i++) await call();
     const times = [];
-    for (let i = 0; i < ${CALLS}; i++) {
+    for (let i = 0; i < ${SAMPLES}; i++) {
       const start = performance.now();
-      await call();
-      times.push(performance.now() - start);
+      for (let j = 0; j < ${BATCH}; j++) await call();
+      times.push((performance.now() - start) / ${BATCH});
     }
     return times;
   })()`);
@@ -71,9 +73,9 @@ for (let round = 0; round < ROUNDS; round++) {
 const raw = stats(times.raw);
 const bridge = stats(times.bridge);
 console.log(`bridge invoke median: ${bridge.median.toFixed(3)} ms`);
-console.log(`bridge invoke p99: ${bridge.p99.toFixed(3)} ms`);
+console.log(`bridge invoke p99 of ${BATCH}-call means: ${bridge.p99.toFixed(3)} ms`);
 console.log(`raw binding median: ${raw.median.toFixed(3)} ms`);
-console.log(`raw binding p99: ${raw.p99.toFixed(3)} ms`);
+console.log(`raw binding p99 of ${BATCH}-call means: ${raw.p99.toFixed(3)} ms`);
 console.log(`bridge ratio: ${(bridge.median / raw.median).toFixed(2)} (goal ≤ 1.5)`);
 
 let exited;
