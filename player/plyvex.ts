@@ -9,6 +9,7 @@ import { PlyvexEventBus, type BusHandler } from './event-bus.js';
 import { PlyvexFullScreen } from './full-screen.js';
 import { PlyvexIcons } from './icons.js';
 import type { PlyvexOptions, PlyvexQualityPick, PlyvexVideoOptions } from './options.js';
+import { PlyvexProgressDisplay } from './progress-display.js';
 import { PlayerSettingsPanel } from './settings-panel.js';
 import { attachStream, type AttachedStream } from './stream.js';
 import { SubtitleTrack } from './subtitle.js';
@@ -301,9 +302,10 @@ export class Plyvex {
       this.danmaku?.seek();
       this.trialWatch?.advance(video.currentTime);
     });
+    const progress = new PlyvexProgressDisplay(container, template.ptime, this.bar);
+    this.cleanups.push(() => progress.destroy());
     video.addEventListener('timeupdate', () => {
-      template.ptime.textContent = clockText(video.currentTime);
-      this.bar.set('played', video.currentTime / video.duration, 'width');
+      progress.update(video.currentTime, video.duration);
       this.trialWatch?.advance(video.currentTime);
     });
     video.addEventListener('ended', () => this.trialWatch?.ended());

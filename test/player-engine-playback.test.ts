@@ -153,6 +153,52 @@ describe('playback control', () => {
     expect(await hostEvents(page, 'videounlock')).toHaveLength(3);
   });
 
+  it('the time and the played bar are drawn while the controller shows, once a second, and at once when it shows again', async () => {
+    const page = await kit.open();
+    await createEngine(page, { quality: [avcItem(kit.media.repeated('avc', 60))] });
+    await playedPast(page, 0.5);
+    // Counts the time's text changes and the media element's time updates from here.
+    await page.evaluate(() => {
+      const { video, container } = (window as unknown as HostWindow).host.engine();
+      const seen = { texts: 0, updates: 0 };
+      new MutationObserver((records) => (seen.texts += records.length)).observe(container.querySelector('.plyvex-ptime')!, { childList: true, characterData: true, subtree: true });
+      video.addEventListener('timeupdate', () => seen.updates++);
+      Object.assign(window, { seen });
+    });
+    const seen = () => page.evaluate(() => ({ ...(window as unknown as { seen: { texts: number; updates: number } }).seen }));
+    const reset = () => page.evaluate(() => Object.assign((window as unknown as { seen: object }).seen, { texts: 0, updates: 0 }));
+    const state = () =>
+      page.evaluate(() => {
+        const { video, container } = (window as unknown as HostWindow).host.engine();
+        const played = container.querySelector<HTMLElement>('.plyvex-played')!;
+        return { time: video.currentTime, duration: video.duration, text: container.querySelector('.plyvex-ptime')!.textContent, width: parseFloat(played.style.width) };
+      });
+    const updates = (count: number) => page.waitForFunction((n) => (window as unknown as { seen: { updates: number } }).seen.updates >= n, count);
+    const clock = (seconds: number) => `0:00:${String(Math.floor(seconds)).padStart(2, '0')}`;
+
+    // Shown: the text changes once a second, not at every update.
+    await page.hover('#player1 video');
+    await reset();
+    const from = (await state()).time;
+    await updates(8);
+    const shown = await state();
+    expect((await seen()).texts).toBeLessThanOrEqual(Math.floor(shown.time) - Math.floor(from) + 1);
+
+    // Hidden (the pointer left while playing): updates change nothing that is drawn.
+    await page.dispatchEvent('#player1', 'mouseleave');
+    await reset();
+    const hidden = await state();
+    await updates(6);
+    expect((await seen()).texts).toBe(0);
+    expect((await state()).width).toBe(hidden.width);
+
+    // Shown again: the position reached is drawn at once.
+    await page.dispatchEvent('#player1', 'mousemove');
+    const again = await state();
+    expect(again.text).toBe(clock(again.time));
+    expect(again.width).toBeCloseTo((again.time / again.duration) * 100, 0);
+  });
+
   it('items without trial values have no trial', async () => {
     const page = await kit.open();
     await createEngine(page, { quality: [avcItem(kit.media.repeated('avc', 5), { completeness: 0, total_duration: 0 })] });
