@@ -294,6 +294,8 @@ describe('notice dialog', () => {
     expect(client.sent('xw-open-url')).toEqual([{ url: 'https://www.velunia.test/event' }]);
     expect(page.url()).toMatch(/\/home\/$/);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    // Parsing the service's handlers is all they got: the policy refused each of them as well.
+    expect(new Set(seam.takeCspViolations().map((v) => v.directive))).toEqual(new Set(['script-src-attr']));
     await client.close();
   });
 

@@ -140,13 +140,16 @@ describe('general feedback', () => {
       expect(await page.locator('.ant-message-notice').count()).toBe(0);
     });
     const blobs = await page.locator('.xw-feedback-images-preview img').getAttribute('src');
+    const loads = (src: string) =>
+      new Promise<string>((resolve) => Object.assign(new Image(), { onload: () => resolve('alive'), onerror: () => resolve('revoked'), src }));
+    expect(await page.evaluate(loads, blobs!)).toBe('alive');
     await page.locator('.xw-feedback .xw-win-nav-close').click();
     await page.evaluate(() => ((window as never as W).seam.store.visible.feedback = true));
     expect(await page.locator('.xw-feedback textarea').inputValue()).toBe('');
     expect(await previews(page)).toBe(0);
     expect(await page.locator('.xw-radio-active').textContent()).toBe('其他');
     // The closed picture's preview link was let go.
-    expect(await page.evaluate((src) => fetch(src!).then(() => 'alive', () => 'revoked'), blobs)).toBe('revoked');
+    expect(await page.evaluate(loads, blobs!)).toBe('revoked');
     await client.close();
   });
 });

@@ -1,9 +1,8 @@
 // The page test seam: any page of ours, or a test fixture page, in headless Chromium with the real
 // router, service modules and transport behind its bridge, talking to the stand-in service.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -15,13 +14,14 @@ import { toEnvData } from '../../main/config/env.js';
 import { createServices } from '../../main/services.js';
 import { XWR } from '../../main/service/router.js';
 import { createSecretBox, secretHandlers, settingsVault, type SecretBox } from '../../main/settings/secret-box.js';
-import { pageFile } from '../../main/shell/page-server.js';
+import { pageResponse } from '../../main/shell/page-server.js';
 import { BRIDGE_BINDING, DELIVER_FUNCTION, bridgePageScript } from '../../main/shell/bridge-page.js';
 import { ORIGIN } from '../../main/shell/origin.js';
 import type { BridgeEvent, Shell, ShellWindow } from '../../main/shell/types.js';
 import type { WindowEntry } from '../../main/windows/basic.js';
 import { startSim, type Sim } from '../../sim/index.js';
 import { chromiumPath, LOOPBACK_ONLY_ARGS } from '../browser/chromium.js';
+import { failOnCspViolations, type CspViolation } from '../browser/csp-watch.js';
 import { startPageServer } from '../browser/page-server.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -31,18 +31,6 @@ const APP_VERSION = '1.1.9';
 /** Every account of the stand-in has this password. */
 export const SIM_PASSWORD = 'velunia-1234';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-};
 
 /** One call a page made on its bridge. */
 export interface BridgeCall {
@@ -98,20 +86,27 @@ export interface Seam {
   readonly browser: Browser;
   /** A fresh client: its own browser context (storage, broadcast channel), settings folder and sign-in. */
   client(options?: SeamClientOptions): Promise<SeamClient>;
+  /** The refusals of the pages' content security policy reported in this test so far, which then fail it no more. */
+  takeCspViolations(): CspViolation[];
 }
 
-/** Starts the stand-in and a headless Chromium for one test file (before its tests; closed after). */
+/**
+ * Starts the stand-in and a headless Chromium for one test file (before its tests; closed after).
+ * Pages are served with the client's own response headers, and a test fails when one of its pages
+ * reports a refusal of their content security policy.
+ */
 export function pageSeam(): Seam {
   let sim: Sim | undefined;
   let browser: Browser | undefined;
   let fixtures: Promise<Awaited<ReturnType<typeof startPageServer>>> | undefined;
   const clients = new Set<SeamClient>();
+  const csp = failOnCspViolations();
 
   beforeAll(async () => {
     [sim, browser] = await Promise.all([
       startSim(),
       // The client runs its pages without same-origin checks, for pictures and streams of other hosts.
-      chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...LOOPBACK_ONLY_ARGS, '--disable-web-security'] }),
+      chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...LOOPBACK_ONLY_ARGS, '--disable-web-security'] }).then(csp.watch),
     ]);
   });
   afterAll(async () => {
@@ -134,6 +129,7 @@ export function pageSeam(): Seam {
     get browser() {
       return need(browser, 'the browser');
     },
+    takeCspViolations: csp.take,
     async client(options = {}) {
       const client = await openClient(need(sim, 'the stand-in'), need(browser, 'the browser'), fixtureBase, options);
       clients.add(client);
@@ -185,12 +181,8 @@ async function openClient(
 
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, deviceScaleFactor: 1 });
   if (options.clock) await context.clock.install();
-  await context.route(`${ORIGIN}/**`, async (route) => {
-    const file = pageFile(PAGE_ROOT, new URL(route.request().url()).pathname);
-    const body = file ? await readFile(file).catch(() => null) : null;
-    if (!file || !body) return route.fulfill({ status: 404, body: 'Not Found' });
-    return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body });
-  });
+  // Our origin answers as the client's page server does, headers and all.
+  await context.route(`${ORIGIN}/**`, async (route) => route.fulfill(await pageResponse(PAGE_ROOT, route.request().url())));
   // The client's own bridge script, for our origin and for the fixture pages' origin.
   const bridgeScript = bridgePageScript(platform);
   const fixtureOrigin = new URL(await fixtureBase()).origin;

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PICTURE_LIMITS, SIGNATURE_LENGTH, matchesPictureType } from '../../../common/pictures.js';
 import type { ScreenshotRef } from '../../../common/records.js';
+import { dataUrlOf } from '../../shared/data-url.js';
 
 /** A picture kept for a feedback, with its local preview link. */
 export interface KeptPicture {
@@ -30,18 +31,9 @@ export async function pickRefusal(file: File): Promise<string | null> {
   return null;
 }
 
-function dataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
-    reader.readAsDataURL(file);
-  });
-}
-
 /** The kept pictures as the feedback request carries them, in the order they were picked. */
 export function screenshotsOf(pictures: readonly KeptPicture[]): Promise<ScreenshotRef[]> {
-  return Promise.all(pictures.map(async ({ file }) => ({ name: file.name, type: file.type, data: await dataUrl(file) })));
+  return Promise.all(pictures.map(async ({ file }) => ({ name: file.name, type: file.type, data: await dataUrlOf(file) })));
 }
 
 /** The kept pictures of a form: each preview link lives exactly as long as its picture is kept. */
