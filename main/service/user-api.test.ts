@@ -374,6 +374,19 @@ describe('UserApi: the main sign-in state', () => {
     expect(state.user.user_name).toBe('renamed');
   });
 
+  it('takes the record of another user whole: a sign-in over an ended session keeps no grant of the account before', async () => {
+    const { api, state, signedInAs } = client();
+    signedInAs(vipUser);
+    await api.info();
+    expect(state.user.vips).toHaveLength(3);
+    // The session ends without a sign-out; another account, whose profile carries no grant list, signs in.
+    const plain = users.byEmail('plain@velunia.test')!;
+    await expect(api.login({ type: 'password', enum: 1, email: plain.info.email, password: PASSWORD })).resolves.toMatchObject({ code: 20000 });
+    const token = state.user.token;
+    await api.info();
+    expect(state.user).toEqual({ ...plain.info, token, vips: [] });
+  });
+
   it.each([
     ['answered', undefined, 20000],
     ['answered with 50000', { status: 500 } as const, 50000],

@@ -241,8 +241,16 @@ export class UserApi {
     this.#options.signIn.user.token = token;
   }
 
-  /** Every field of the reply replaces its namesake; the others, the token among them, stay. */
+  /**
+   * Every field of the reply replaces its namesake; the others, the token among them, stay. A record
+   * of another user than the one held (a sign-in over an ended session) starts from the signed-out
+   * record with the token, so no grant of the earlier account carries over.
+   */
   #mergeUser(info: Fields): void {
+    const held = this.#options.signIn.user;
+    if (info.id !== undefined && held.id !== undefined && String(info.id) !== String(held.id)) {
+      this.#options.signIn.user = { ...signedOutUser(), token: held.token };
+    }
     const user = this.#options.signIn.user as Fields;
     for (const [name, value] of Object.entries(info)) if (name !== '__proto__') user[name] = value;
   }

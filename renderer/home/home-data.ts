@@ -56,9 +56,16 @@ export function unreadCount(tabs: readonly MessageTabCount[]): number {
 
 export async function loadMessage(): Promise<void> {
   const tabs = await ok(request.user<ApiResult<MessageTabCount[]>>('message', { type: 'get' }));
-  if (!Array.isArray(tabs)) return;
+  // Counts that arrive after a sign-out belong to nobody shown.
+  if (!Array.isArray(tabs) || !store.status.login) return;
   store.message.tabsCount = tabs;
   store.message.count = unreadCount(tabs);
+}
+
+/** The bell's dot and the tabs' counts follow the account signed in: a sign-out clears them. */
+export function clearMessageCounts(): void {
+  store.message.tabsCount = [];
+  store.message.count = 0;
 }
 
 /** The system notices first, then the feedback notices, newest id first (stable), at most 20. */

@@ -51,9 +51,21 @@ export function storedList<T = unknown>(name: string): T[] {
   return Array.isArray(value) ? [...(value as T[])] : [];
 }
 
-/** Merges the fields of `value` over what is stored under STATUS or USERS and stores the result. */
-export function setLocal(name: 'STATUS' | 'USERS', value: object): void {
-  const merged: Record<string, unknown> = { ...asRecord(getLocal(name)), ...value };
+/** Whether a user record names another user than the stored one. */
+function otherUser(stored: Record<string, unknown>, value: Record<string, unknown>): boolean {
+  return value.id !== undefined && stored.id !== undefined && stored.id !== '' && String(value.id) !== String(stored.id);
+}
+
+/**
+ * Merges the fields of `value` over what is stored under STATUS or USERS and stores the result.
+ * A user record of another user, or one given with `replace` (the first after a sign-out), takes
+ * the place of the stored one over the key's defaults instead: nothing of an earlier account, its
+ * VIP grants least of all, stays behind.
+ */
+export function setLocal(name: 'STATUS' | 'USERS', value: object, options: { replace?: boolean } = {}): void {
+  const stored = asRecord(getLocal(name));
+  const fresh = name === 'USERS' && (options.replace || otherUser(stored, asRecord(value)));
+  const merged: Record<string, unknown> = { ...(fresh ? DEFAULT.USER_DATA() : stored), ...value };
   for (const field of SECRET_FIELDS) delete merged[field];
   write(name, merged);
 }

@@ -103,11 +103,15 @@ export function createStore(): PageState {
     lists: PERSISTED_LISTS.map(([key]) => state[key] as unknown),
   };
 
+  // Until a user record is stored after a sign-out (or a start signed out), the next one replaces the stored record.
+  let signedOut = !state.status.login;
+
   // Called once per turn, after every change made in it.
   subscribe(state, () => {
     const status = snap(state.status);
     if (status !== seen.status) {
       seen.status = status;
+      if (!state.status?.login) signedOut = true;
       setLocal('STATUS', asRecord(status));
     }
     const visible = snap(state.visible);
@@ -117,7 +121,8 @@ export function createStore(): PageState {
     }
     if (state.users !== seen.users) {
       seen.users = state.users;
-      setLocal('USERS', asRecord(snap(state.users)));
+      setLocal('USERS', asRecord(snap(state.users)), { replace: signedOut });
+      signedOut = false;
     }
     if (state.searchHistory !== seen.searchHistory) {
       seen.searchHistory = state.searchHistory;

@@ -2,6 +2,7 @@ import { Steps } from 'antd';
 import { useState } from 'react';
 import { Input } from '../../shared/inputs/Input.js';
 import { request } from '../../shared/request.js';
+import { useDialogClosed } from '../../shared/dialogs/use-dialog-closed.js';
 import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { Button } from '../../shared/widgets/Button.js';
@@ -18,6 +19,8 @@ export function ForgetView() {
   const [step, setStep] = useState(0);
   const [form, setForm] = useState({ email: '', code: '', password: '', confirm: '' });
   const field = (name: keyof typeof form) => (text: string) => setForm((now) => ({ ...now, [name]: text }));
+  // The passwords never outlive the dialog, however it was closed.
+  useDialogClosed('login', () => setForm((now) => ({ ...now, password: '', confirm: '' })));
 
   // The sign-in page shown in the dialog's place drops this page and its form.
   const toLogin = () => (store.route.login.path = 'login');

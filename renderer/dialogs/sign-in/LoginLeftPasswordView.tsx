@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Input } from '../../shared/inputs/Input.js';
 import { Rules } from '../../shared/inputs/rules.js';
 import { request } from '../../shared/request.js';
+import { useDialogClosed } from '../../shared/dialogs/use-dialog-closed.js';
 import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { Checkbox } from '../../shared/widgets/Checkbox.js';
@@ -24,6 +25,8 @@ export function LoginLeftPasswordView({ agreed }: { agreed: AgreementFlag }) {
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(true);
+  // The password never outlives the dialog; the next opening reads the remembered one again.
+  useDialogClosed('login', () => setPassword(''));
 
   useEffect(() => {
     let live = true;

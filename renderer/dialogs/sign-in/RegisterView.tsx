@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Input } from '../../shared/inputs/Input.js';
 import { Rules } from '../../shared/inputs/rules.js';
 import { request } from '../../shared/request.js';
+import { useDialogClosed } from '../../shared/dialogs/use-dialog-closed.js';
 import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { Button } from '../../shared/widgets/Button.js';
@@ -41,6 +42,8 @@ export function RegisterView() {
   const [form, setForm] = useState({ user_name: '', email: '', code: '', password: '', confirm: '' });
   const agreed = useRef(true);
   const field = (name: keyof typeof form) => (text: string) => setForm((now) => ({ ...now, [name]: text }));
+  // The other fields wait for the next opening; the passwords never outlive the dialog.
+  useDialogClosed('login', () => setForm((now) => ({ ...now, password: '', confirm: '' })));
 
   const register = async () => {
     const fault = registerFault({ ...form, agreed: agreed.current });
