@@ -263,6 +263,13 @@ describe('picture views', () => {
     expect(await shownSrc(page)).toBe(await inPage(page, (w: W) => w.pictures.LoadingGif));
   });
 
+  it('shows the error picture at once for a title without a picture, asking the main process nothing', async () => {
+    await mount(page, 'ImageView', { src: '', className: 'poster' });
+    expect(await shownSrc(page)).toBe(await inPage(page, (w: W) => w.pictures.LoadErrorImage));
+    expect(await page.$eval('img', (img) => img.className)).toBe('poster');
+    expect(await inPage(page, (w: W) => w.invoked)).toEqual([]);
+  });
+
   it('shows the error picture for good when the poster\'s link fails to load', async () => {
     await inPage(page, (w: W, link: string) => (w.answers['xw-download-cache'] = () => ({ link })), `${host.url}/missing.png`);
     await mount(page, 'ImageView', { src: `${host.url}/x.png`, className: 'poster' });

@@ -21,4 +21,3 @@ export { WinNavView } from './widgets/WinNavView.js';
 export { QRCodeView } from './widgets/QRCodeView.js';
 export { CaptchaModalView, isCaptchaPicture } from './widgets/CaptchaModalView.js';
 export { useToast } from './toast.js';
-export { DarkKit } from './kit-provider.js';

@@ -40,6 +40,13 @@ describe('the search box', () => {
     expect(asked(client, 'videoKey')).toHaveLength(1);
     await expect.poll(() => page.locator('.xw-main-search .xw-rank-hot-list li').count()).toBe(6);
     expect(await page.locator('.xw-rank-hot-title').textContent()).toBe('热门搜索🔥');
+
+    // A word without suggestions leaves no empty strip under the box: the panel goes with the last suggestion.
+    await box(page).fill('zzz');
+    await page.clock.runFor(300);
+    await expect.poll(() => asked(client, 'videoKey')).toEqual([{ key: 'one' }, { key: 'zzz' }]);
+    const searchPopover = page.locator('.xw-popover', { has: page.locator('.xw-input-search') });
+    await expect.poll(() => searchPopover.locator('.xw-popover-inner').count()).toBe(0);
     await client.close();
   });
 

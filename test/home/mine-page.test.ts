@@ -22,6 +22,13 @@ describe('the user page: history', () => {
     expect(sentData(client, 'user', 'history', 'get')).toEqual([{ type: 'get', limit: 18, page: 1 }]);
 
     const box = list.locator('.xw-mine-list-box');
+    // The box fits the window, at the home window's size and at the smallest: its last row is never under the page's edge, and no second scroll bar stands around it.
+    for (const viewport of [{ width: 1280, height: 800 }, { width: 1200, height: 560 }]) {
+      await page.setViewportSize(viewport);
+      expect(await box.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight && el.scrollHeight > el.clientHeight)).toBe(true);
+      expect(await page.locator('._scroll-box').evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
     for (const [page_, count] of [[2, 36], [3, 40]] as const) {
       await scrollToEnd(box);
       await expect.poll(() => list.locator('.xw-mine-tile').count()).toBe(count);

@@ -105,8 +105,11 @@ export function pageSeam(): Seam {
   beforeAll(async () => {
     [sim, browser] = await Promise.all([
       startSim(),
-      // The client runs its pages without same-origin checks, for pictures and streams of other hosts.
-      chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...LOOPBACK_ONLY_ARGS, '--disable-web-security'] }).then(csp.watch),
+      // The client runs its pages without same-origin checks, for pictures and streams of other hosts,
+      // and with scroll bars that take their room, as the client's windows have them.
+      chromium
+        .launch({ executablePath: chromiumPath(), headless: true, args: [...LOOPBACK_ONLY_ARGS, '--disable-web-security'], ignoreDefaultArgs: ['--hide-scrollbars'] })
+        .then(csp.watch),
     ]);
   });
   afterAll(async () => {

@@ -55,7 +55,8 @@ export function SearchView() {
     setHideList(true);
   };
 
-  const content = hideList ? null : keywords !== '' ? (
+  // Typed words without suggestions leave the panel empty: no strip shows under the box.
+  const suggestions = searchList.length > 0 && (
     <div className="xw-main-search">
       <ul className="xw-main-search-result">
         {searchList.map((item, i) => (
@@ -69,7 +70,8 @@ export function SearchView() {
         ))}
       </ul>
     </div>
-  ) : (
+  );
+  const recent = (
     <div className="xw-main-search">
       {searchHistory.length > 0 && (
         <div className="xw-main-search-history">
@@ -89,6 +91,7 @@ export function SearchView() {
       <HotRankVideoList maxLength={6} onClick={pick} />
     </div>
   );
+  const content = hideList ? null : keywords !== '' ? suggestions : recent;
 
   return (
     <Input.Search

@@ -8,7 +8,6 @@ import { store, useStores } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { Button } from '../../shared/widgets/Button.js';
 import { ImageView } from '../../shared/pictures/ImageView.js';
-import { DarkKit } from '../../shared/kit-provider.js';
 import { factsLine } from '../panel/PlayListView.js';
 import { firstGenre, textFilters } from './text-filters.js';
 import './intro.css';
@@ -50,9 +49,7 @@ export function PlayerRightIntroductionView() {
         <div className="xw-player-intro-rating">
           <div className="xw-player-intro-heading">我的评分</div>
           <div className="xw-player-intro-stars">
-            <DarkKit>
-              <Rate allowHalf value={rating.value} onChange={choose} />
-            </DarkKit>
+            <Rate allowHalf value={rating.value} onChange={choose} />
             {rating.show && <span className="xw-player-intro-rate">{`${rating.rate} 星`}</span>}
           </div>
           {rating.submit ? (

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { proxy, useSnapshot } from 'valtio';
 import type { ApiResult } from '../../../../common/router.js';
 import type { BroadcastAction } from '../../../shared/broadcast.js';
+import { confirmAction } from '../../../shared/confirm-action.js';
 import { ImageView } from '../../../shared/pictures/ImageView.js';
 import { ask, isSuccess } from '../../../shared/reply.js';
 import { useToast } from '../../../shared/toast.js';
@@ -93,21 +94,13 @@ export function MineListView<T extends MineEntry>({ spec }: { spec: MineListSpec
   const remove = () => {
     const checked = state.list.filter((row) => row.checked);
     if (checked.length === 0) return toast.show('请选择操作的目标~');
-    modal.confirm({
-      content: spec.confirmText,
-      icon: null,
-      style: { top: '35%' },
-      okText: '确定',
-      cancelText: '取消',
-      // Taking the close action keeps the dialog open until the service accepted the delete.
-      onOk: (close: () => void) => {
-        void ask(() => spec.remove(checked)).then((reply: ApiResult) => {
-          if (!isSuccess(reply)) return;
-          toast.show('删除成功~');
-          close();
-          setTimeout(control.reload, RELOAD_AFTER_DELETE_MS);
-        });
-      },
+    // The dialog stays open until the service accepted the delete.
+    confirmAction(modal, { content: spec.confirmText, style: { top: '35%' } }, async () => {
+      const reply: ApiResult = await ask(() => spec.remove(checked));
+      if (!isSuccess(reply)) return false;
+      toast.show('删除成功~');
+      setTimeout(control.reload, RELOAD_AFTER_DELETE_MS);
+      return true;
     });
   };
 

@@ -1,5 +1,4 @@
 import { openBroadcast } from '../../../shared/broadcast.js';
-import { DarkKit } from '../../../shared/kit-provider.js';
 import { ImageViewAsync } from '../../../shared/pictures/ImageViewAsync.js';
 import { ask, isSuccess, messageOf } from '../../../shared/reply.js';
 import { request } from '../../../shared/request.js';
@@ -81,16 +80,14 @@ export function MineEditPageView() {
 
   return (
     <ContentView header asider scroll back onBack={() => (store.route.home.path = 'mine')}>
-      <DarkKit>
-        <div className="xw-mine-edit">
-          <h2>个人资料</h2>
-          {status.login ? (
-            rows.map((row) => <UserItem key={row.type} row={row} onSave={save} onCopy={copy} onAvatar={() => (store.visible.avatar = true)} />)
-          ) : (
-            <UnLoginView text="你还未登录账号" />
-          )}
-        </div>
-      </DarkKit>
+      <div className="xw-mine-edit">
+        <h2>个人资料</h2>
+        {status.login ? (
+          rows.map((row) => <UserItem key={row.type} row={row} onSave={save} onCopy={copy} onAvatar={() => (store.visible.avatar = true)} />)
+        ) : (
+          <UnLoginView text="你还未登录账号" />
+        )}
+      </div>
     </ContentView>
   );
 }
