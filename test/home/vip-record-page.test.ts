@@ -61,7 +61,7 @@ describe('VIP purchase records', () => {
     // The body scrolls at the home window's size and at the smallest window, its cells still under their headers, and the page itself never scrolls.
     for (const viewport of [{ width: 1280, height: 800 }, { width: 1200, height: 560 }]) {
       await page.setViewportSize(viewport);
-      expect(await body.evaluate((el) => el.offsetWidth - el.clientWidth)).toBeGreaterThan(0);
+      expect(await body.evaluate((el) => (el as HTMLElement).offsetWidth - el.clientWidth)).toBeGreaterThan(0);
       await expect.poll(() => Promise.all([lefts(page, '.xw-table-head span'), lefts(page, '.xw-table-row:first-child span')]).then(([h, r]) => h.join() === r.join())).toBe(true);
       expect(await page.locator('._scroll-box').evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
     }
