@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CollectItem } from '../../common/records.js';
 import { pageSeam } from '../pages/seam.js';
+import { hold } from '../browse/browse-kit.js';
 import { toasts } from '../sign-in/sign-in-page.js';
 import { activeList, chooseInMenu, mineClient, openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
 
@@ -74,7 +75,19 @@ describe('the user page: history', () => {
     const confirm = page.locator('.ant-modal-confirm');
     await expect.poll(() => confirm.locator('.ant-modal-confirm-content').textContent()).toBe('你确定要删除所选的历史记录吗？');
     expect(await confirm.locator('button').allTextContents()).toEqual(['取消', '确定']);
-    await confirm.getByRole('button', { name: '确定' }).click();
+    // The kit's confirm is dark, marked in the accent colour, and 确定 is busy while its request is on its way.
+    const ok = confirm.getByRole('button', { name: '确定' });
+    expect(await page.locator('.ant-modal-container').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(43, 46, 49)');
+    expect(await ok.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 88, 95)');
+    const held = hold(seam, '/pc/history', (req) => req.method === 'DELETE');
+    try {
+      await ok.click();
+      await expect.poll(() => held.count).toBe(1);
+      expect(await ok.getAttribute('class')).toContain('ant-btn-loading');
+      await held.release();
+    } finally {
+      held.restore();
+    }
     await expect.poll(async () => (await toasts(page)).at(-1)).toBe('删除成功~');
     const vids = seam.sim.users.byEmail('fan@velunia.test')?.history.map((h) => h.vid);
     expect(sentData(client, 'user', 'history', 'del')).toEqual([{ type: 'del', ids: [4, 5] }]);
