@@ -52,7 +52,7 @@ describe('VideoApi requests', () => {
     ['banners of a channel', 'banners', { channel: 3 }, { method: 'GET', path: '/pc/banners/3' }],
     ['channels', 'channel', undefined, { method: 'GET', path: '/pc/channel', query: 'top-level=true' }],
     ['channel detail', 'channelDetail', { id: 1 }, { method: 'GET', path: '/pc/channel/1' }],
-    ['suggestions for a word with & and #', 'videoKey', { key: 'Tom & Jerry #1' }, { method: 'GET', path: '/pc/video/key', query: 'key=Tom%20%26%20Jerry%20%231' }],
+    ['suggestions for a word with & and #', 'videoKey', { key: 'Pip & Moss #1' }, { method: 'GET', path: '/pc/video/key', query: 'key=Pip%20%26%20Moss%20%231' }],
     ['search with the default limit', 'videoSearch', { key: "it's (a) test!*", page: 2 }, { method: 'GET', path: '/pc/video/search', query: 'key=it%27s%20%28a%29%20test%21%2A&page=2&limit=22' }],
     ['search with a limit', 'videoSearch', { key: 'one+piece', page: 1, limit: 5 }, { method: 'GET', path: '/pc/video/search', query: 'key=one%2Bpiece&page=1&limit=5' }],
     ['a ranked list', 'videoList', { channel: 0, limit: 10, page: 1, sort: 'hits' }, { method: 'GET', path: '/pc/video/list', query: 'channel=0&limit=10&page=1&sort=hits' }],
@@ -183,7 +183,7 @@ describe('VideoApi answers', () => {
     expect(last.data.total).toBeGreaterThan(60);
     expect(last.data.items).toHaveLength(last.data.total - 60);
     const found = (await api.videoKey({ key: 'tom & j' })) as { data: { items: { name: string }[] } };
-    expect(found.data.items.map((i) => i.name)).toEqual(['Tom &amp; Jerry 大冒险']);
+    expect(found.data.items.map((i) => i.name)).toEqual(['Pip &amp; Moss 大冒险']);
   });
 
   it('answers one minute of danmaku as a batch, in the service’s order', async () => {

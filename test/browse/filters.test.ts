@@ -81,7 +81,7 @@ describe('the filter page', () => {
     const names = await tileNames(page);
     expect(new Set(names).size).toBe(64);
     // The stand-in adds lower ids later: newest first is the catalogue's order.
-    expect(names[0]).toBe('Tom &amp; Jerry 大冒险');
+    expect(names[0]).toBe('Pip &amp; Moss 大冒险');
 
     // Another channel: page 1, regions, genres and years reset, payment and sort kept.
     await row(page, 4).getByText('免费').click();
@@ -122,7 +122,7 @@ describe('the filter page', () => {
       await expect.poll(() => page.locator('.xw-filters-list .xw-video-item').count()).toBe(20);
       await gate.release(0);
       await expect.poll(() => page.locator('.xw-filters-list .xw-video-item').count()).toBe(40);
-      expect((await tileNames(page))[0]).toBe('Tom &amp; Jerry 大冒险');
+      expect((await tileNames(page))[0]).toBe('Pip &amp; Moss 大冒险');
 
       // A later page of channel 1 is on its way when the user picks channel 2.
       await toBottom(page);

@@ -128,7 +128,7 @@ describe('the channel page', () => {
     expect(await page.locator('.xw-channel-sort ._nav-title').allTextContents()).toEqual(['热门推荐 🔥', '最新上线 🆕', '评分最高 ⬆\uFE0F']);
     // The newest row lists the channel's titles newest first: the stand-in adds lower ids later.
     const newest = await rowNames(page, 1);
-    expect(newest[0]).toBe('Tom &amp; Jerry 大冒险');
+    expect(newest[0]).toBe('Pip &amp; Moss 大冒险');
 
     // The banner index: titles, the active one with its summary; a click plays its title.
     await expect.poll(() => dotNames(page, '.xw-channel-swiper')).toHaveLength(3);

@@ -22,12 +22,12 @@ describe('the introduction drawer', () => {
     expect(await drawer.getAttribute('class')).toContain('_hide');
     await page.locator('.xw-play-list-intro').click();
     await until(async () => (await drawer.getAttribute('class'))?.includes('_show'), 'the drawer');
-    expect(await drawer.locator('.xw-player-intro-name').textContent()).toBe('Tom &amp; Jerry 大冒险');
+    expect(await drawer.locator('.xw-player-intro-name').textContent()).toBe('Pip &amp; Moss 大冒险');
     expect(await drawer.locator('.xw-player-intro-meta').textContent()).toBe('更新至第64集 2026 · 日本 · 热血');
     expect(await drawer.locator('.xw-player-intro-facts p').allTextContents()).toEqual([
       '导  演：王一',
       '主  演：周野 Alice Green',
-      '简  介：Tom &amp; Jerry 大冒险：第1号样片的剧情简介，讲述一段关于勇气与友情的故事。',
+      '简  介：Pip &amp; Moss 大冒险：第1号样片的剧情简介，讲述一段关于勇气与友情的故事。',
     ]);
     expect(await drawer.locator('.xw-player-intro-hint').textContent()).toBe('点击星星评分');
     // The first half of the fourth star: three and a half stars.

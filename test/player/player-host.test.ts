@@ -146,6 +146,11 @@ describe('quality picks', () => {
     expect(plays(client, page)[1]).toEqual({ id: 34, cid: 1, play: 'lzm3u8', part: '第01集', time: 0, quality: '1080P' });
     const types = sentRequests(client, page).map((r) => r.type);
     expect(types.indexOf('user.history:post')).toBeLessThan(types.lastIndexOf('video.videoPlay'));
+    // The stand-in records the title just played under its own name and picture.
+    const title = seam.sim.users.titleOf(34);
+    await until(() => seam.sim.users.byEmail('plain@velunia.test')?.history.some((h) => h.vid === 34), 'the recorded history');
+    expect(seam.sim.users.byEmail('plain@velunia.test')?.history.find((h) => h.vid === 34)).toMatchObject({ name: title?.name, pic: title?.pic });
+    expect(title?.pic).toMatch(/\/images\/poster-/);
     await until(() => seam.sim.media.received.some((path) => path.startsWith('/hls/repeat/avc/64.m3u8')), 'the re-resolved stream');
     await page.waitForFunction(() => document.querySelector('.plyvex-quality-text')?.textContent === '1080P');
     expect((await videoState(page)).mark).toBe('first');

@@ -36,7 +36,7 @@ describe('the launch', () => {
     await until(() => sentRequests(client, page, 'video.danmaku:get').length > 0, 'the danmaku');
     expect(sentRequests(client, page, 'video.danmaku:get')[0].data).toMatchObject({ id: 1, play: 'lzm3u8', part: '第03集', start_time: 120_000, end_time: 180_000 });
     await page.waitForSelector('.plyvex-danmaku-item');
-    expect(await page.locator('.xw-player-title').textContent()).toBe('Tom &amp; Jerry 大冒险 - 第03集');
+    expect(await page.locator('.xw-player-title').textContent()).toBe('Pip &amp; Moss 大冒险 - 第03集');
     await page.screenshot({ path: '/tmp/player-window.png' });
     expect(client.errors).toEqual([]);
     await client.close();
