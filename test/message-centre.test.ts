@@ -92,6 +92,12 @@ describe('message centre', () => {
       const { client, page } = await openCentre();
       await untilListed(page);
       const box = page.locator('.xw-message-list');
+      // The list fits the window, at the home window's size and at the smallest, with no scroll bar around its own.
+      for (const viewport of [{ width: 1200, height: 560 }, { width: 1280, height: 800 }]) {
+        await page.setViewportSize(viewport);
+        expect(await box.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight && el.scrollHeight > el.clientHeight)).toBe(true);
+        expect(await page.locator('._scroll-box').evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
+      }
       const scrollToEnd = () => box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       const pagesAsked = () => messageRequests(client, page).filter((r) => r.type === 'system').map((r) => r.page);
       await box.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 40));
