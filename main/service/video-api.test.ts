@@ -182,7 +182,7 @@ describe('VideoApi answers', () => {
     const last = (await api.videoList({ channel: 1, limit: 10, page: 7 })) as { data: { items: unknown[]; total: number } };
     expect(last.data.total).toBeGreaterThan(60);
     expect(last.data.items).toHaveLength(last.data.total - 60);
-    const found = (await api.videoKey({ key: 'tom & j' })) as { data: { items: { name: string }[] } };
+    const found = (await api.videoKey({ key: 'pip & m' })) as { data: { items: { name: string }[] } };
     expect(found.data.items.map((i) => i.name)).toEqual(['Pip &amp; Moss 大冒险']);
   });
 

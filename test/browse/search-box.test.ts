@@ -21,7 +21,7 @@ describe('the search box', () => {
     const { client, page } = await openBrowse(seam, { clock: true });
     await page.locator('.xw-home .xw-video-item').first().waitFor();
     await box(page).click();
-    for (const key of ['o', 'n', 'e']) {
+    for (const key of ['n', 'i', 'n', 'e']) {
       await page.keyboard.type(key);
       await page.clock.runFor(200);
     }

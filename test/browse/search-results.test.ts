@@ -69,8 +69,8 @@ describe('the search results', () => {
     expect(await cards(page).first().locator('._tv-name font').allTextContents()).toEqual(['LUMO']);
 
     // Typing another word moves the marks; the results stay.
-    await page.locator('.xw-input-search input').fill('family');
-    await expect.poll(() => cards(page).first().locator('._tv-name font').allTextContents()).toEqual(['FAMILY']);
+    await page.locator('.xw-input-search input').fill('tide');
+    await expect.poll(() => cards(page).first().locator('._tv-name font').allTextContents()).toEqual(['TIDE']);
     expect(asked(client, 'videoSearch')).toHaveLength(1);
 
     await go(page, 'search', { name: 'zzz' });
