@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useSnapshot } from 'valtio';
 import { bridge } from '../bridge.js';
 import { DIALOG_FLAGS, store, type DialogFlag } from '../store.js';
+import { RegionBoundary } from '../widgets/RegionBoundary.js';
 import { dialogView } from './dialog-table.js';
 import './modal.css';
 
@@ -53,7 +54,9 @@ export function ModalView() {
           <div key={flag} className="xw-modal" data-dialog={flag} hidden={!visible[flag]} style={{ zIndex: Z_BASE + place }}>
             <div className="xw-modal-mask" />
             <div className="xw-modal-content" role="dialog" aria-modal="true">
-              <View />
+              <RegionBoundary region={`dialog/${flag}`} className="xw-modal-failed" resetKey={visible[flag]} onClose={() => (store.visible[flag] = false)}>
+                <View />
+              </RegionBoundary>
             </div>
           </div>
         );
