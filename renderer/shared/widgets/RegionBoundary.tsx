@@ -36,7 +36,7 @@ function reportFailure(region: string, error: unknown, info: ErrorInfo): void {
   if (reported.has(key)) return;
   reported.add(key);
   const stack = [error instanceof Error ? error.stack : undefined, info.componentStack].filter(Boolean).join('\n');
-  void request.app('upLogs', { level: 'error', content: { message: '---页面渲染出错---', region, error: message }, stack }).catch(() => undefined);
+  void request.app('upLogs', { level: 'error', content: { message: '---页面渲染出错---', region, error: message }, stack });
 }
 
 /**
