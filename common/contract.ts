@@ -22,7 +22,6 @@ import {
   orderInfo,
   pagedList,
   playErrorMessage,
-  playingRecord,
   qrCodeTicket,
   qualityList,
   signInData,
@@ -193,7 +192,8 @@ export const OPERATION_CONTRACT = {
     feedback: op(feedbackRequest, anyResult),
     report: op(videoProblemReport, anyResult),
     videoDetail: op(record({ id }), result(videoDetail)),
-    videoPlay: op(playingRecord, whole(qualityList, () => ({ list: [], default: 0 }))),
+    // The playing record; its position is not read, and no wanted quality may be named.
+    videoPlay: op(record({ id, cid: id, play: text, part: text, time: optional(num), quality: optional(text) }), whole(qualityList, () => ({ list: [], default: 0 }))),
     danmaku: variants('type', {
       get: op(record({ id, play: text, part: text, start_time: num, end_time: num }), whole(danmakuBatch, (): DanmakuBatch => ({ total: 0, list: [], message: DANMAKU_LOAD_FAILED }))),
       put: op(record({ vid: id, play: text, part: text, time_point: num, content: text, uuid: text, dots: text }), anyResult),

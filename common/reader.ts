@@ -31,12 +31,9 @@ export const text: Schema<string> = schema(
   () => '',
 );
 
-const finite = (value: unknown): number | undefined => {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
-};
+const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
-/** A finite number (or the text of one); 0 for anything else. */
+/** A finite number; 0 for anything else (a text of digits too: the pages compare numbers strictly). */
 export const num: Schema<number> = schema(finite, (value) => typeof value === 'number' && Number.isFinite(value), () => 0);
 
 /** A count: a whole number from 0 up; 0 for anything else. */

@@ -1,7 +1,7 @@
 // The schema of each record of `records.ts` and `play.ts`: how the pages read it, and how the main
 // process checks it when a page sends it. Each is annotated with its record, so a record and its
 // schema cannot drift apart.
-import type { PlayErrorMessage, PlayingRecord, QualityItem, QualityList } from './play.js';
+import type { PlayErrorMessage, QualityItem, QualityList } from './play.js';
 import {
   bool,
   count,
@@ -64,6 +64,8 @@ export const pagedList = <T>(item: Schema<T>): Schema<PagedList<T>> => record({ 
 
 /** A position or length in seconds: never negative. */
 const seconds = count;
+/** A Unix time; one that is no number reads as no time at all. */
+const unixTime = withEmpty(num, () => Number.NaN);
 /** The unit of a VIP length: a number that is no unit shows no word, so it is kept as it came. */
 const unit = num as Schema<number> as Schema<VipUnit>;
 const sex = withEmpty(oneOf(0, 1, 2), () => 0 as const);
@@ -85,9 +87,9 @@ export const channelItem: Schema<ChannelItem> = record({
 
 export const channelDetail: Schema<ChannelDetail> = record({ areas: list(text), types: list(text) });
 
-export const playParts: Schema<PlayParts> = record({ play: text, play_zh: text, part: list(text) });
+const playParts: Schema<PlayParts> = record({ play: text, play_zh: text, part: list(text) });
 
-export const detailHistory: Schema<DetailHistory> = record({ player: text, part: text, time_point: seconds });
+const detailHistory: Schema<DetailHistory> = record({ player: text, part: text, time_point: seconds });
 
 export const videoDetail: Schema<VideoDetail> = record({
   id,
@@ -114,7 +116,7 @@ export const historyItem: Schema<HistoryItem> = record({ id, vid: id, play: text
 
 export const collectItem: Schema<CollectItem> = record({ id, vid: id, name: text, pic: text, continu: text });
 
-export const vipGrant: Schema<VipGrant> = record({ vip_id: withEmpty(id, () => ''), vip_channel: required(num), vip_expired_at: text });
+const vipGrant: Schema<VipGrant> = record({ vip_id: withEmpty(id, () => ''), vip_channel: required(num), vip_expired_at: text });
 
 export const userInfo: Schema<UserInfo> = record({
   id: withEmpty(id, () => ''),
@@ -138,7 +140,7 @@ export const vipPlan: Schema<VipPlan> = record({
   channel_name: text,
 });
 
-export const vipRecord: Schema<VipRecord> = record({ channel_name: text, purchase_time: num, face_value: num, unit });
+export const vipRecord: Schema<VipRecord> = record({ channel_name: text, purchase_time: unixTime, face_value: num, unit });
 
 /** A text that must hold something: a code's content, which has no empty value. */
 const filledText: Schema<string> = { read: (value) => text.read(value) || undefined, check: (value) => typeof value === 'string' && value !== '' };
@@ -183,7 +185,7 @@ export const afficheItem: Schema<AfficheItem> = record({ title: optional(text), 
 export const updateInfo: Schema<UpdateInfo> = record({ version: text, url: text, description: text, enforce: num });
 
 // A code whose expiry is no number has no known end.
-export const qrCodeTicket: Schema<QrCodeTicket> = record({ uuid: filledText, expiration: withEmpty(num, () => Number.NaN) });
+export const qrCodeTicket: Schema<QrCodeTicket> = record({ uuid: filledText, expiration: unixTime });
 
 export const captchaImage: Schema<CaptchaImage> = record({ uuid: text, image_base64: text });
 
@@ -191,7 +193,7 @@ export const signInData: Schema<SignInData> = record({ token: text });
 
 export const orderExtend: Schema<OrderExtend> = record({ vip_id: num, v_id: optional(id), player: optional(text), part: optional(text) });
 
-export const danmakuRecord: Schema<DanmakuRecord> = record({ time_point: seconds, content: text });
+const danmakuRecord: Schema<DanmakuRecord> = record({ time_point: seconds, content: text });
 
 /** A dense minute of danmaku is legitimately long. */
 const MAX_DANMAKU = 20_000;
@@ -202,13 +204,12 @@ export const danmakuBatch: Schema<DanmakuBatch> = record({
   message: withEmpty(oneOf(null, '弹幕加载失败～'), () => null),
 });
 
-export const screenshotRef: Schema<ScreenshotRef> = record({ name: text, type: text, data: text });
+const screenshotRef: Schema<ScreenshotRef> = record({ name: text, type: text, data: text });
 
 export const feedbackForm: Schema<FeedbackForm> = record({ content: text, screenshots: list(screenshotRef), contact: text });
 
 export const videoProblemReport: Schema<VideoProblemReport> = record({ uid: id, vid: id, play: text, part: text, remark: text });
 
-export const playingRecord: Schema<PlayingRecord> = record({ id, cid: id, play: text, part: text, time: num, quality: text });
 
 /** Request headers of a stream: a record of texts, or the JSON text of one. */
 const headers = withEmpty<QualityItem['headers']>(
@@ -216,7 +217,7 @@ const headers = withEmpty<QualityItem['headers']>(
   () => ({}),
 );
 
-export const qualityItem: Schema<QualityItem> = record({
+const qualityItem: Schema<QualityItem> = record({
   name: text,
   url: text,
   vip: optional(bool),

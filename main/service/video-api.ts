@@ -5,6 +5,7 @@ import type { Devices } from './devices.js';
 import { checkPictures } from './picture-upload.js';
 import { buildQuery, encodeComponent } from './query.js';
 import { asApiResult, type Transport } from './transport.js';
+import type { RequestOf } from '../../common/contract.js';
 import type { PlayingRecord, QualityList } from '../../common/play.js';
 import { SCRIPT_ERROR_MESSAGE } from '../media/play/notice.js';
 import type { PlayResolution } from '../media/play/play-resolution.js';
@@ -231,7 +232,7 @@ export class VideoApi {
   }
 
   /** The qualities of an episode: [] after a failed play reply, the play error sent first. */
-  async videoPlay(data: PlayingRecord): Promise<QualityList | []> {
+  async videoPlay(data: RequestOf<'video', 'videoPlay'>): Promise<QualityList | []> {
     const d = record(data);
     const reply = asApiResult(await this.#get('/pc/video/play', [['id', value(d, 'id')], ['part', value(d, 'part')], ['play', value(d, 'play')]]));
     const { loader, notice } = this.#play;
