@@ -162,3 +162,56 @@ describe.each(Object.entries(SHAPES))('replies of %s', (_name, shape) => {
     await client.close();
   }, 120_000);
 });
+
+describe('stored copies that cannot be read', () => {
+  const poison = { x: { y: 1 } };
+  /** Every key a window reads back, stored in a shape it does not have. */
+  const STORED: Record<string, unknown> = {
+    STATUS: [true],
+    USERS: 'vip',
+    SEARCH_HISTORY: { words: 1 },
+    SEARCH_LIST: 7,
+    MENU_LIST: [poison, { id: 'x', name: poison }, null],
+    HOT_RANK_LIST: { items: [] },
+    HOME_SWIPER_LIST: [{ id: 1, oid: poison, img: poison, vname: poison, vid: 2 }, 'x'],
+    PLAY_VIDEO: [1],
+    PLAY_VIDEO_EXTENDS: 'desc',
+    AFFICHE: { expire: poison },
+    ACC_PWD: ['a', 'b'],
+  };
+
+  it('start the windows whole: what cannot be read is removed and the defaults are used, and the service fills the lists again', async () => {
+    const client = await seam.client({ storage: STORED });
+    // A copy that is not even JSON, written before the first page's scripts.
+    await client.context.addInitScript(() => {
+      if (!localStorage.getItem('__broken_seeded')) localStorage.setItem('HOT_RANK_LIST', '[{"id":1,');
+      localStorage.setItem('__broken_seeded', '1');
+    });
+    const home = await client.open('/test/fixtures/whole-home-page.html');
+    await home.waitForSelector('.xw-main-header');
+    await expect.poll(() => home.locator('.xw-home ._swiper-item').count()).toBeGreaterThan(0);
+    await expect.poll(() => home.locator('.aside-menu-item').count()).toBeGreaterThan(1);
+    await expectWhole(client, home);
+    const stored = await home.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])), Object.keys(STORED));
+    // Unreadable copies are gone, or already written again from the service's replies.
+    for (const key of ['STATUS', 'USERS', 'SEARCH_HISTORY', 'SEARCH_LIST']) expect(stored[key], key).toBeNull();
+    // A snooze whose time is no text holds no time: the notices are asked for.
+    expect(client.requests(home).some((r) => r.module === 'app' && r.type === 'affiche')).toBe(true);
+    expect(JSON.parse(stored.MENU_LIST ?? 'null')).toEqual(expect.arrayContaining([expect.objectContaining({ name: expect.any(String) })]));
+    expect(JSON.parse(stored.HOME_SWIPER_LIST ?? '[]').every((b: { img: unknown }) => typeof b.img === 'string')).toBe(true);
+
+    // The sign-in dialog reads the remembered account: there is none it can read.
+    await openDialog(home, 'login');
+    await expect.poll(() => home.evaluate(() => localStorage.getItem('ACC_PWD'))).toBeNull();
+    expect(await home.locator('[data-dialog="login"] input').first().inputValue()).toBe('');
+
+    // The player window finds no launch record it can read: it shows its frame and nothing else.
+    const player = await client.open('/test/fixtures/player-page.html', { type: 'player' });
+    await player.waitForSelector('.xw-player-nav');
+    await player.waitForSelector('.xw-player-right');
+    await expect.poll(() => player.evaluate(() => localStorage.getItem('PLAY_VIDEO'))).toBeNull();
+    expect(client.requests(player).some((r) => r.type === 'videoDetail')).toBe(false);
+    expect(pageErrors(client)).toEqual([]);
+    await client.close();
+  });
+});
