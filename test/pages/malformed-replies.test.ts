@@ -64,7 +64,7 @@ const sound = (i: number) => ({ id: i + 1, vid: i + 1, oid: i, name: '片名', v
 const HUGE = 5000;
 const inForm = (form: Form, item: (i: number) => unknown, length = 2): unknown => {
   const items = Array.from({ length }, (_, i) => item(i));
-  return form === 'list' ? items : form === 'paged' ? { items, total: length } : item();
+  return form === 'list' ? items : form === 'paged' ? { items, total: length } : item(0);
 };
 
 /** The shapes, each a reply for a path of a form. */

@@ -93,7 +93,8 @@ function vipController() {
       const reply = await request.user('order', { action: 'create', type: ORDER_TYPE.vip, extend });
       const info = isSuccess(reply) ? orderInfoOf(reply.data) : undefined;
       if (mine !== opening || !info) return;
-      state.orderList.push({ ...extend, ...info });
+      // An order whose code cannot be drawn is not kept for reuse.
+      if (qrFits(info.qr_code)) state.orderList.push({ ...extend, ...info });
       show(info);
     });
   };
