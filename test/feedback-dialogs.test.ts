@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { png } from '../sim/png.js';
 import { pageSeam, type SeamClient } from './pages/seam.js';
 import { withRoute } from './pages/scripted-route.js';
+import { screen } from './browser/screens.js';
 
 const seam = pageSeam();
 /** Polls wait on the stand-in's replies, which take real time. */
@@ -79,7 +80,7 @@ describe('general feedback', () => {
     await page.locator('.xw-radio', { hasText: '其他' }).click();
     expect(await submitDisabled(page)).toBe(true);
     await page.locator('.xw-feedback textarea').fill('abc');
-    await page.screenshot({ path: '.tmp/screens/feedback-normal.png' });
+    await screen(page, 'feedback-normal.png');
     await page.locator('.xw-feedback-submit button').click();
     await toast(page, '反馈成功～');
     await expect.poll(() => page.evaluate(() => (window as never as W).seam.store.visible.feedback), WAIT).toBe(false);
@@ -158,7 +159,7 @@ describe('problem report', () => {
     expect(await page.locator('.xw-win-nav-title').textContent()).toBe('反馈影片问题');
     expect(await page.locator('.xw-feedback-images').count()).toBe(0);
     await page.locator('.xw-feedback textarea').fill('第2集黑屏');
-    await page.screenshot({ path: '.tmp/screens/feedback-question.png' });
+    await screen(page, 'feedback-question.png');
     await page.locator('.xw-feedback-submit button').click();
     await toast(page, '反馈成功～');
 
@@ -214,7 +215,7 @@ describe('feedback reply', () => {
     const box = await dialog.boundingBox();
     expect(box && Math.round(box.x + box.width / 2)).toBe(640);
     expect(box?.width).toBe(480);
-    await page.screenshot({ path: '.tmp/screens/feedback-detail.png' });
+    await screen(page, 'feedback-detail.png');
 
     await dialog.locator('.xw-modal-header-closed').click();
     await open({ title: '系统通知', time: '2025-03-10 09:00:00', message: '欢迎加入', quote: '' });

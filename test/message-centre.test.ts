@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { MessageItem } from '../common/records.js';
 import { pageSeam, type SeamClient } from './pages/seam.js';
 import { withRoute } from './pages/scripted-route.js';
+import { screen } from './browser/screens.js';
 
 const seam = pageSeam();
 /** Polls wait on the stand-in's replies, which take real time. */
@@ -50,7 +51,7 @@ describe('message centre', () => {
     expect(messageRequests(client, page)).toHaveLength(2);
     expect(messageRequests(client, page)).toEqual(expect.arrayContaining([{ type: 'get' }, { type: 'system', page: 1, limit: 10 }]));
     expect(await page.locator('.xw-message-header').textContent()).toBe('消息中心');
-    await page.screenshot({ path: '.tmp/screens/message-system.png' });
+    await screen(page, 'message-system.png');
 
     await rows(page).first().click();
     const dialog = page.locator('.xw-feedback-detail');
@@ -68,7 +69,7 @@ describe('message centre', () => {
     await expect.poll(() => dialog.locator('.xw-modal-header-title').textContent(), WAIT).toBe('回复我的');
     expect(await dialog.locator('.xw-feedback-detail-response ._text').textContent()).toBe('同感，结局太好哭了');
     expect(await dialog.locator('.xw-feedback-detail-request ._text').textContent()).toBe('这一集的结局我看了三遍');
-    await page.screenshot({ path: '.tmp/screens/message-detail.png' });
+    await screen(page, 'message-detail.png');
     expect(client.errors).toEqual([]);
     await client.close();
   });
@@ -120,7 +121,7 @@ describe('message centre', () => {
     });
     expect(await page.locator('.xw-message-list-empty').textContent()).toBe('暂无消息通知');
     expect(await page.locator('.xw-message-list-empty svg').count()).toBe(1);
-    await page.screenshot({ path: '.tmp/screens/message-empty.png' });
+    await screen(page, 'message-empty.png');
 
     // The loading text holds for 300 ms after the reply, by the page's clock.
     await page.locator('.xw-message-tabs-list > div', { hasText: '求片反馈' }).click();
@@ -177,7 +178,7 @@ describe('message centre', () => {
         await page.locator('.all-read').click();
         const confirm = page.locator('.xw-collect-modal');
         await confirm.getByText('你确定设置所有消息已读吗？').waitFor();
-        await page.screenshot({ path: '.tmp/screens/message-confirm.png' });
+        await screen(page, 'message-confirm.png');
         await confirm.getByRole('button', { name: '取消' }).click();
         await expect.poll(() => confirm.isVisible(), WAIT).toBe(false);
         expect(messageRequests(client, page).filter((r) => r.type === 'read')).toEqual([]);
@@ -212,7 +213,7 @@ describe('message centre in the home window', () => {
     await page.getByText('查看更多通知').click();
     await page.locator('.xw-message-list').waitFor();
     expect(await tabs(page)).toEqual(['系统通知(3)', '回复我的(1)', '影片反馈', '求片反馈(2)']);
-    await page.screenshot({ path: '.tmp/screens/message-home.png' });
+    await screen(page, 'message-home.png');
     await page.locator('.xw-message-list-item').nth(1).click();
     await page.locator('.xw-feedback-detail').waitFor();
     expect(await page.locator('.xw-feedback-detail .xw-modal-header-title').textContent()).toBe('系统通知');

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
 import { onPlayer, openPlayer, playedPast, sentRequests, until } from './player-helpers.js';
+import { screen } from '../browser/screens.js';
 
 const seam = pageSeam();
 
@@ -217,7 +218,7 @@ describe('danmaku', () => {
       await send('第二条');
       const dialog = page.locator('.xw-captcha');
       await dialog.waitFor();
-      await page.screenshot({ path: '/tmp/player-captcha.png' });
+      await screen(page, 'player-captcha.png');
       await dialog.getByRole('button', { name: '确定' }).click();
       await page.getByText('请输入验证码').waitFor();
       const [uuid] = [...seam.sim.catalogue.captchas.keys()].slice(-1);

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
 import { HOME_FIXTURE } from '../home/home-helpers.js';
 import { onPlayer, openPlayer, playedPast, sentRequests, until } from './player-helpers.js';
+import { screen } from '../browser/screens.js';
 
 const seam = pageSeam();
 
@@ -37,7 +38,7 @@ describe('the launch', () => {
     expect(sentRequests(client, page, 'video.danmaku:get')[0].data).toMatchObject({ id: 1, play: 'lzm3u8', part: '第03集', start_time: 120_000, end_time: 180_000 });
     await page.waitForSelector('.plyvex-danmaku-item');
     expect(await page.locator('.xw-player-title').textContent()).toBe('Tom &amp; Jerry 大冒险 - 第03集');
-    await page.screenshot({ path: '/tmp/player-window.png' });
+    await screen(page, 'player-window.png');
     expect(client.errors).toEqual([]);
     await client.close();
   });
@@ -128,7 +129,7 @@ describe('the navigation bar', () => {
     const box = await page.locator('.xw-player-box').boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
     expect((await page.locator('.xw-player-right').boundingBox())!.x).toBe(1280);
-    await page.screenshot({ path: '/tmp/player-web-full.png' });
+    await screen(page, 'player-web-full.png');
     await handle.click();
     await page.waitForTimeout(400);
     expect((await page.locator('.xw-player-box').boundingBox())!.width).toBe(1280 - 336);

@@ -1,0 +1,22 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+/**
+ * A screenshot for a person to look at, once the page's transitions and finite animations have ended; taken only when
+ * VELUNIA_SHOTS names a folder, so that suites running side by side write nothing of the kind.
+ */
+export async function screen(page: Page, name: string): Promise<void> {
+  const folder = process.env.VELUNIA_SHOTS;
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: join(folder, name) });
+}
