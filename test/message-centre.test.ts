@@ -123,44 +123,52 @@ describe('message centre', () => {
     expect(await page.locator('.xw-message-list-empty svg').count()).toBe(1);
     await screen(page, 'message-empty.png');
 
-    // The loading text holds for 300 ms after the reply, by the page's clock.
+    // The loading text holds for 300 ms after the reply, by the page's clock, which stands still
+    // meanwhile: once the reply is in, only the test moves it.
+    await page.clock.pauseAt(new Date('2025-03-10T12:00:00'));
     await page.locator('.xw-message-tabs-list > div', { hasText: '求片反馈' }).click();
-    // The rows are in the page (hidden) once the reply is in; the loading text holds 300 ms more.
-    await expect.poll(() => messageRequests(client, page).filter((r) => r.type === 'feedback').length, WAIT).toBe(1);
-    await page.clock.runFor(250);
+    await client.settled(page);
+    expect(messageRequests(client, page).filter((r) => r.type === 'feedback')).toHaveLength(1);
+    await page.clock.runFor(299);
     expect(await page.locator('.xw-message-list-loading').count()).toBe(1);
-    await untilListed(page);
+    await page.clock.runFor(1);
+    await client.settled(page);
+    expect(await page.locator('.xw-message-list-loading').count()).toBe(0);
     expect(await rowTexts(page)).toEqual(['你求的影片已上架，快去看看吧！', '暂无版权，我们会持续关注。', '感谢你的建议，我们已收到。']);
     expect(await page.locator('.xw-message-list-item._show-details').count()).toBe(3);
     await client.close();
   });
 
-  it('never shows the messages of a tab left while its page was on its way', async () => {
-    const { client, page } = await openCentre();
-    await untilListed(page);
+  it.each([
+    { held: '系统通知', path: '/pc/messagebox/sys', shown: '回复我的', refused: false, rows: ['同感，结局太好哭了', '第二季据说在做了', '配乐是同一个人'] },
+    { held: '回复我的', path: '/pc/messagebox/reply', shown: '影片反馈', refused: true, rows: [] },
+  ])('never shows the messages of a tab left while its page was on its way: $held, then $shown', async ({ held, path, shown, refused, rows: expected }) => {
     let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const hold = new Promise<void>((resolve) => (release = resolve));
     const slowReply = async () => {
-      await held;
-      return { code: 20000, data: { total: 1, items: [message(1, { comments: '旧标签的回复' })] } };
+      await hold;
+      return { code: 20000, data: { total: 1, items: [message(1, { message: '旧标签的消息', comments: '旧标签的回复' })] } };
     };
-    await withRoute(seam.sim, '/pc/messagebox/reply', slowReply, () =>
-      withRoute(seam.sim, '/pc/messagebox/from_report', { code: 40000, message: '失败' }, async () => {
-        await page.locator('.xw-message-tabs-list > div', { hasText: '回复我的' }).click();
-        await expect.poll(() => seam.sim.api.received.some((r) => r.path === '/pc/messagebox/reply'), WAIT).toBe(true);
-        // The new tab's first page fails: its list is empty, and the tab left behind stays out.
-        await page.locator('.xw-message-tabs-list > div', { hasText: '影片反馈' }).click();
+    // The tab shown answers as the stand-in does, or refuses its first page.
+    const shownAnswers = <T,>(body: () => Promise<T>) => (refused ? withRoute(seam.sim, '/pc/messagebox/from_report', { code: 40000, message: '失败' }, body) : body());
+    await withRoute(seam.sim, path, slowReply, () =>
+      shownAnswers(async () => {
+        const { client, page } = await openCentre();
+        if (held !== '系统通知') {
+          await untilListed(page);
+          await page.locator('.xw-message-tabs-list > div', { hasText: held }).click();
+        }
+        await expect.poll(() => seam.sim.api.received.some((r) => r.path === path), WAIT).toBe(true);
+        await page.locator('.xw-message-tabs-list > div', { hasText: shown }).click();
         await untilListed(page);
         release();
-        // A round trip through the router after the held reply has gone out: by then the page has it.
-        await page.evaluate(() => (window as never as BridgeWindow).xwBridge.invoke('xw-ipc-request', { module: 'app', type: 'affiche' }));
-        for (let i = 0; i < 5; i++) await page.clock.runFor(200);
-        expect(await page.locator('.xw-message-list-empty').count()).toBe(1);
-        expect(await page.getByText('旧标签的回复').count()).toBe(0);
-        expect(await activeTab(page)).toBe('影片反馈');
+        await client.settled(page);
+        expect(await rowTexts(page)).toEqual(expected);
+        expect(await page.locator('.xw-message-list-empty').count()).toBe(expected.length === 0 ? 1 : 0);
+        expect(await activeTab(page)).toContain(shown);
+        await client.close();
       }),
     ).finally(release);
-    await client.close();
   });
 
   it('marks all read only after 确定, reloads the counts once, and keeps the list', async () => {
