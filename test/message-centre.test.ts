@@ -171,6 +171,27 @@ describe('message centre', () => {
     ).finally(release);
   });
 
+  it('keeps the counts of the newest request when an earlier one answers last', async () => {
+    let calls = 0;
+    let release: () => void = () => {};
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const counts = async () => {
+      if (++calls > 1) return { code: 20000, data: [{ title: '系统通知', unread: 1 }] };
+      await hold;
+      return { code: 20000, data: [{ title: '系统通知', unread: 7 }] };
+    };
+    await withRoute(seam.sim, '/pc/messagebox', counts, async () => {
+      const { client, page } = await openCentre();
+      await expect.poll(() => calls, WAIT).toBe(1);
+      await page.locator('.xw-message-tabs-list > div', { hasText: '回复我的' }).click();
+      await expect.poll(() => tabs(page), WAIT).toEqual(['系统通知(1)', '回复我的', '影片反馈', '求片反馈']);
+      release();
+      await client.settled(page);
+      expect(await tabs(page)).toEqual(['系统通知(1)', '回复我的', '影片反馈', '求片反馈']);
+      await client.close();
+    }).finally(release);
+  });
+
   it('marks all read only after 确定, reloads the counts once, and keeps the list', async () => {
     // The account's counts live here, so that marking them read leaves the stand-in's account as it was.
     let unread = 3;

@@ -5,6 +5,7 @@ import { compareVersion } from '../../common/version.js';
 import { asRecord, getLocal } from '../shared/local.js';
 import { request } from '../shared/request.js';
 import { store } from '../shared/store.js';
+import { createRequestToken } from './request-token.js';
 
 const OK = 20000;
 /** How many of the newest messages the bell keeps. */
@@ -54,9 +55,16 @@ export function unreadCount(tabs: readonly MessageTabCount[]): number {
   }, 0);
 }
 
+// Each list below is asked for again before its last reply may have come (a poll, a tab, a broadcast):
+// only the reply to the newest request is taken.
+const counts = createRequestToken();
+const messages = createRequestToken();
+const history = createRequestToken();
+
 export async function loadMessage(): Promise<void> {
+  const mine = counts.next();
   const tabs = await ok(request.user<ApiResult<MessageTabCount[]>>('message', { type: 'get' }));
-  if (!Array.isArray(tabs)) return;
+  if (!Array.isArray(tabs) || !counts.holds(mine)) return;
   store.message.tabsCount = tabs;
   store.message.count = unreadCount(tabs);
 }
@@ -67,14 +75,17 @@ export function mergeMessages(system: readonly MessageItem[], feedback: readonly
 }
 
 export async function fetchMessage(): Promise<void> {
+  const mine = messages.next();
   const page = (type: string) => ok(request.user<ApiResult<PagedList<MessageItem>>>('message', { type, page: 1, limit: 10 }));
   const [system, feedback] = await Promise.all([page('system'), page('feedback')]);
+  if (!messages.holds(mine)) return;
   const items = (data: PagedList<MessageItem> | undefined) => (Array.isArray(data?.items) ? data.items : []);
   store.messageList = mergeMessages(items(system), items(feedback));
 }
 
 export async function fetchHistory(): Promise<void> {
+  const mine = history.next();
   const data = await ok(request.user<ApiResult<PagedList<HistoryItem>>>('history', { type: 'get', limit: 6, page: 1 }));
-  if (data === undefined) return;
+  if (data === undefined || !history.holds(mine)) return;
   store.historyList = Array.isArray(data?.items) ? data.items : [];
 }
