@@ -10,7 +10,6 @@ const seam = pageSeam();
 const WAIT = { timeout: 15_000 };
 const PAGE = '/test/fixtures/message-page.html';
 
-type BridgeWindow = { xwBridge: { invoke(channel: string, payload: unknown): Promise<unknown> } };
 
 const tabs = (page: Page) => page.locator('.xw-message-tabs-list > div').allTextContents();
 const activeTab = (page: Page) => page.locator('.xw-message-tabs-list > .active').textContent();

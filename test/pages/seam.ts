@@ -271,11 +271,17 @@ async function openClient(
     async settled(page) {
       const counting = await page.evaluate((name) => (window as never as Record<string, { counting: boolean } | undefined>)[name]?.counting === true, SETTLE_COUNTS);
       if (!counting) throw new Error('this page does not count its bridge calls');
-      await page.waitForFunction((name) => {
-        const calls = (window as never as Record<string, { asked: number; answered: number }>)[name];
-        return calls.asked === calls.answered;
-      }, SETTLE_COUNTS);
-      await page.evaluate(PAGE_TURNS);
+      // Handling a reply may ask for more: until a round of turns asks for nothing new.
+      for (let asked = -1; ; ) {
+        await page.waitForFunction((name) => {
+          const calls = (window as never as Record<string, { asked: number; answered: number }>)[name];
+          return calls.asked === calls.answered;
+        }, SETTLE_COUNTS);
+        await page.evaluate(PAGE_TURNS);
+        const now = await page.evaluate((name) => (window as never as Record<string, { asked: number }>)[name].asked, SETTLE_COUNTS);
+        if (now === asked) break;
+        asked = now;
+      }
     },
     async close() {
       await context.close().catch(() => undefined);
