@@ -10,7 +10,6 @@ const seam = pageSeam();
 const WAIT = { timeout: 15_000 };
 const PAGE = '/test/fixtures/message-page.html';
 
-
 const tabs = (page: Page) => page.locator('.xw-message-tabs-list > div').allTextContents();
 const activeTab = (page: Page) => page.locator('.xw-message-tabs-list > .active').textContent();
 const rows = (page: Page) => page.locator('.xw-message-list-item');
