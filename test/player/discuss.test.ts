@@ -5,7 +5,7 @@ import { pageSeam, type SeamClient } from '../pages/seam.js';
 import { HOME_FIXTURE } from '../home/home-helpers.js';
 import { until } from './player-helpers.js';
 import { comments, commentsSent, launch, openTitle, texts } from './panels-helpers.js';
-import { screen } from '../browser/screens.js';
+import { animationsEnded, screen } from '../browser/screens.js';
 import { withRoute } from '../pages/scripted-route.js';
 
 const seam = pageSeam();
@@ -147,6 +147,7 @@ describe('the comment drawer', () => {
     expect(await drawer.locator('.xw-player-discuss-detail-count').textContent()).toBe('相关回复共 12 条');
     const items = drawer.locator('.xw-player-discuss-item');
     await until(async () => (await items.count()) === 11, 'ten replies under the comment');
+    await animationsEnded(page);
     await screen(page, 'panel-drawer.png');
     await drawer.locator('.xw-infinite-list-footer').scrollIntoViewIfNeeded();
     await until(async () => (await items.count()) === 13, 'the last two replies');

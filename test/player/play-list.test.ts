@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { pageSeam } from '../pages/seam.js';
 import { onPlayer, sentRequests, until } from './player-helpers.js';
 import { launch, openTitle, texts } from './panels-helpers.js';
-import { screen } from '../browser/screens.js';
+import { animationsEnded, screen } from '../browser/screens.js';
 
 const seam = pageSeam();
 
@@ -86,7 +86,7 @@ describe('the play-list tab', () => {
     seam.sim.api.route('/pc/collect', { code: 40000, message: '不行' });
     await collect.click();
     await until(() => sentRequests(client, page, 'video.collect:put').length === 2, 'the refused put');
-    await page.waitForTimeout(100);
+    await client.settled(page);
     expect(await page.locator('.xw-play-list-action._collect._active').count()).toBe(0);
     expect(await page.getByText('不行').count()).toBe(0);
     await client.close();
@@ -124,6 +124,7 @@ describe('the episode overlay', () => {
     const overlay = page.locator('.xw-play-list-modal');
     await until(async () => (await overlay.getAttribute('class'))?.includes('showFull'), 'the overlay');
     expect(await onPlayer(page, (p) => p.store.playerConfig)).toMatchObject({ isFullWeb: false, isShowList: true });
+    await animationsEnded(page);
     await screen(page, 'panel-overlay.png');
     expect(await overlay.boundingBox()).toEqual({ x: 1280 - 336, y: 0, width: 336, height: 800 });
     expect(await overlay.locator('.xw-play-list-group').allTextContents()).toEqual(['01-50', '51-64']);
