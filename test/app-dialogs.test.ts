@@ -69,6 +69,7 @@ describe('update dialog', () => {
     // 100 % is not a progress step: only the completion changes the button.
     await client.push('update-download-progress', { percent: 100 });
     await client.push('update-download-progress', { percent: 0 });
+    await client.settled(page);
     expect(await button(page).textContent()).toBe('已下载45.68%');
     expect(await button(page).isDisabled()).toBe(true);
     await screen(page, 'update-progress.png');
@@ -114,6 +115,7 @@ describe('update dialog', () => {
     await expect.poll(() => button(page).textContent(), WAIT).toBe('网络错误,请检查网络是否连接或联系客服');
     expect(await button(page).isDisabled()).toBe(true);
     await client.push('update-error-message', { message: '' });
+    await client.settled(page);
     expect(await button(page).textContent()).toBe('网络错误,请检查网络是否连接或联系客服');
     await screen(page, 'update-error.png');
     await client.close();

@@ -17,6 +17,7 @@ import { XWR } from '../../main/service/router.js';
 import { createSecretBox, secretHandlers, settingsVault, type SecretBox } from '../../main/settings/secret-box.js';
 import { pageFile } from '../../main/shell/page-server.js';
 import { BRIDGE_BINDING, DELIVER_FUNCTION, bridgePageScript } from '../../main/shell/bridge-page.js';
+import { pageTurns } from '../browser/page-turns.js';
 import { ORIGIN } from '../../main/shell/origin.js';
 import type { BridgeEvent, Shell, ShellWindow } from '../../main/shell/types.js';
 import type { WindowEntry } from '../../main/windows/basic.js';
@@ -277,7 +278,7 @@ async function openClient(
           const calls = (window as never as Record<string, { asked: number; answered: number }>)[name];
           return calls.asked === calls.answered;
         }, SETTLE_COUNTS);
-        await page.evaluate(PAGE_TURNS);
+        await pageTurns(page);
         const now = await page.evaluate((name) => (window as never as Record<string, { asked: number }>)[name].asked, SETTLE_COUNTS);
         if (now === asked) break;
         asked = now;
@@ -314,16 +315,3 @@ const SETTLE_SCRIPT = `(() => {
   calls.counting = globalThis[${JSON.stringify(BRIDGE_BINDING)}] === counted;
 })();`;
 
-/**
- * Two turns of the page's loop through posted messages: after the tasks React and the page queued
- * before (a render, a scheduled update), and untouched by a fake clock.
- */
-const PAGE_TURNS = `(async () => {
-  for (let turn = 0; turn < 2; turn++) {
-    await new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (channel.port1.close(), resolve());
-      channel.port2.postMessage(0);
-    });
-  }
-})()`;
