@@ -99,6 +99,36 @@ describe('general feedback', () => {
     await client.close();
   });
 
+  it('keeps the pictures in the order they were picked when an earlier pick is checked last', async () => {
+    const client = await seam.client({ signedIn: 'vip@velunia.test' });
+    const page = await openFeedback(client, 'normal');
+    // Reads of the first bytes of slow.png wait until the test lets them go.
+    await page.evaluate(() => {
+      const w = window as never as { reads: string[]; letGo: () => void };
+      w.reads = [];
+      const held = new Promise<void>((resolve) => (w.letGo = resolve));
+      const slice = Blob.prototype.slice;
+      File.prototype.slice = function (this: File, ...args: Parameters<Blob['slice']>) {
+        const part = slice.apply(this, args);
+        const name = this.name;
+        const read = part.arrayBuffer.bind(part);
+        part.arrayBuffer = async () => (w.reads.push(name), name === 'slow.png' && (await held), read());
+        return part;
+      };
+    });
+    await pickFile(page, 'slow.png', 'image/png', pngOf(4000, 10));
+    await pickFile(page, 'quick.png', 'image/png', pngOf(1000, 200));
+    await expect.poll(() => page.evaluate(() => (window as never as { reads: string[] }).reads), WAIT).toContain('slow.png');
+    await page.evaluate(() => (window as never as { letGo: () => void }).letGo());
+    await expect.poll(() => previews(page), WAIT).toBe(2);
+    await page.locator('.xw-feedback textarea').fill('两张图');
+    await page.locator('.xw-feedback-submit button').click();
+    await toast(page, '反馈成功～');
+    const form = await lastFeedbackForm();
+    expect((form.getAll('screenshots') as File[]).map((f) => f.name)).toEqual(['slow.png', 'quick.png']);
+    await client.close();
+  });
+
   it('keeps 提交 off for a blank description, sends spaces around text as typed, and asks a signed-out user to sign in', async () => {
     const client = await seam.client({ signedIn: 'plain@velunia.test' });
     const page = await openFeedback(client, 'normal');
