@@ -164,6 +164,7 @@ describe('message centre', () => {
         expect(await rowTexts(page)).toEqual(expected);
         expect(await page.locator('.xw-message-list-empty').count()).toBe(expected.length === 0 ? 1 : 0);
         expect(await activeTab(page)).toContain(shown);
+        await screen(page, `message-late-${path.split('/').pop()}.png`);
         await client.close();
       }),
     ).finally(release);

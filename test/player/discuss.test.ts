@@ -259,6 +259,7 @@ describe('scripted replies', () => {
         await until(async () => (await items.count()) === drawn, `${drawn} comments drawn`);
       }
       expect(await page.locator('.xw-player-discuss-list .xw-infinite-list-footer').textContent()).toBe('消息加载中...');
+      await screen(page, 'panel-discuss-flood.png');
       expect(comments(client, page, 'get').map((d) => d.page)).toEqual([1]);
       await client.close();
     });

@@ -1,15 +1,14 @@
 import { useEffect } from 'react';
 import { Carousel } from 'antd';
-import type { BannerItem, PagedList, VideoListItem } from '../../../../common/records.js';
-import type { ApiResult } from '../../../../common/router.js';
+import type { BannerItem } from '../../../../common/records.js';
 import { Icons } from '../../../shared/icons/index.js';
 import { ImageView } from '../../../shared/pictures/ImageView.js';
+import { okData } from '../../../shared/reply.js';
 import { request } from '../../../shared/request.js';
 import { store, useStores } from '../../../shared/store.js';
 import { ContentView } from '../../ContentView.js';
 import { createRequestToken } from '../../request-token.js';
 import { PlayVideoById } from '../../launch.js';
-import { itemsOf, okData } from '../../service-reply.js';
 import { AsyncBackground } from '../../tiles/AsyncBackground.js';
 import { SortCard } from '../../tiles/SortCard.js';
 import { useBannerSwiper } from '../banners/use-banner-swiper.js';
@@ -23,7 +22,7 @@ const HOME_INTERVAL_MS = 5000;
 
 /** The home banners: by position, lowest first, at most six. */
 export function homeBanners(list: readonly BannerItem[]): BannerItem[] {
-  return [...list].sort((a, b) => Number(a.oid) - Number(b.oid)).slice(0, HOME_BANNERS);
+  return [...list].sort((a, b) => a.oid - b.oid).slice(0, HOME_BANNERS);
 }
 
 /**
@@ -34,11 +33,11 @@ const visits = createRequestToken();
 
 function fetchLists(): void {
   const mine = visits.next();
-  void okData(request.video<ApiResult<BannerItem[]>>('banners', { channel: 0 })).then((list) => {
-    if (visits.holds(mine)) store.homeSwiperList = Array.isArray(list) ? homeBanners(list) : [];
+  void okData(request.video('banners', { channel: 0 })).then((list) => {
+    if (visits.holds(mine)) store.homeSwiperList = list ? homeBanners(list) : [];
   });
-  void okData(request.video<ApiResult<PagedList<VideoListItem>>>('videoList', { channel: 0, limit: 10, page: 1, sort: SortEnum.热度最高 })).then((data) => {
-    if (visits.holds(mine)) store.hotRankList = data === undefined ? [] : itemsOf<VideoListItem>(data);
+  void okData(request.video('videoList', { channel: 0, limit: 10, page: 1, sort: SortEnum.热度最高 })).then((data) => {
+    if (visits.holds(mine)) store.hotRankList = data?.items ?? [];
   });
 }
 
@@ -91,7 +90,7 @@ export function HomePageView() {
           </div>
         </div>
         <div className="xw-home-sort">
-          <SortCard title="热门推荐🔥" list={hotRankList as VideoListItem[]} onMore={more} />
+          <SortCard title="热门推荐🔥" list={hotRankList} onMore={more} />
         </div>
       </div>
     </ContentView>
