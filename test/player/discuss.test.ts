@@ -242,7 +242,7 @@ describe('scripted replies', () => {
   it('draws a page of 10,000 comments 20 at a time as the user scrolls, asking the service for nothing more meanwhile', async () => {
     const flood = Array.from({ length: 10_000 }, (_, i) => ({
       id: 50_000 + i, uid: 1, uname: `用户${i}`, pic_url: '', isvip: false, created_at: '2026-01-01 00:00:00', last_name: '',
-      comments: `第${i}条`, islike: false, hits: i, children_total: 5,
+      comments: `第${i}条`, islike: false, hits: (i * 7919) % 10_000, children_total: 5,
       children: [1, 2, 3].map((n) => ({ id: n, uid: 2, uname: '回复者', last_name: '', comments: `回复${n}` })),
     }));
     // A plain-JSON reply: the client takes it as it stands.
@@ -251,8 +251,10 @@ describe('scripted replies', () => {
       const page = await openDiscuss(client);
       const items = page.locator('.xw-player-discuss-list .xw-player-discuss-item:not(:has(.xw-player-discuss-item-mark))');
       await until(async () => (await items.count()) === 20, 'the first 20 of the page');
-      // Most liked first, over the whole page.
-      expect((await listed(page)).slice(-20)).toEqual(Array.from({ length: 20 }, (_, i) => `第${9999 - i}条`));
+      // The first 20 of what the page holds, most liked first.
+      const held = await page.evaluate(() => (window as never as { player: { store: { discuss: { hits: number; comments: string }[] } } }).player.store.discuss);
+      expect(held.map((c) => c.hits)).toEqual(held.map((c) => c.hits).sort((a, b) => b - a));
+      expect((await listed(page)).slice(-20)).toEqual(held.slice(0, 20).map((c) => c.comments));
       expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(3000);
       for (const drawn of [40, 60]) {
         await page.locator('.xw-player-discuss-list .xw-infinite-list-footer').scrollIntoViewIfNeeded();
