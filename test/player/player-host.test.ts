@@ -235,8 +235,9 @@ describe('danmaku', () => {
       await until(() => puts().length === 4, 'the third put');
       await dialog.waitFor();
       await dialog.getByRole('button', { name: '取消' }).click();
-      // Two looks of the re-send poll pass, by the page's clock.
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+      // The clock stops a little ahead of the page's now (it runs on its own until then), and two
+      // looks of the re-send poll pass by it.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
       await page.clock.runFor(1200);
       await client.settled(page);
       expect(puts()).toHaveLength(4);
