@@ -97,6 +97,61 @@ describe('play errors', () => {
     expect([state.videos, state.paused]).toEqual([1, false]);
     await client.close();
   });
+  it('the newest request\'s play error shows even when an older request\'s reply comes between it and its own reply', async () => {
+    let releaseFirst!: () => void;
+    let releaseSecond!: () => void;
+    const first = new Promise<void>((r) => (releaseFirst = r));
+    const second = new Promise<void>((r) => (releaseSecond = r));
+    let firstAnswered = false;
+    seam.sim.plays.setPlay(36, async (query) => {
+      if (query.get('part') === '第01集') {
+        await first;
+        firstAnswered = true;
+        return entries(entry('高清', seam.sim.media.repeated('avc', 65)));
+      }
+      await second;
+      // Nothing to play, and no play error of its own from the main process: the one pushed below is its error.
+      return { entries: [] };
+    });
+    const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(36) });
+    const page = await openPlayer(client);
+    await until(() => plays(client, page).length === 1, 'the first request');
+    await onPlayer(page, (p) => p.events.trigger('video_url_change', { ...p.store.video.playing, part: '第02集' }));
+    await until(() => plays(client, page).length === 2, 'the second request');
+    await client.push('xw-play-error', { message: '第二集解析失败', action: 'error' }, page);
+    // The older answer leaves the stand-in first; which answer reaches the page first is not fixed,
+    // and the queue's own test goes through every order.
+    releaseFirst();
+    await until(() => firstAnswered, 'the first answer');
+    releaseSecond();
+    await page.waitForFunction(() => document.querySelector('#player1 > .errors')?.textContent === '第二集解析失败');
+    expect(await onPlayer(page, (p) => p.store.visible.feedback)).toBe(true);
+    expect(await page.locator('#player1 video').count()).toBe(0);
+    await client.close();
+  });
+});
+
+describe('recovery after a failed quality', () => {
+  it('a member picks 超清, which this browser cannot decode, then 高清 again: it plays on at 14:41 and the controls say so', async () => {
+    const client = await seam.client({ signedIn: 'vip@velunia.test', storage: launch(2) });
+    const page = await openPlayer(client);
+    await playedPast(page, 0.5);
+    await page.evaluate(() => void (document.querySelector<HTMLVideoElement>('#player1 video')!.currentTime = 881));
+    await playedPast(page, 881.3);
+    await pickQuality(page, '超清');
+    await page.waitForSelector('#plyvex-notice-error');
+    await pickQuality(page, '高清');
+    await playedPast(page, 882.5);
+    await page.waitForFunction(() => !document.querySelector('#plyvex-notice-error'));
+    const shown = await page.evaluate(() => {
+      const root = document.querySelector('#player1')!;
+      const video = root.querySelector('video')!;
+      return { paused: video.paused, playing: root.classList.contains('plyvex-playing'), loading: root.classList.contains('plyvex-loading'), button: root.querySelector('.plyvex-play-icon path')!.getAttribute('d') };
+    });
+    expect(shown).toEqual({ paused: false, playing: true, loading: false, button: expect.stringMatching(/^M9 6h4\.5v20H9z/) });
+    expect(await onPlayer(page, (p) => p.store.video.playing.quality)).toBe('高清');
+    await client.close();
+  });
 });
 
 describe('quality picks', () => {
