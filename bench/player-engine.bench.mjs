@@ -160,8 +160,8 @@ console.log(`danmaku off p95 frame interval: ${plainP95.toFixed(2)} ms`);
 
 /**
  * Over `ms` of a page under way: frames drawn, the tasks over 50 ms, and (when the page has an overlay)
- * the overlay's own main-thread time in each frame: its frame steps and the retiring of items whose
- * animation ended, summed between two animation frames.
+ * the overlay's own main-thread time in each frame: its frame steps and its handling of the items'
+ * animations starting and ending, summed between two animation frames.
  */
 const denseWindow = (page, ms) =>
   page.evaluate((ms) => new Promise((resolve) => {
@@ -178,7 +178,7 @@ const denseWindow = (page, ms) =>
         }
       };
     };
-    if (overlay) for (const name of ['frame', 'retire']) timed(name);
+    if (overlay) for (const name of ['frame', 'animationStarted', 'retire']) timed(name);
     const tasks = [];
     const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration)));
     observer.observe({ type: 'longtask' });

@@ -290,8 +290,14 @@ export class Plyvex {
     else this.asked = null;
   }
 
+  /**
+   * The stream is dead: the element stops, and the next stream starts where this one was asked to
+   * start or, if it had, where it stopped, playing on when it was playing.
+   */
   private failed(error: unknown): void {
+    this.asked ??= { position: this.video.currentTime || 0, resume: playbackState(this.video, false).playing };
     this.broken = true;
+    this.video.pause();
     this.syncState();
     this.notice('视频加载失败，请切换清晰度或播放源试试～', 0, 0.8, ERROR_NOTICE);
     this.events.trigger('error', error);

@@ -11,9 +11,9 @@ const ACCENT = '#FF585F';
 /** A frame is asked for this long before the next record falls due. */
 const WAKE_AHEAD_MS = 40;
 /**
- * A style animation starts with the frame after the one that drew its item, and pauses or resumes
- * with the frame after the root's classes change: a scrolling item is taken to be this far behind
- * the motion clock, so that the lane test never lets a new item catch up with it.
+ * A scrolling item's animation is taken to have started when its start event came, and to resume
+ * as playback does; a paused animation resumes with the frame after the root's classes change, so
+ * an item is taken to be this far behind that clock: a new item never catches up with it.
  */
 const START_LAG_MS = 50;
 
@@ -53,8 +53,8 @@ interface PlacedItem {
   lane: number;
   /** The width set on a scrolling item. */
   width: number;
-  /** The motion clock when the item was drawn, ms. */
-  drawnAt: number;
+  /** The motion clock when its animation started, ms; null until it has. */
+  startedAt: number | null;
   /** Its animation's duration, ms. */
   duration: number;
 }
@@ -129,6 +129,7 @@ export class DanmakuOverlay {
     events.on('loadedmetadata', () => this.load());
     // Records fall due sooner at a higher speed.
     events.on('ratechange', () => this.schedule());
+    options.container.addEventListener('animationstart', (event) => this.animationStarted(event.target as Element));
     options.container.addEventListener('animationend', (event) => this.retire(event.target as Element));
   }
 
@@ -182,7 +183,7 @@ export class DanmakuOverlay {
         if (lane < 0) continue;
         const element = this.makeItem(look.kind, look.text, look.color, look.size, (record as OwnRecord).border);
         const seconds = this.duration(look.kind);
-        const item: PlacedItem = { element, kind: look.kind, lane, width: measured + 1, drawnAt: now, duration: seconds * 1000 };
+        const item: PlacedItem = { element, kind: look.kind, lane, width: measured + 1, startedAt: null, duration: seconds * 1000 };
         if (look.kind === 'right') {
           element.style.width = `${item.width}px`;
           element.style.top = `${laneHeight * lane}px`;
@@ -377,9 +378,10 @@ export class DanmakuOverlay {
     return this.area;
   }
 
-  /** A scrolling item's right edge, px from the area's left, worked out from when it was drawn, its width and its speed. */
+  /** A scrolling item's right edge, px from the area's left, worked out from when its animation started, its width and its speed. */
   private rightEdge(item: PlacedItem, now: number, areaWidth: number): number {
-    const progress = item.duration > 0 ? (now - item.drawnAt - START_LAG_MS) / item.duration : 1;
+    if (item.startedAt === null) return scrollingRightEdge(areaWidth, item.width, 0);
+    const progress = item.duration > 0 ? (now - item.startedAt - START_LAG_MS) / item.duration : 1;
     return scrollingRightEdge(areaWidth, item.width, progress);
   }
 
@@ -426,6 +428,15 @@ export class DanmakuOverlay {
     if (lane) lane.push(item);
     else tunnel.set(item.lane, [item]);
     this.placed.set(item.element, item);
+  }
+
+  /**
+   * An item's animation started: from now on its position follows from the motion clock. The event
+   * comes with the first frame after the animation really started, never before it.
+   */
+  private animationStarted(element: Element): void {
+    const item = this.placed.get(element);
+    if (item && item.startedAt === null) item.startedAt = this.clock();
   }
 
   /** An item whose animation ended leaves the area and its lane. */
