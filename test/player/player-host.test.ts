@@ -131,6 +131,34 @@ describe('play errors', () => {
   });
 });
 
+describe('the loading state', () => {
+  it('the player area\'s "loading..." and the engine\'s "加载中..." are drawn in one place and one style', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // A stream whose first segment never comes: the engine stays loading.
+    seam.sim.plays.setPlay(37, async () => {
+      await held;
+      return entries(entry('高清', seam.sim.media.failing('avc', 66, { from: 0, answer: 'stall' })));
+    });
+    const client = await seam.client({ storage: launch(37) });
+    const page = await openPlayer(client);
+    const look = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return { font: style.font, color: style.color, x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
+      });
+    await page.waitForSelector('#player1 > .errors .loader');
+    expect(await page.locator('#player1 > .errors').textContent()).toBe('loading...');
+    const line = await look('#player1 > .errors .loader');
+    release();
+    await page.waitForSelector('#player1.plyvex-loading .plyvex-loading-icon .loader');
+    expect(await page.locator('.plyvex-loading-icon').textContent()).toBe('加载中...');
+    expect(await look('.plyvex-loading-icon .loader')).toEqual(line);
+    await client.close();
+  });
+});
+
 describe('recovery after a failed quality', () => {
   it('a member picks 超清, which this browser cannot decode, then 高清 again: it plays on at 14:41 and the controls say so', async () => {
     const client = await seam.client({ signedIn: 'vip@velunia.test', storage: launch(2) });
@@ -138,17 +166,20 @@ describe('recovery after a failed quality', () => {
     await playedPast(page, 0.5);
     await page.evaluate(() => void (document.querySelector<HTMLVideoElement>('#player1 video')!.currentTime = 881));
     await playedPast(page, 881.3);
+    const shown = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('#player1')!;
+        const video = root.querySelector('video')!;
+        const pauseIcon = root.querySelector('.plyvex-play-icon path')!.getAttribute('d')!.startsWith('M9 6h4.5v20H9z');
+        return { paused: video.paused, playing: root.classList.contains('plyvex-playing'), loading: root.classList.contains('plyvex-loading'), button: pauseIcon ? 'pause' : 'play' };
+      });
     await pickQuality(page, '超清');
     await page.waitForSelector('#plyvex-notice-error');
+    expect(await shown()).toEqual({ paused: true, playing: false, loading: false, button: 'play' });
     await pickQuality(page, '高清');
     await playedPast(page, 882.5);
     await page.waitForFunction(() => !document.querySelector('#plyvex-notice-error'));
-    const shown = await page.evaluate(() => {
-      const root = document.querySelector('#player1')!;
-      const video = root.querySelector('video')!;
-      return { paused: video.paused, playing: root.classList.contains('plyvex-playing'), loading: root.classList.contains('plyvex-loading'), button: root.querySelector('.plyvex-play-icon path')!.getAttribute('d') };
-    });
-    expect(shown).toEqual({ paused: false, playing: true, loading: false, button: expect.stringMatching(/^M9 6h4\.5v20H9z/) });
+    expect(await shown()).toEqual({ paused: false, playing: true, loading: false, button: 'pause' });
     expect(await onPlayer(page, (p) => p.store.video.playing.quality)).toBe('高清');
     await client.close();
   });
