@@ -3,6 +3,7 @@ import { API_CODE } from '../../common/router.js';
 import type { Bridge } from '../shell/types.js';
 import { isPlainRecord } from '../settings/lay-over.js';
 import type { MainUser, SignInRecord } from '../settings/types.js';
+import { isBase64 } from './base64.js';
 import type { HttpEventSource, StreamEvent, StreamHandle } from './event-source.js';
 import { buildQuery } from './query.js';
 import { asApiResult, type Transport } from './transport.js';
@@ -66,11 +67,9 @@ function parseJson(text: string): unknown {
   }
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 /** Decodes Base64 text into a blob of the given type; anything but non-empty, well-formed Base64 is refused. */
 export function base64ToBlob(base64: string, type: string): Blob {
-  if (base64 === '' || !BASE64.test(base64)) throw new Error('the picture is not Base64 data');
+  if (base64 === '' || !isBase64(base64)) throw new Error('the picture is not Base64 data');
   return new Blob([Buffer.from(base64, 'base64')], { type });
 }
 

@@ -5,7 +5,7 @@ import { startSim, type Sim } from '../../sim/index.js';
 import { mountVideoRoutes } from '../../sim/video-routes.js';
 import { createDevices } from './devices.js';
 import { PICTURE_LIMITS } from '../../common/pictures.js';
-import { XWR, type RouterModules } from './router.js';
+import { BAD_REQUEST_MESSAGE, XWR, type RouterModules } from './router.js';
 import { VideoApi } from './video-api.js';
 
 const devices = createDevices({ platform: 'linux', appVersion: APP_VERSION, machineId: () => 'machine-0001' });
@@ -315,10 +315,11 @@ describe('VideoApi through the router', () => {
 
   it.each([
     ['a type that names no video operation', 'detail', { id: 1 }, 'No operation "detail" in module "video"'],
-    ['a missing id', 'videoDetail', {}, 'request data: "id" is missing or not a text, number or truth value'],
-    ['a missing key', 'videoKey', { key: null }, 'request data: "key" is missing or not a text, number or truth value'],
-    ['a missing page', 'videoSearch', { key: 'a' }, 'request data: "page" is missing or not a text, number or truth value'],
-    ['data that is no record', 'gold', 'not a record', 'request data: not a record'],
+    // Data the contract refuses never reaches the module.
+    ['a missing id', 'videoDetail', {}, BAD_REQUEST_MESSAGE],
+    ['a missing key', 'videoKey', { key: null }, BAD_REQUEST_MESSAGE],
+    ['a missing page', 'videoSearch', { key: 'a' }, BAD_REQUEST_MESSAGE],
+    ['data that is no record', 'gold', 'not a record', BAD_REQUEST_MESSAGE],
   ])('answers %s with the refusal and sends nothing', async (_, type, data, message) => {
     const before = sim.api.received.length;
     await expect(router().request({ module: 'video', type, data })).resolves.toEqual({ code: 50000, message });

@@ -110,9 +110,11 @@ describe('play errors', () => {
         return entries(entry('高清', seam.sim.media.repeated('avc', 65)));
       }
       await second;
-      // Nothing to play, and no play error of its own from the main process: the one pushed below is its error.
-      return { entries: [] };
+      // A vendor with no address for it: nothing to play, and no play error from the main process.
+      // The one pushed below is its error, arriving before the older request's answer.
+      return entries(entry('1080P', 'vc-no-address', { play: 'qup' }));
     });
+    seam.sim.vendor.set('vc-no-address', { playAddr: [] });
     const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(36) });
     const page = await openPlayer(client);
     await until(() => plays(client, page).length === 1, 'the first request');

@@ -73,7 +73,7 @@ export function FeedbackView() {
 
   const send = async (): Promise<ApiResult | null> => {
     if (store.feedback === 'question') {
-      const uid = asRecord(getLocal('USERS')).id as string | number | undefined;
+      const uid = getLocal('USERS')?.id;
       return request.video('report', problemReport(uid, store.video.playing, content, typeof errors.message === 'string' ? errors.message : ''));
     }
     let screenshots: ScreenshotRef[];

@@ -1,6 +1,6 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { Icons } from '../../shared/icons/index.js';
-import { ask, isSuccess } from '../../shared/reply.js';
+import { isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
 import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
@@ -33,7 +33,7 @@ export function AvatarView() {
   const confirm = async () => {
     const dataUrl = await pictureDataUrl(images);
     if (!dataUrl) return toast.show('请选择一张图片');
-    const reply = await ask(() => request.user('user', { action: 'avatar', images: dataUrl }));
+    const reply = await request.user('user', { action: 'avatar', images: dataUrl });
     if (!isSuccess(reply)) return;
     toast.show('头像修改成功～');
     close();

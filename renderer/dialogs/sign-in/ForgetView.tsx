@@ -6,7 +6,7 @@ import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { Button } from '../../shared/widgets/Button.js';
 import { WinNavView } from '../../shared/widgets/WinNavView.js';
-import { ask, isSuccess, messageOf } from '../../shared/reply.js';
+import { isSuccess } from '../../shared/reply.js';
 import { successImage } from './success-image.js';
 import { VcodeView } from './VcodeView.js';
 
@@ -32,8 +32,8 @@ export function ForgetView() {
     if (form.password === '') return toast.show('请输入密码');
     if (form.confirm === '') return toast.show('请输入确认密码');
     if (form.password !== form.confirm) return toast.show('两次密码不一致');
-    const reply = await ask(() => request.user('retrieve', { email: form.email, smscode: form.code, password: form.password }));
-    if (!isSuccess(reply)) return toast.show(messageOf(reply));
+    const reply = await request.user('retrieve', { email: form.email, smscode: form.code, password: form.password });
+    if (!isSuccess(reply)) return toast.show(reply.message);
     setStep(2);
   };
 

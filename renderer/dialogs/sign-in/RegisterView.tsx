@@ -6,7 +6,7 @@ import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { Button } from '../../shared/widgets/Button.js';
 import { WinNavView } from '../../shared/widgets/WinNavView.js';
-import { ask, isSuccess, messageOf } from '../../shared/reply.js';
+import { isSuccess } from '../../shared/reply.js';
 import { RuleCheckboxView } from './RuleCheckboxView.js';
 import { VcodeView } from './VcodeView.js';
 
@@ -46,8 +46,8 @@ export function RegisterView() {
     const fault = registerFault({ ...form, agreed: agreed.current });
     if (fault) return toast.show(fault);
     const { user_name, code, confirm, email } = form;
-    const reply = await ask(() => request.user('register', { user_name, smscode: code, password: confirm, email }));
-    if (!isSuccess(reply)) return toast.show(messageOf(reply));
+    const reply = await request.user('register', { user_name, smscode: code, password: confirm, email });
+    if (!isSuccess(reply)) return toast.show(reply.message);
     toast.show('注册成功');
     store.route.login = { path: 'register-success', params: { redirect: 'register' } };
   };

@@ -2,12 +2,12 @@
 // the engine's requests (quality, next episode, unlock, episode list) answered for the window.
 import { snapshot } from 'valtio';
 import type { PlayErrorMessage, PlayingRecord, QualityList } from '../../../common/play.js';
-import type { DanmakuBatch, DanmakuRecord } from '../../../common/records.js';
+import type { DanmakuRecord } from '../../../common/records.js';
 import { loaderMarkup } from '../../../player/loader.js';
 import { Plyvex } from '../../../player/plyvex.js';
 import type { DanmakuDraft } from '../../../player/danmaku/records.js';
 import type { PlyvexListShown, PlyvexLoadStart, PlyvexQualityPick } from '../../../player/options.js';
-import { bridge } from '../../shared/bridge.js';
+import { listen } from '../../shared/bridge.js';
 import { openBroadcast, type BroadcastSubscriber } from '../../shared/broadcast.js';
 import { events } from '../../shared/events.js';
 import { request } from '../../shared/request.js';
@@ -86,7 +86,7 @@ export class PlayerHost {
   /** Listens for play errors and the episode events; once per page, before the shell's launch. */
   mount(container: HTMLElement): void {
     this.container = container;
-    bridge().on('xw-play-error', (_event, payload) => this.onPlayError(payload as PlayErrorMessage));
+    listen('xw-play-error', (message) => this.onPlayError(message));
     events.on('video_url_change', (record: PlayingRecord) => this.startEpisode(record));
     events.on('video_quality_change', (record: PlayingRecord) => this.changeQuality(record));
     events.on('up_vod_history', () => this.submitPlayHistory());
@@ -142,7 +142,7 @@ export class PlayerHost {
     const ticket = this.playErrors.sent();
     let result: unknown = null;
     try {
-      result = await request.video<unknown>('videoPlay', { ...record });
+      result = await request.video('videoPlay', { ...record });
     } catch {
       result = null;
     }
@@ -155,7 +155,7 @@ export class PlayerHost {
 
   async fetchVideoDanmaku(record: PlayingRecord, start_time: number, end_time: number): Promise<DanmakuRecord[]> {
     try {
-      const batch = await request.video<DanmakuBatch | null>('danmaku', { type: 'get', id: record.id, play: record.play, part: record.part, start_time, end_time });
+      const batch = await request.video('danmaku', { type: 'get', id: record.id, play: record.play, part: record.part, start_time, end_time });
       return Array.isArray(batch?.list) ? batch.list : [];
     } catch {
       return [];
@@ -288,7 +288,7 @@ export class PlayerHost {
     if (this.lastPost?.engine === drawn.engine && sameHistory(this.lastPost.entry, entry)) return;
     this.lastPost = { engine: drawn.engine, entry };
     this.channel.post('reload-history');
-    void request.user('history', { type: 'post', ...entry }).catch(() => undefined);
+    void request.user('history', { type: 'post', ...entry });
   }
 
   /** Sends the viewer's danmaku; a captcha first when the service asks for one. */
@@ -296,7 +296,7 @@ export class PlayerHost {
     const engine = this.player;
     const { id, play, part } = store.video.playing;
     const body = {
-      type: 'put',
+      type: 'put' as const,
       vid: id,
       play,
       part,
@@ -304,7 +304,7 @@ export class PlayerHost {
       content: JSON.stringify({ content: draft.text, color: draft.color, type: draft.type, size: draft.size }),
       ...this.captcha.answer(),
     };
-    const reply = await request.video<{ code?: number; message?: string } | null>('danmaku', body).catch(() => null);
+    const reply = await request.video('danmaku', body);
     if (reply?.code === 20000) {
       engine?.trigger('danmaku_send_success', null);
       return;

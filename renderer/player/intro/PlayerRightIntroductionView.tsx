@@ -1,8 +1,8 @@
 import { Rate } from 'antd';
 import { useEffect, useState } from 'react';
-import type { ApiResult } from '../../../common/router.js';
 import { events } from '../../shared/events.js';
 import { Icons } from '../../shared/icons/index.js';
+import { isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
 import { store, useStores } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
@@ -25,9 +25,11 @@ export function PlayerRightIntroductionView() {
   const choose = (v: number) => setRating({ value: v, rate: v * 2, show: true, submit: false });
   const submit = async () => {
     const gold = rating.rate;
+    const id = store.videos.id;
     setRating((r) => ({ ...r, submit: true }));
-    const reply = await request.video<ApiResult | null>('gold', { id: store.videos.id, gold }).catch(() => null);
-    if (reply?.code === 20000) toast.show('评分成功～');
+    if (id === undefined) return;
+    const reply = await request.video('gold', { id, gold });
+    if (isSuccess(reply)) toast.show('评分成功～');
   };
 
   return (

@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
 import { Carousel } from 'antd';
-import type { BannerItem, PagedList, VideoListItem } from '../../../../common/records.js';
-import type { ApiResult } from '../../../../common/router.js';
+import type { BannerItem } from '../../../../common/records.js';
 import { Icons } from '../../../shared/icons/index.js';
 import { ImageView } from '../../../shared/pictures/ImageView.js';
+import { okData } from '../../../shared/reply.js';
 import { request } from '../../../shared/request.js';
 import { store, useStores } from '../../../shared/store.js';
 import { ContentView } from '../../ContentView.js';
 import { PlayVideoById } from '../../launch.js';
-import { itemsOf, okData } from '../../service-reply.js';
 import { AsyncBackground } from '../../tiles/AsyncBackground.js';
 import { SortCard } from '../../tiles/SortCard.js';
 import { useBannerSwiper } from '../banners/use-banner-swiper.js';
@@ -22,17 +21,17 @@ const HOME_INTERVAL_MS = 5000;
 
 /** The home banners: by position, lowest first, at most six. */
 export function homeBanners(list: readonly BannerItem[]): BannerItem[] {
-  return [...list].sort((a, b) => Number(a.oid) - Number(b.oid)).slice(0, HOME_BANNERS);
+  return [...list].sort((a, b) => a.oid - b.oid).slice(0, HOME_BANNERS);
 }
 
 async function fetchBanners() {
-  const list = await okData(request.video<ApiResult<BannerItem[]>>('banners', { channel: 0 }));
-  store.homeSwiperList = Array.isArray(list) ? homeBanners(list) : [];
+  const list = await okData(request.video('banners', { channel: 0 }));
+  store.homeSwiperList = list ? homeBanners(list) : [];
 }
 
 async function fetchHotRank() {
-  const data = await okData(request.video<ApiResult<PagedList<VideoListItem>>>('videoList', { channel: 0, limit: 10, page: 1, sort: SortEnum.热度最高 }));
-  store.hotRankList = data === undefined ? [] : itemsOf<VideoListItem>(data);
+  const data = await okData(request.video('videoList', { channel: 0, limit: 10, page: 1, sort: SortEnum.热度最高 }));
+  store.hotRankList = data?.items ?? [];
 }
 
 /** The home page: the banner carousel with its index, and the hot row of the whole catalogue. */
@@ -87,7 +86,7 @@ export function HomePageView() {
           </div>
         </div>
         <div className="xw-home-sort">
-          <SortCard title="热门推荐🔥" list={hotRankList as VideoListItem[]} onMore={more} />
+          <SortCard title="热门推荐🔥" list={hotRankList} onMore={more} />
         </div>
       </div>
     </ContentView>
