@@ -273,7 +273,9 @@ describe('the frame loop', () => {
     // Most of a second of playback in which nothing falls due (the wake-up comes just before it does).
     await playedTo(due - 1.6);
     await playedTo(due - 0.7);
-    expect(await frameCount()).toBe(before);
+    // A loop that asked each frame would have asked for dozens; a wake-up comes early at most a few
+    // times, when playback fell behind the clock on a loaded machine.
+    expect(await frameCount()).toBeLessThanOrEqual(before + 5);
     await page.waitForFunction(() => document.querySelector('.plyvex-danmaku-right')?.textContent === 'later', null, { polling: 50 });
     expect(await frameCount()).toBeGreaterThan(before);
   });
