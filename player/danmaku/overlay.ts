@@ -173,14 +173,21 @@ export class DanmakuOverlay {
     const batch = document.createDocumentFragment();
     // Lanes that took an item of this batch refuse the rest of it.
     const takenNow: Record<DanmakuKind, Set<number>> = { right: new Set(), top: new Set(), bottom: new Set() };
+    // When no lane takes an item, none takes a wider one of its kind in this batch: a wider scrolling
+    // item is faster, and a busy fixed lane stays busy.
+    const refusedFrom: Record<DanmakuKind, number> = { right: Infinity, top: Infinity, bottom: Infinity };
     const now = this.clock();
     for (const record of list) {
       try {
         const look = lookOf(record);
         if (!look || takenNow[look.kind].size >= lanes) continue;
         const measured = look.kind === 'right' ? this.measure(look.text) * this.fontScale : 0;
+        if (measured >= refusedFrom[look.kind]) continue;
         const lane = this.findLane(look.kind, lanes, takenNow[look.kind], now, width, measured);
-        if (lane < 0) continue;
+        if (lane < 0) {
+          refusedFrom[look.kind] = measured;
+          continue;
+        }
         const element = this.makeItem(look.kind, look.text, look.color, look.size, (record as OwnRecord).border);
         const seconds = this.duration(look.kind);
         const item: PlacedItem = { element, kind: look.kind, lane, width: measured + 1, startedAt: null, duration: seconds * 1000 };
