@@ -99,7 +99,12 @@ describe('lanes', () => {
     expect(overlaps).toEqual([]);
     await page.evaluate(() => (window as unknown as HostWindow).host.engine().pause());
     const still = (await items(page)).map((d) => d.left);
-    await page.waitForTimeout(300);
+    // Frames enough for a running overlay to move its items.
+    await page.evaluate(() => new Promise<void>((resolve) => {
+      let left = 20;
+      const step = () => (--left <= 0 ? resolve() : void requestAnimationFrame(step));
+      requestAnimationFrame(step);
+    }));
     expect((await items(page)).map((d) => d.left)).toEqual(still);
   });
 

@@ -451,7 +451,8 @@ describe('UserApi: the QR sign-in stream', () => {
     await openQr(api, 'q-none');
     await sim.streams.push({ uuid: 'q-none' }, 'event: success\ndata: {"token":"sim-000000000000000000000000"}\n\n');
     await sim.streams.push({ uuid: 'q-none' }, 'event: late\ndata: {}\n\n');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Each event has the window asked whether it is visible: both were handled.
+    await vi.waitFor(() => expect(hidden.looks).toBe(2));
     expect(state.status.isLogin).toBe(false);
     expect(hidden.sent).toEqual([]);
 

@@ -5,6 +5,7 @@ import { readStored } from '../shared/local.js';
 import { okData } from '../shared/reply.js';
 import { request } from '../shared/request.js';
 import { store } from '../shared/store.js';
+import { createRequestToken } from './request-token.js';
 
 /** How many of the newest messages the bell keeps. */
 const MESSAGE_LIMIT = 20;
@@ -40,9 +41,16 @@ export function unreadCount(tabs: readonly MessageTabCount[]): number {
   return tabs.reduce((sum, tab) => sum + (tab.unread ?? 0), 0);
 }
 
+// Each list below is asked for again before its last reply may have come (a poll, a tab, a broadcast):
+// only the reply to the newest request is taken.
+const counts = createRequestToken();
+const messages = createRequestToken();
+const history = createRequestToken();
+
 export async function loadMessage(): Promise<void> {
+  const mine = counts.next();
   const tabs = await okData(request.user('message', { type: 'get' }));
-  if (!tabs) return;
+  if (!tabs || !counts.holds(mine)) return;
   store.message.tabsCount = tabs;
   store.message.count = unreadCount(tabs);
 }
@@ -53,12 +61,15 @@ export function mergeMessages(system: readonly MessageItem[], feedback: readonly
 }
 
 export async function fetchMessage(): Promise<void> {
+  const mine = messages.next();
   const page = (type: 'system' | 'feedback') => okData(request.user('message', { type, page: 1, limit: 10 }));
   const [system, feedback] = await Promise.all([page('system'), page('feedback')]);
+  if (!messages.holds(mine)) return;
   store.messageList = mergeMessages(system?.items ?? [], feedback?.items ?? []);
 }
 
 export async function fetchHistory(): Promise<void> {
+  const mine = history.next();
   const data = await okData(request.user('history', { type: 'get', limit: 6, page: 1 }));
-  if (data) store.historyList = data.items;
+  if (data && history.holds(mine)) store.historyList = data.items;
 }

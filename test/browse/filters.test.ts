@@ -130,7 +130,7 @@ describe('the filter page', () => {
       await row(page, 0).getByText('电影').click();
       await expect.poll(() => tileNames(page).then((names) => names.length > 0 && names.every((n) => n.endsWith('(电影)')))).toBe(true);
       await gate.release(2);
-      await page.waitForTimeout(300);
+      await client.settled(page);
       const names = await tileNames(page);
       expect(names.length).toBe(12);
       expect(names.every((n) => n.endsWith('(电影)'))).toBe(true);
@@ -148,7 +148,7 @@ describe('the filter page', () => {
       await toBottom(page);
       await expect.poll(() => pages(client).length).toBe(3);
       await page.locator('.xw-main-content ._scroll-box').evaluate((e) => e.scrollTo(0, 0));
-      await page.waitForTimeout(200);
+      await client.settled(page);
       expect(await page.locator('.xw-filters-list .xw-video-item').count()).toBe(40);
       expect(await sentinel(page)).toBe('加载中...');
       await toBottom(page);

@@ -65,7 +65,7 @@ describe('the search box', () => {
     try {
       await box(page).fill('bolder');
       await expect.poll(() => asked(client, 'videoKey').at(-1)).toEqual({ key: 'bolder' });
-      await page.waitForTimeout(300);
+      await client.settled(page);
       expect(await entries.allTextContents()).toEqual(['<img src=x onerror="window.__xss=1">bolder']);
     } finally {
       failing.restore();

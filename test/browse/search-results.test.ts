@@ -53,7 +53,8 @@ describe('the search results', () => {
     expect(await page.locator('.xw-video-related ._related-title').textContent()).toBe('相关作品 (20)');
     expect(await page.locator('.xw-video-related-list li').count()).toBe(20);
     expect(await page.locator('._search-menu ._menu-tab._active').allTextContents()).toEqual(['全部']);
-    expect(await page.locator('._search-right .xw-rank-hot-list li').count()).toBe(10);
+    // The hot list comes from the home page's own request, in its own time.
+    await expect.poll(() => page.locator('._search-right .xw-rank-hot-list li').count()).toBe(10);
     // Every name is marked where it holds the word; a related entry plays its title.
     const first = page.locator('.xw-video-related-list li').first();
     expect(await first.locator('font').allTextContents()).toEqual(['电']);
@@ -160,7 +161,7 @@ describe('the search results', () => {
       try {
         await button.click();
         await expect.poll(() => asked(client, 'collect').length).toBe(3);
-        await page.waitForTimeout(300);
+        await client.settled(page);
         expect(await button.getAttribute('class')).not.toContain('_collected');
         expect(await page.getByText('不行').count()).toBe(0);
       } finally {
@@ -187,7 +188,7 @@ describe('the search results', () => {
       await expect.poll(() => cards(page).count()).toBe(2);
       const bare = cards(page).first();
       await expect.poll(() => asked(client, 'videoDetail').length).toBe(2);
-      await page.waitForTimeout(300);
+      await client.settled(page);
       expect(await bare.locator('._desc-facts').textContent()).toBe(' ·  ·  · ');
       expect(await bare.locator('._desc-line').allTextContents()).toEqual(['导  演：', '主  演：', '简  介：详情']);
       expect(await bare.locator('._tv-list').count()).toBe(0);
@@ -208,7 +209,7 @@ describe('the search results', () => {
       await go(opened.page, 'search', { name: 'one' });
       await expect.poll(() => cards(opened.page).count()).toBe(2);
       await late.release();
-      await opened.page.waitForTimeout(300);
+      await opened.client.settled(opened.page);
       expect(await cards(opened.page).locator('._tv-name').allTextContents()).toEqual(['ONE PIECE', 'one piece 特别篇']);
     } finally {
       late.restore();

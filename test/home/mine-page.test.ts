@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CollectItem } from '../../common/records.js';
 import { pageSeam } from '../pages/seam.js';
 import { toasts } from '../sign-in/sign-in-page.js';
-import { activeList, chooseInMenu, mineClient, openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
+import { activeList, chooseInMenu, mineClient, observed, openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
 
 const seam = pageSeam();
 
@@ -18,10 +18,11 @@ describe('the user page: history', () => {
     expect(await list.locator('.xw-mine-tile ._line').nth(1).textContent()).toBe('上次看到 第02集 00:02:37');
     expect(await list.locator('.xw-mine-list-footer').textContent()).toBe('加载中...');
     // The footer lies below the box: no second page before the user scrolls.
-    await new Promise((r) => setTimeout(r, 300));
+    const box = list.locator('.xw-mine-list-box');
+    await observed(box);
+    await client.settled(page);
     expect(sentData(client, 'user', 'history', 'get')).toEqual([{ type: 'get', limit: 18, page: 1 }]);
 
-    const box = list.locator('.xw-mine-list-box');
     for (const [page_, count] of [[2, 36], [3, 40]] as const) {
       await scrollToEnd(box);
       await expect.poll(() => list.locator('.xw-mine-tile').count()).toBe(count);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { VipRecord } from '../../common/records.js';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
-import { mineClient, openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
+import { mineClient, observed, openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
 
 const seam = pageSeam();
 
@@ -33,7 +33,8 @@ describe('VIP purchase records', () => {
     expect(await page.locator('.xw-table-head span').allTextContents()).toEqual(['开通内容', '有效期限', '购买时间']);
     expect(await page.locator('.xw-table-footer').isVisible()).toBe(false);
     await page.locator('.xw-table-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await new Promise((r) => setTimeout(r, 300));
+    await observed(page.locator('.xw-table-body'));
+    await client.settled(page);
     expect(sentData(client, 'user', 'vip', 'record')).toEqual([{ action: 'record', page: 1, limit: 10 }]);
     await client.close();
   });

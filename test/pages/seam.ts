@@ -17,6 +17,7 @@ import { XWR } from '../../main/service/router.js';
 import { createSecretBox, secretHandlers, settingsVault, type SecretBox } from '../../main/settings/secret-box.js';
 import { pageFile } from '../../main/shell/page-server.js';
 import { BRIDGE_BINDING, DELIVER_FUNCTION, bridgePageScript } from '../../main/shell/bridge-page.js';
+import { pageTurns } from '../browser/page-turns.js';
 import { ORIGIN } from '../../main/shell/origin.js';
 import type { BridgeEvent, Shell, ShellWindow } from '../../main/shell/types.js';
 import type { WindowEntry } from '../../main/windows/basic.js';
@@ -90,6 +91,11 @@ export interface SeamClient {
   open(page: string, options?: SeamPageOptions): Promise<Page>;
   /** Delivers a main-process message to every open page, or to one. */
   push(channel: ListenChannel, payload: unknown, page?: Page): Promise<void>;
+  /**
+   * Resolves once the page holds the reply of every bridge call it made, and has had the turns of its
+   * event loop to handle them: what a late reply could change has changed by then.
+   */
+  settled(page: Page): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -194,6 +200,7 @@ async function openClient(
   // The client's own bridge script, for our origin and for the fixture pages' origin.
   const bridgeScript = bridgePageScript(platform);
   const fixtureOrigin = new URL(await fixtureBase()).origin;
+  await context.addInitScript(SETTLE_SCRIPT);
   await context.addInitScript(bridgeScript);
   await context.addInitScript(bridgeScript.replace(JSON.stringify(ORIGIN), JSON.stringify(fixtureOrigin)));
   // Seeds local storage once per origin, before the first page of that origin reads it.
@@ -262,6 +269,21 @@ async function openClient(
     async push(channel, payload, page) {
       for (const target of page ? [page] : pages.filter((p) => !p.isClosed())) await deliver(target, channel, payload);
     },
+    async settled(page) {
+      const counting = await page.evaluate((name) => (window as never as Record<string, { counting: boolean } | undefined>)[name]?.counting === true, SETTLE_COUNTS);
+      if (!counting) throw new Error('this page does not count its bridge calls');
+      // Handling a reply may ask for more: until a round of turns asks for nothing new.
+      for (let asked = -1; ; ) {
+        await page.waitForFunction((name) => {
+          const calls = (window as never as Record<string, { asked: number; answered: number }>)[name];
+          return calls.asked === calls.answered;
+        }, SETTLE_COUNTS);
+        await pageTurns(page);
+        const now = await page.evaluate((name) => (window as never as Record<string, { asked: number }>)[name].asked, SETTLE_COUNTS);
+        if (now === asked) break;
+        asked = now;
+      }
+    },
     async close() {
       await context.close().catch(() => undefined);
       rmSync(folder, { recursive: true, force: true });
@@ -269,3 +291,27 @@ async function openClient(
   };
   return client;
 }
+
+/** Where the page counts its bridge calls and their replies. */
+const SETTLE_COUNTS = '__seamCalls';
+
+/**
+ * Runs before the bridge script takes the binding: counts every call of the page and every reply it
+ * got, the count taken before the caller's own code sees the reply.
+ */
+const SETTLE_SCRIPT = `(() => {
+  const binding = globalThis[${JSON.stringify(BRIDGE_BINDING)}];
+  if (typeof binding !== 'function') return;
+  const calls = { asked: 0, answered: 0, counting: false };
+  Object.defineProperty(globalThis, ${JSON.stringify(SETTLE_COUNTS)}, { value: calls });
+  const counted = (message) => {
+    calls.asked++;
+    const reply = binding(message);
+    const count = () => void calls.answered++;
+    reply.then(count, count);
+    return reply;
+  };
+  globalThis[${JSON.stringify(BRIDGE_BINDING)}] = counted;
+  calls.counting = globalThis[${JSON.stringify(BRIDGE_BINDING)}] === counted;
+})();`;
+

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { pageSeam } from '../pages/seam.js';
 import { sentRequests, until } from './player-helpers.js';
 import { launch, openTitle } from './panels-helpers.js';
+import { animationsEnded, screen } from '../browser/screens.js';
 
 const seam = pageSeam();
 
@@ -33,8 +34,8 @@ describe('the introduction drawer', () => {
     // The first half of the fourth star: three and a half stars.
     await star(page, 3, 'left');
     expect(await drawer.locator('.xw-player-intro-rate').textContent()).toBe('7 星');
-    await page.waitForTimeout(350);
-    await page.screenshot({ path: '/tmp/panel-intro.png' });
+    await animationsEnded(page);
+    await screen(page, 'panel-intro.png');
     await drawer.getByText('提交评分').click();
     await drawer.getByText('感谢您的评分！').waitFor();
     await page.getByText('评分成功～').waitFor();
@@ -52,7 +53,7 @@ describe('the introduction drawer', () => {
     await drawer.getByText('感谢您的评分！').waitFor();
     await until(() => sentRequests(client, page, 'video.gold').length === 2, 'the second rating');
     expect(sentRequests(client, page, 'video.gold')[1].data).toEqual({ id: 1, gold: 10 });
-    await page.waitForTimeout(100);
+    await client.settled(page);
     expect(await page.getByText('评分失败').count()).toBe(0);
     await client.close();
   });
@@ -106,8 +107,8 @@ describe('the recommendations', () => {
     await until(async () => (await tiles.count()) === 10, 'ten tiles');
     expect(lists()).toEqual([{ channel: 1, type: '热血', page: 1, limit: 10 }]);
     await tiles.nth(1).hover();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/panel-recommends.png' });
+    await animationsEnded(page);
+    await screen(page, 'panel-recommends.png');
     // The tab is kept: showing it again asks nothing.
     await page.locator('.ant-tabs-tab', { hasText: '播放列表' }).click();
     await page.locator('.ant-tabs-tab', { hasText: '为你推荐' }).click();
@@ -115,7 +116,7 @@ describe('the recommendations', () => {
     const second = (await tiles.nth(1).locator('.xw-player-recommends-name').textContent())!;
     const id = seam.sim.catalogue.titles.find((t) => t.detail.name === second)!.detail.id;
     await tiles.nth(1).locator('.xw-player-recommends-name').click();
-    await page.waitForTimeout(100);
+    await client.settled(page);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('PLAY_VIDEO')!))).toEqual({ vid: 1, play: null, part: null, time: null });
     await Promise.all([page.waitForEvent('load'), tiles.nth(1).locator('.xw-player-recommends-pic').click()]);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('PLAY_VIDEO')!))).toEqual({ vid: id, time: 0 });

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
 import { onPlayer, openPlayer, playedPast, sentRequests, until } from './player-helpers.js';
+import { screen } from '../browser/screens.js';
 
 const seam = pageSeam();
 
@@ -60,8 +61,10 @@ describe('play errors', () => {
     seam.sim.plays.setPlay(31, reply);
     const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(31) });
     const page = await openPlayer(client);
-    await page.waitForSelector('#player1 .errors');
-    await page.waitForTimeout(100);
+    // The loading line is drawn the same way: the message replaces it.
+    await page.waitForFunction((m) => document.querySelector('#player1 .errors')?.textContent === m, reply.message);
+    // The problem report hears the message on the next turn.
+    if (opened.feedback) await until(() => onPlayer(page, (p) => p.heard.some((h) => h.name === 'report_errors')), 'the problem report');
     expect(await page.locator('#player1').innerHTML()).toBe(`<div class="errors">${reply.message.replace(/</g, '&lt;').replace(/>/g, '&gt;')}</div>`);
     const state = await onPlayer(page, (p) => ({ feedback: p.store.visible.feedback, paid: p.store.visible.paid, mode: p.store.feedback, heard: p.heard.filter((h) => h.name === 'report_errors') }));
     expect({ feedback: state.feedback, paid: state.paid }).toEqual(opened);
@@ -89,8 +92,8 @@ describe('play errors', () => {
     await onPlayer(page, (p) => p.events.trigger('video_url_change', { ...p.store.video.playing, part: '第02集' }));
     await playedPast(page, 0.5);
     release();
-    // The held reply and its play error come back now; give them time to arrive.
-    await page.waitForTimeout(800);
+    // The held reply comes back now, after its play error.
+    await client.settled(page);
     expect(await onPlayer(page, (p) => p.store.visible.paid)).toBe(false);
     expect(await page.locator('#player1 .errors').count()).toBe(0);
     const state = await videoState(page);
@@ -286,7 +289,8 @@ describe('danmaku', () => {
   });
 
   it('sends a danmaku, and after the captcha round sends it again with the answer', async () => {
-    const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(6) });
+    // The page's clock runs on its own until the test stops it to look at the re-send poll.
+    const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(6), clock: true });
     const page = await openPlayer(client);
     await playedPast(page, 1.2);
     const puts = () => sentRequests(client, page, 'video.danmaku:put').map((r) => r.data);
@@ -305,7 +309,7 @@ describe('danmaku', () => {
       await send('第二条');
       const dialog = page.locator('.xw-captcha');
       await dialog.waitFor();
-      await page.screenshot({ path: '/tmp/player-captcha.png' });
+      await screen(page, 'player-captcha.png');
       await dialog.getByRole('button', { name: '确定' }).click();
       await page.getByText('请输入验证码').waitFor();
       const [uuid] = [...seam.sim.catalogue.captchas.keys()].slice(-1);
@@ -319,7 +323,11 @@ describe('danmaku', () => {
       await until(() => puts().length === 4, 'the third put');
       await dialog.waitFor();
       await dialog.getByRole('button', { name: '取消' }).click();
-      await page.waitForTimeout(1200);
+      // The clock stops a little ahead of the page's now (it runs on its own until then), and two
+      // looks of the re-send poll pass by it.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      await page.clock.runFor(1200);
+      await client.settled(page);
       expect(puts()).toHaveLength(4);
       expect(seam.sim.catalogue.danmaku.get('6')!.some((d) => JSON.parse(d.content as string).content === '第三条')).toBe(false);
     } finally {

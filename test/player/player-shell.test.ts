@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
 import { HOME_FIXTURE } from '../home/home-helpers.js';
 import { onPlayer, openPlayer, playedPast, sentRequests, until } from './player-helpers.js';
+import { animationsEnded, screen } from '../browser/screens.js';
 
 const seam = pageSeam();
 
@@ -37,7 +38,7 @@ describe('the launch', () => {
     expect(sentRequests(client, page, 'video.danmaku:get')[0].data).toMatchObject({ id: 1, play: 'lzm3u8', part: '第03集', start_time: 120_000, end_time: 180_000 });
     await page.waitForSelector('.plyvex-danmaku-item');
     expect(await page.locator('.xw-player-title').textContent()).toBe('Tom &amp; Jerry 大冒险 - 第03集');
-    await page.screenshot({ path: '/tmp/player-window.png' });
+    await screen(page, 'player-window.png');
     expect(client.errors).toEqual([]);
     await client.close();
   });
@@ -54,7 +55,7 @@ describe('the launch', () => {
     await page.evaluate((text) => localStorage.setItem('PLAY_VIDEO', text), raw);
     await page.reload();
     await page.waitForSelector('.xw-player-nav');
-    await page.waitForTimeout(200);
+    await client.settled(page);
     expect(client.requests(page)).toEqual([]);
     expect(await page.locator('.xw-player-title').textContent()).toBe(' - ');
     expect(await page.locator('#player1').innerHTML()).toBe('');
@@ -66,7 +67,7 @@ describe('the launch', () => {
     const client = await seam.client({ storage: { ...launch(99_999), PLAY_VIDEO_EXTENDS: { show: 'desc' } } });
     const page = await openPlayer(client);
     await until(() => details(client, page).length === 1, 'the detail request');
-    await page.waitForTimeout(200);
+    await client.settled(page);
     expect(await page.evaluate(() => localStorage.getItem('PLAY_VIDEO_EXTENDS'))).toBe('{"show":"desc"}');
     expect(plays(client, page)).toEqual([]);
     const home = await client.open(HOME_FIXTURE);
@@ -124,13 +125,13 @@ describe('the navigation bar', () => {
     await handle.click();
     expect(await page.locator('.xw-player').getAttribute('class')).toBe('xw-player xw-player-full');
     expect(await onPlayer(page, (p) => p.store.playerConfig.isFullWeb)).toBe(true);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     const box = await page.locator('.xw-player-box').boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
     expect((await page.locator('.xw-player-right').boundingBox())!.x).toBe(1280);
-    await page.screenshot({ path: '/tmp/player-web-full.png' });
+    await screen(page, 'player-web-full.png');
     await handle.click();
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     expect((await page.locator('.xw-player-box').boundingBox())!.width).toBe(1280 - 336);
     await page.mouse.move(400, 780);
     await page.mouse.move(1200, 400);
@@ -219,7 +220,7 @@ describe('reloads and launches from the home window', () => {
       }
     }, order);
     await until(() => plays(client, page).length >= 2, 'the launch');
-    await page.waitForTimeout(600);
+    await client.settled(page);
     expect(details(client, page)).toEqual([2, 5]);
     await client.close();
   });
@@ -231,7 +232,7 @@ describe('reloads and launches from the home window', () => {
     const home = await client.open(HOME_FIXTURE);
     await home.evaluate(() => (window as never as { home: { PlayVideoById(vid: number): void } }).home.PlayVideoById(2));
     await until(() => plays(client, page).length === 2, 'the second launch');
-    await page.waitForTimeout(400);
+    await client.settled(page);
     expect(details(client, page)).toEqual([2, 2]);
     await client.close();
   });

@@ -49,18 +49,28 @@ export function usePickedPictures() {
   const [pictures, setPictures] = useState<readonly KeptPicture[]>([]);
   // The list as last set, for picks that finish checking after a later draw.
   const current = useRef<readonly KeptPicture[]>([]);
+  // Picks are checked one after another, so that they are kept in the order they were picked.
+  const checks = useRef<Promise<unknown>>(Promise.resolve());
 
   const actions = useMemo(() => {
     const update = (next: readonly KeptPicture[]) => {
       current.current = next;
       setPictures(next);
     };
+    const keep = (file: File): boolean => {
+      if (current.current.length >= PICTURE_LIMITS.count) return false;
+      update([...current.current, { file, preview: URL.createObjectURL(file) }]);
+      return true;
+    };
     return {
-      /** Keeps a file that passed `pickRefusal`; false when the form is already full. */
-      keep(file: File): boolean {
-        if (current.current.length >= PICTURE_LIMITS.count) return false;
-        update([...current.current, { file, preview: URL.createObjectURL(file) }]);
-        return true;
+      /**
+       * Checks a picked file with `pickRefusal` and keeps it, in the order of picking whatever order the
+       * checks would end in; answers why it was refused, or null.
+       */
+      pick(file: File): Promise<string | null> {
+        const checked = checks.current.then(async () => (await pickRefusal(file)) ?? (keep(file) ? null : PICK_REFUSALS.tooMany));
+        checks.current = checked.catch(() => undefined);
+        return checked;
       },
       remove(index: number): void {
         const dropped = current.current[index];

@@ -90,14 +90,17 @@ export function DiscussListView({ visable }: { visable: boolean }) {
 
   return (
     <div className="xw-player-discuss">
-      <InfiniteList className="xw-player-discuss-list" hasMore={discuss.length < total} onNext={onNextEvent} length={discuss.length}>
-        {top.map((item, i) => (
+      <InfiniteList
+        className="xw-player-discuss-list"
+        header={top.map((item, i) => (
           <DiscussItemView key={`top-${item.id}-${i}`} data={item} level="top" extra onDiscuss={form.answer} />
         ))}
-        {discuss.map((item, i) => (
-          <DiscussItemView key={`${item.id}-${i}`} data={item as Comment} extra onDiscuss={form.answer} />
-        ))}
-      </InfiniteList>
+        length={discuss.length}
+        renderItem={(i) => <DiscussItemView key={`${discuss[i].id}-${i}`} data={discuss[i] as Comment} extra onDiscuss={form.answer} />}
+        step={COMMENT_PAGE}
+        hasMore={discuss.length < total}
+        onNext={onNextEvent}
+      />
       <DiscussInputView form={form} onSubmit={() => void handleSubmitDiscuss()} />
       <CommentCaptchaView captcha={captcha} view={view} onConfirm={() => void handleSubmitDiscuss()} />
     </div>

@@ -5,7 +5,7 @@ import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { CAPTCHA_CODES, CommentCaptchaView, useCommentCaptcha } from './comment-captcha.js';
 import { count } from './comment-records.js';
-import type { DrawerComment } from './discuss-drawer.js';
+import { REPLY_PAGE, type DrawerComment } from './discuss-drawer.js';
 import { request } from '../../shared/request.js';
 import { failureText } from './discuss-requests.js';
 import { DiscussInputView, type ReplyTarget } from './DiscussInputView.js';
@@ -65,13 +65,20 @@ export function PlayerRightDiscussView({ data }: { data: DrawerComment }) {
         <div className="xw-player-discuss-empty">暂无评论</div>
       ) : (
         <>
-          <InfiniteList className="xw-player-discuss-detail-list" hasMore={children.length < total} onNext={onNextEvent} length={children.length}>
-            <DiscussItemView data={data as Comment} details onDiscuss={form.answer} />
-            <div className="xw-player-discuss-detail-count">{`相关回复共 ${total} 条`}</div>
-            {children.map((item, i) => (
-              <DiscussItemView key={`${item.id}-${i}`} data={item} details onDiscuss={form.answer} />
-            ))}
-          </InfiniteList>
+          <InfiniteList
+            className="xw-player-discuss-detail-list"
+            header={
+              <>
+                <DiscussItemView data={data as Comment} details onDiscuss={form.answer} />
+                <div className="xw-player-discuss-detail-count">{`相关回复共 ${total} 条`}</div>
+              </>
+            }
+            length={children.length}
+            renderItem={(i) => <DiscussItemView key={`${children[i].id}-${i}`} data={children[i]} details onDiscuss={form.answer} />}
+            step={REPLY_PAGE}
+            hasMore={children.length < total}
+            onNext={onNextEvent}
+          />
           <DiscussInputView form={form} onSubmit={handleSubmitDiscuss} />
         </>
       )}

@@ -7,6 +7,7 @@ import { okData } from '../../../shared/reply.js';
 import { request } from '../../../shared/request.js';
 import { store, useStores } from '../../../shared/store.js';
 import { ContentView } from '../../ContentView.js';
+import { createRequestToken } from '../../request-token.js';
 import { PlayVideoById } from '../../launch.js';
 import { AsyncBackground } from '../../tiles/AsyncBackground.js';
 import { SortCard } from '../../tiles/SortCard.js';
@@ -24,14 +25,20 @@ export function homeBanners(list: readonly BannerItem[]): BannerItem[] {
   return [...list].sort((a, b) => a.oid - b.oid).slice(0, HOME_BANNERS);
 }
 
-async function fetchBanners() {
-  const list = await okData(request.video('banners', { channel: 0 }));
-  store.homeSwiperList = list ? homeBanners(list) : [];
-}
+/**
+ * The banners and the hot list, kept in the store for the search views too: a reply that comes after
+ * the page was left still fills them, but one of an earlier visit never replaces a later visit's.
+ */
+const visits = createRequestToken();
 
-async function fetchHotRank() {
-  const data = await okData(request.video('videoList', { channel: 0, limit: 10, page: 1, sort: SortEnum.热度最高 }));
-  store.hotRankList = data?.items ?? [];
+function fetchLists(): void {
+  const mine = visits.next();
+  void okData(request.video('banners', { channel: 0 })).then((list) => {
+    if (visits.holds(mine)) store.homeSwiperList = list ? homeBanners(list) : [];
+  });
+  void okData(request.video('videoList', { channel: 0, limit: 10, page: 1, sort: SortEnum.热度最高 })).then((data) => {
+    if (visits.holds(mine)) store.hotRankList = data?.items ?? [];
+  });
 }
 
 /** The home page: the banner carousel with its index, and the hot row of the whole catalogue. */
@@ -39,10 +46,7 @@ export function HomePageView() {
   const { homeSwiperList, hotRankList, menuList } = useStores();
   const { carousel, activeIndex, autoplay, setAutoplay, beforeChange, show } = useBannerSwiper();
 
-  useEffect(() => {
-    void fetchBanners();
-    void fetchHotRank();
-  }, []);
+  useEffect(fetchLists, []);
 
   // The row lists the catalogue by heat; its link opens the first channel by newness.
   const more = () => openFilters({ channel: menuList[0]?.id, sort: SortEnum.最新上线 });
