@@ -108,6 +108,10 @@ describe('the comment list', () => {
     const dialog = page.locator('.xw-discuss-report');
     await dialog.waitFor();
     expect(await dialog.getByRole('button', { name: '提交' }).isDisabled()).toBe(true);
+    // The headings show inside the kit's radio group, whose own font size is 0.
+    const headings = dialog.locator('.xw-discuss-report-heading');
+    expect(await headings.allTextContents()).toEqual(['违反法律法规', '谣言类不实信息', '侵犯个人权益', '有害社区环境']);
+    expect(await headings.evaluateAll((list) => list.map((el) => [getComputedStyle(el).fontSize, (el as HTMLElement).offsetHeight > 10]))).toEqual(Array(4).fill(['14px', true]));
     await dialog.getByText('其他').click();
     await dialog.locator('textarea').waitFor();
     await screen(page, 'panel-report.png');

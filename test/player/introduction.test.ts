@@ -75,6 +75,29 @@ describe('the introduction drawer', () => {
 });
 
 describe('the recommendations', () => {
+  it.each([
+    // The test browser draws no scroll bars: the list's 6 px one is taken off its width by hand.
+    ['with a scroll bar', 800, true, 6],
+    ['without one', 1600, false, 0],
+  ])('two tiles a row at the panel\'s width, %s', async (_label, height, scrolls, scrollBar) => {
+    const client = await seam.client({ storage: launch(1), viewport: { width: 1280, height } });
+    const page = await openTitle(client);
+    await page.locator('.ant-tabs-tab', { hasText: '为你推荐' }).click();
+    const tiles = page.locator('.xw-player-recommends-item');
+    await until(async () => (await tiles.count()) === 10, 'ten tiles');
+    const grid = page.locator('.xw-player-recommends');
+    expect(await grid.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(scrolls);
+    await grid.evaluate((el, px) => void (el.style.width = `calc(100% - ${px}px)`), scrollBar);
+    const rows = await tiles.evaluateAll((list) => list.map((el) => Math.round(el.getBoundingClientRect().top)));
+    expect(new Set(rows).size).toBe(5);
+    expect(rows.filter((top) => top === rows[0])).toHaveLength(2);
+    // The free width is shared round the tiles: as much on the left as on the right.
+    const [area, first, second] = await Promise.all([grid.boundingBox(), tiles.nth(0).boundingBox(), tiles.nth(1).boundingBox()]);
+    const inner = await grid.evaluate((el) => el.clientWidth);
+    expect(Math.abs(first!.x - area!.x - (area!.x + inner - second!.x - second!.width))).toBeLessThanOrEqual(1);
+    await client.close();
+  });
+
   it('asks the channel and first genre once, and a picture opens that title in this window', async () => {
     const client = await seam.client({ storage: launch(1) });
     const page = await openTitle(client);

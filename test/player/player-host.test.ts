@@ -100,6 +100,94 @@ describe('play errors', () => {
     expect([state.videos, state.paused]).toEqual([1, false]);
     await client.close();
   });
+  it('the newest request\'s play error shows even when an older request\'s reply comes between it and its own reply', async () => {
+    let releaseFirst!: () => void;
+    let releaseSecond!: () => void;
+    const first = new Promise<void>((r) => (releaseFirst = r));
+    const second = new Promise<void>((r) => (releaseSecond = r));
+    let firstAnswered = false;
+    seam.sim.plays.setPlay(36, async (query) => {
+      if (query.get('part') === '第01集') {
+        await first;
+        firstAnswered = true;
+        return entries(entry('高清', seam.sim.media.repeated('avc', 65)));
+      }
+      await second;
+      // A vendor with no address for it: nothing to play, and no play error from the main process.
+      // The one pushed below is its error, arriving before the older request's answer.
+      return entries(entry('1080P', 'vc-no-address', { play: 'qup' }));
+    });
+    seam.sim.vendor.set('vc-no-address', { playAddr: [] });
+    const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(36) });
+    const page = await openPlayer(client);
+    await until(() => plays(client, page).length === 1, 'the first request');
+    await onPlayer(page, (p) => p.events.trigger('video_url_change', { ...p.store.video.playing, part: '第02集' }));
+    await until(() => plays(client, page).length === 2, 'the second request');
+    await client.push('xw-play-error', { message: '第二集解析失败', action: 'error' }, page);
+    // The older answer leaves the stand-in first; which answer reaches the page first is not fixed,
+    // and the queue's own test goes through every order.
+    releaseFirst();
+    await until(() => firstAnswered, 'the first answer');
+    releaseSecond();
+    await page.waitForFunction(() => document.querySelector('#player1 > .errors')?.textContent === '第二集解析失败');
+    expect(await onPlayer(page, (p) => p.store.visible.feedback)).toBe(true);
+    expect(await page.locator('#player1 video').count()).toBe(0);
+    await client.close();
+  });
+});
+
+describe('the loading state', () => {
+  it('the player area\'s "loading..." and the engine\'s "加载中..." are drawn in one place and one style', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // A stream whose first segment never comes: the engine stays loading.
+    seam.sim.plays.setPlay(37, async () => {
+      await held;
+      return entries(entry('高清', seam.sim.media.failing('avc', 66, { from: 0, answer: 'stall' })));
+    });
+    const client = await seam.client({ storage: launch(37) });
+    const page = await openPlayer(client);
+    const look = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return { font: style.font, color: style.color, x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
+      });
+    await page.waitForSelector('#player1 > .errors .loader');
+    expect(await page.locator('#player1 > .errors').textContent()).toBe('loading...');
+    const line = await look('#player1 > .errors .loader');
+    release();
+    await page.waitForSelector('#player1.plyvex-loading .plyvex-loading-icon .loader');
+    expect(await page.locator('.plyvex-loading-icon').textContent()).toBe('加载中...');
+    expect(await look('.plyvex-loading-icon .loader')).toEqual(line);
+    await client.close();
+  });
+});
+
+describe('recovery after a failed quality', () => {
+  it('a member picks 超清, which this browser cannot decode, then 高清 again: it plays on at 14:41 and the controls say so', async () => {
+    const client = await seam.client({ signedIn: 'vip@velunia.test', storage: launch(2) });
+    const page = await openPlayer(client);
+    await playedPast(page, 0.5);
+    await page.evaluate(() => void (document.querySelector<HTMLVideoElement>('#player1 video')!.currentTime = 881));
+    await playedPast(page, 881.3);
+    const shown = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('#player1')!;
+        const video = root.querySelector('video')!;
+        const pauseIcon = root.querySelector('.plyvex-play-icon path')!.getAttribute('d')!.startsWith('M9 6h4.5v20H9z');
+        return { paused: video.paused, playing: root.classList.contains('plyvex-playing'), loading: root.classList.contains('plyvex-loading'), button: pauseIcon ? 'pause' : 'play' };
+      });
+    await pickQuality(page, '超清');
+    await page.waitForSelector('#plyvex-notice-error');
+    expect(await shown()).toEqual({ paused: true, playing: false, loading: false, button: 'play' });
+    await pickQuality(page, '高清');
+    await playedPast(page, 882.5);
+    await page.waitForFunction(() => !document.querySelector('#plyvex-notice-error'));
+    expect(await shown()).toEqual({ paused: false, playing: true, loading: false, button: 'pause' });
+    expect(await onPlayer(page, (p) => p.store.video.playing.quality)).toBe('高清');
+    await client.close();
+  });
 });
 
 describe('quality picks', () => {

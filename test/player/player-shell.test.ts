@@ -138,6 +138,26 @@ describe('the navigation bar', () => {
     expect(await handle.getAttribute('class')).toBe('xw-player-switch');
     await client.close();
   });
+  it('in web-full the bar over the picture hides with the engine\'s controller, and shows while the pointer is up there', async () => {
+    const client = await seam.client({ storage: launch(2) });
+    const page = await openPlayer(client);
+    await playedPast(page, 0.5);
+    await page.mouse.move(400, 400);
+    await page.locator('.xw-player-switch').click();
+    const nav = page.locator('.xw-player-nav');
+    const opacity = (value: string) => page.waitForFunction((v) => getComputedStyle(document.querySelector('.xw-player-nav')!).opacity === v, value);
+    // The pointer rests on the handle, off the engine: the controller hides, and the bar with it.
+    await page.waitForSelector('.plyvex-hide-controller');
+    await opacity('0');
+    await page.mouse.move(640, 20);
+    await opacity('1');
+    await nav.locator('.xw-player-control._close').hover();
+    await opacity('1');
+    await page.mouse.move(640, 400);
+    await page.waitForSelector('.plyvex-show-controller');
+    await opacity('1');
+    await client.close();
+  });
 });
 
 describe('reloads and launches from the home window', () => {
