@@ -51,8 +51,11 @@ export default defineConfig(() => ({
     outDir: resolve(import.meta.dirname, 'dist/renderer'),
     emptyOutDir: true,
     sourcemap: true,
-    rollupOptions: {
+    // hls.js alone is some 570 kB minified, in a chunk of its own; every other chunk stays under 500 kB.
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
       input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, p, 'index.html')])),
+      output: { codeSplitting: { groups: [{ name: 'hls', test: /[\\/]node_modules[\\/]hls\.js[\\/]/ }] } },
     },
   },
 }));

@@ -1,6 +1,7 @@
 // The player engine in headless Chromium over the stand-in's H.264 stream: frame intervals with
-// danmaku arriving steadily and in a burst against the same page without danmaku, the cost of one
-// overlay frame with a long list against a short one, and the start-up to the first picture against
+// danmaku arriving steadily and in a burst against the same page without danmaku; a dense minute
+// under a slowed CPU against plain CSS-animated texts of the same count and rate; the cost of one
+// overlay frame with a long list against a short one; and the start-up to the first picture against
 // hls.js alone.
 // Functions handed to page.evaluate run in the page.
 /* global window, document, MutationObserver, requestAnimationFrame */
@@ -20,6 +21,12 @@ const PER_SECOND = 60;
 const BURST = 1000;
 const BACKLOG_REPEATS = 2000;
 const PICTURE_RUNS = 7;
+const DENSE_SECONDS = 8;
+const DENSE_ROUNDS = 3;
+/** The CPU slowdown under which the dense figures are taken, so that main-thread cost shows in frames. */
+const DENSE_THROTTLING = 4;
+/** The player of a 1280 × 800 player window in web-full: 23 lanes of danmaku. */
+const PLAYER_AREA = { width: 1280, height: 800 };
 
 const vite = await createServer({
   root, configFile: false, logLevel: 'error',
@@ -39,8 +46,11 @@ async function open(name) {
   return page;
 }
 
-/** A seeded list: `perSecond` records at each whole second from `from` for `seconds`, texts of 2 to 20 characters, a tenth fixed at top or bottom. */
-function seededList(from, seconds, perSecond, seed = 7) {
+/**
+ * A seeded list: `perSecond` records at each whole second from `from` for `seconds`, texts of 1 to
+ * `maxPairs` times "弹幕", a tenth fixed at top or bottom.
+ */
+function seededList(from, seconds, perSecond, seed = 7, maxPairs = 10) {
   let state = seed;
   const next = () => ((state = (state * 1103515245 + 12345) >>> 0) / 2 ** 32);
   const list = [];
@@ -48,16 +58,20 @@ function seededList(from, seconds, perSecond, seed = 7) {
     for (let i = 0; i < perSecond; i++) {
       const roll = next();
       const type = roll < 0.05 ? 1 : roll < 0.1 ? 2 : 0;
-      list.push({ time_point: from + s, content: JSON.stringify({ content: '弹幕'.repeat(1 + Math.floor(next() * 10)), color: Math.floor(next() * 0xffffff), type }) });
+      list.push({ time_point: from + s, content: JSON.stringify({ content: '弹幕'.repeat(1 + Math.floor(next() * maxPairs)), color: Math.floor(next() * 0xffffff), type }) });
     }
   }
   return list;
 }
 
-/** An engine page playing a long stream, with or without danmaku, once it plays. */
-async function playing(withDanmaku) {
+/** An engine page playing a long stream, with or without danmaku, once it plays; `area` sizes the player. */
+async function playing(withDanmaku, area) {
   const page = await open('player-engine-page');
   const url = media.repeated('avc', 600);
+  if (area) {
+    await page.setViewportSize(area);
+    await page.evaluate(({ width, height }) => Object.assign(document.getElementById('player1').style, { width: `${width}px`, height: `${height}px` }), area);
+  }
   await page.evaluate(({ url, withDanmaku }) => {
     window.host.create({ quality: [{ name: '高清', url, type: 'hls', headers: {} }], danmaku: withDanmaku ? [] : null });
     window.drawnCount = 0;
@@ -124,7 +138,7 @@ console.log(`danmaku off p95 frame interval: ${plainP95.toFixed(2)} ms`);
   console.log(`danmaku sustained drawn: ${drawn} items`);
   console.log(`danmaku sustained dropped: ${read - drawn} items`);
   console.log(`danmaku sustained overlaps: ${overlaps} pairs`);
-  console.log(`danmaku sustained ratio: ${(p95 / plainP95).toFixed(2)} (goal ≤ 1.2)`);
+  console.log(`danmaku sustained ratio: ${(p95 / plainP95).toFixed(2)}`);
   await page.close();
 }
 
@@ -140,8 +154,119 @@ console.log(`danmaku off p95 frame interval: ${plainP95.toFixed(2)} ms`);
   const drawn = await page.evaluate(() => window.drawnCount);
   console.log(`danmaku burst longest frame interval: ${longest.toFixed(2)} ms`);
   console.log(`danmaku burst drawn: ${drawn} of ${BURST} items`);
-  console.log(`danmaku burst ratio: ${(longest / plainP95).toFixed(2)} (goal ≤ 2)`);
+  console.log(`danmaku burst ratio: ${(longest / plainP95).toFixed(2)}`);
   await page.close();
+}
+
+/**
+ * Over `ms` of a page under way: frames drawn, the tasks over 50 ms, and (when the page has an overlay)
+ * the overlay's own main-thread time in each frame: its frame steps and its handling of the items'
+ * animations starting and ending, summed between two animation frames.
+ */
+const denseWindow = (page, ms) =>
+  page.evaluate((ms) => new Promise((resolve) => {
+    const overlay = window.host.engine().danmaku;
+    let spent = 0;
+    const timed = (name) => {
+      const own = overlay[name];
+      overlay[name] = function (...args) {
+        const start = performance.now();
+        try {
+          return own.apply(this, args);
+        } finally {
+          spent += performance.now() - start;
+        }
+      };
+    };
+    if (overlay) for (const name of ['frame', 'animationStarted', 'retire']) timed(name);
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration)));
+    observer.observe({ type: 'longtask' });
+    const perFrame = [];
+    let onScreen = 0;
+    let counted = 0;
+    const start = performance.now();
+    const step = (now) => {
+      perFrame.push(spent);
+      spent = 0;
+      if (counted++ % 30 === 0) onScreen = Math.max(onScreen, document.querySelectorAll('.dense-item, .plyvex-danmaku-move').length);
+      if (now - start < ms) return requestAnimationFrame(step);
+      observer.disconnect();
+      resolve({ fps: (perFrame.length * 1000) / (now - start), perFrame: perFrame.slice(1), tasks, onScreen });
+    };
+    requestAnimationFrame(step);
+  }), ms);
+
+/**
+ * Plain texts of `list`, each flying across the player in 5 s by a style animation, in the overlay's
+ * rows round the clock; those due are added every 50 ms, by a timer that asks for no frames of its own.
+ */
+const plainTexts = (page, list) =>
+  page.evaluate((list) => {
+    const root = document.getElementById('player1');
+    const style = document.createElement('style');
+    style.textContent = `.dense-area { position: absolute; left: 0; right: 0; top: 3px; bottom: 100px; overflow: hidden; pointer-events: none; font-size: 22px; line-height: 1; color: #fff; }
+      .dense-item { position: absolute; right: 0; white-space: pre; will-change: transform; animation: dense-fly 5s linear; }
+      @keyframes dense-fly { from { transform: translateX(100%); } }`;
+    document.head.append(style);
+    const area = Object.assign(document.createElement('div'), { className: 'dense-area' });
+    root.append(area);
+    area.addEventListener('animationend', (event) => event.target.remove());
+    const { video } = window.host.engine();
+    const width = area.clientWidth;
+    const rows = Math.floor(area.clientHeight / 30);
+    let next = 0;
+    let row = 0;
+    const timer = setInterval(() => {
+      const batch = document.createDocumentFragment();
+      while (next < list.length && list[next].time_point < video.currentTime) {
+        const item = Object.assign(document.createElement('div'), { className: 'dense-item', textContent: JSON.parse(list[next++].content).content });
+        item.style.top = `${30 * (row++ % rows)}px`;
+        item.style.transform = `translateX(${-width}px)`;
+        batch.append(item);
+      }
+      if (batch.childNodes.length) area.append(batch);
+      if (next >= list.length) clearInterval(timer);
+    }, 50);
+  }, list);
+
+// Dense: 60 new a second, over 150 on screen, on a CPU slowed down 4 times, against plain texts of
+// the count and rate that the overlay drew, on the same page with danmaku off; rounds alternate.
+{
+  const rounds = [];
+  for (let round = 0; round < DENSE_ROUNDS; round++) {
+    const run = async (withOverlay, list) => {
+      const page = await playing(withOverlay, PLAYER_AREA);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: DENSE_THROTTLING });
+      const start = Math.ceil(await page.evaluate(() => window.host.engine().video.currentTime)) + 1;
+      const timed = list(start);
+      if (withOverlay) await page.evaluate((list) => window.host.engine().trigger('danmaku_load_data', list), timed);
+      else await plainTexts(page, timed);
+      // Measured once the screen has filled.
+      await page.waitForFunction((t) => window.host.engine().video.currentTime >= t, start + 5, { timeout: 60_000 });
+      const measured = await denseWindow(page, (DENSE_SECONDS - 6) * 1000);
+      const perSecond = await page.evaluate((start) => window.drawnCount / (window.host.engine().video.currentTime - start), start);
+      await page.close();
+      return { ...measured, perSecond };
+    };
+    const ours = await run(true, (start) => seededList(start, DENSE_SECONDS, PER_SECOND, 13 + round, 2));
+    // The plain texts: as many a second as the overlay drew, the same texts.
+    const perSecond = Math.max(1, Math.round(ours.perSecond));
+    const control = await run(false, (start) => seededList(start, DENSE_SECONDS, perSecond, 13 + round, 2));
+    rounds.push({ ours, control, perSecond });
+  }
+  const frameP95 = median(rounds.map(({ ours }) => percentile(ours.perFrame, 0.95)));
+  const drawing = median(rounds.flatMap(({ ours }) => ours.perFrame.filter((ms) => ms > 0)));
+  console.log(`danmaku dense on screen: ${median(rounds.map(({ ours }) => ours.onScreen))} items`);
+  console.log(`danmaku dense drawn: ${median(rounds.map(({ perSecond }) => perSecond))} a second of ${PER_SECOND}`);
+  console.log(`danmaku dense frame rate: ${median(rounds.map(({ ours }) => ours.fps)).toFixed(1)} fps`);
+  console.log(`danmaku dense plain texts frame rate: ${median(rounds.map(({ control }) => control.fps)).toFixed(1)} fps`);
+  console.log(`danmaku dense tasks over 50 ms: ${median(rounds.map(({ ours }) => ours.tasks.length))}`);
+  console.log(`danmaku dense plain texts tasks over 50 ms: ${median(rounds.map(({ control }) => control.tasks.length))}`);
+  console.log(`danmaku dense frame that draws: ${drawing.toFixed(2)} ms`);
+  console.log(`danmaku dense frame rate ratio: ${median(rounds.map(({ ours, control }) => ours.fps / control.fps)).toFixed(2)} (goal ≥ 0.95)`);
+  console.log(`danmaku dense main-thread per frame: ${frameP95.toFixed(2)} ms (goal ≤ 2)`);
 }
 
 // Backlog: one overlay frame with 10 000 records in the list against 10, the same few falling due.

@@ -11,6 +11,7 @@ import { PlyvexIcons } from './icons.js';
 import type { PlyvexOptions, PlyvexQualityPick, PlyvexVideoOptions } from './options.js';
 import { PlyvexProgressDisplay } from './progress-display.js';
 import { PlayerSettingsPanel } from './settings-panel.js';
+import { playbackState } from './playback-state.js';
 import { attachStream, type AttachedStream } from './stream.js';
 import { SubtitleTrack } from './subtitle.js';
 import { qualityItems, qualityLabel } from './template.js';
@@ -32,10 +33,21 @@ const ACCENT = '#FF585F';
 /** The controller hides after the pointer rests this long while playing. */
 const CONTROLLER_HIDE_MS = 3000;
 const MESSAGE_MS = 2000;
+/** A click on the picture waits this long for a second one: a double click toggles full screen only. */
+const CLICK_MS = 250;
+const ERROR_NOTICE = 'error';
+/** Media element events after which the shown state is read again. */
+const STATE_EVENTS = ['play', 'pause', 'playing', 'waiting', 'ended', 'error', 'emptied', 'loadstart', 'loadedmetadata', 'loadeddata', 'canplay', 'seeking', 'seeked'] as const;
 
 const STATE_CLASSES = ['plyvex', 'plyvex-playing', 'plyvex-paused', 'plyvex-loading', 'plyvex-hide-controller', 'plyvex-show-controller', 'plyvex-no-danmaku', 'plyvex-live', 'plyvex-arrow', 'plyvex-mobile', 'plyvex-fulled'];
 
 let instances = 0;
+
+/** Where a stream is asked to start, and whether it plays once it can. */
+interface StreamStart {
+  position: number;
+  resume: boolean;
+}
 
 /** The quality played first: `defaultQuality` when it names an item, else the first. */
 function startIndex(video: PlyvexVideoOptions): number {
@@ -64,9 +76,14 @@ export class Plyvex {
   quality: QualityItem[];
 
   private stream: AttachedStream | null = null;
-  private pendingSeek: number | null = null;
-  /** Resume after the stream the host will supply through `switchVideo` (a held quality pick). */
-  private resumeAfterSwitch: boolean | null = null;
+  /** The current stream failed: nothing is loading any more. */
+  private broken = false;
+  /** The start asked of the current stream, until it has started there. */
+  private asked: StreamStart | null = null;
+  /** Where the stream the host will supply through `switchVideo` starts (a held quality pick). */
+  private startAfterSwitch: StreamStart | null = null;
+  /** The play state the button shows. */
+  private shownPlaying = false;
   private trialWatch: TrialWatch | null = null;
   private readonly cleanups: (() => void)[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -121,7 +138,7 @@ export class Plyvex {
     this.bindQuality();
     this.bindComment();
     this.watchContainer();
-    this.load(this.currentItem(), { resume: !!options.autoplay, position: null });
+    this.load(this.currentItem(), { resume: !!options.autoplay, position: 0 });
   }
 
   on(name: string, handler: BusHandler): void {
@@ -133,6 +150,7 @@ export class Plyvex {
   }
 
   play(): void {
+    if (this.asked) this.asked.resume = true;
     const playing = this.video.play();
     playing?.catch((error: DOMException) => {
       // Without a gesture the page may only start muted.
@@ -143,22 +161,25 @@ export class Plyvex {
   }
 
   pause(): void {
+    if (this.asked) this.asked.resume = false;
     this.video.pause();
   }
 
+  /** The viewer's play or pause, with its flash in the centre. */
   toggle(): void {
-    if (this.video.paused) this.play();
+    const play = this.video.paused || this.video.ended;
+    if (play) this.play();
     else this.pause();
+    this.flash(play ? PlyvexIcons.play : PlyvexIcons.pause);
   }
 
   /** Moves playback to `time` seconds; before the metadata is known the position is kept and applied once it is. */
   seek(time: number): void {
     const wanted = Math.max(0, Number(time) || 0);
+    if (this.asked) this.asked.position = wanted;
     if (this.video.readyState >= HTMLMediaElement.HAVE_METADATA) {
       const duration = this.video.duration;
       this.video.currentTime = Number.isFinite(duration) ? Math.min(wanted, duration) : wanted;
-    } else {
-      this.pendingSeek = wanted;
     }
     this.danmaku?.seek();
   }
@@ -170,9 +191,9 @@ export class Plyvex {
     this.qualityIndex = startIndex(video);
     this.template.nextPlayButton.classList.toggle('hide', !video.next);
     this.drawQuality();
-    const resume = this.resumeAfterSwitch ?? !this.video.paused;
-    this.resumeAfterSwitch = null;
-    this.load(this.currentItem(), { resume, position: this.position() });
+    const start = this.startAfterSwitch ?? this.swapStart();
+    this.startAfterSwitch = null;
+    this.load(this.currentItem(), start);
   }
 
   /** A short text in the centred message box. */
@@ -198,6 +219,14 @@ export class Plyvex {
     return notice;
   }
 
+  /** Animates the notice of `id` away, if there is one. */
+  private dismissNotice(id: string): void {
+    const notice = this.template.noticeList.querySelector(`#plyvex-notice-${id}`);
+    if (!notice || notice.classList.contains('remove-notice')) return;
+    notice.classList.add('remove-notice');
+    this.later(300, () => notice.remove());
+  }
+
   /** Stops playback and lets the container go; what the host wrote into it stays. */
   destroy(): void {
     if (this.destroyed) return;
@@ -217,44 +246,87 @@ export class Plyvex {
     this.container.classList.remove(...STATE_CLASSES);
   }
 
-  /** The playback position in seconds, a kept seek included. */
+  /** The playback position in seconds: where the current stream was asked to start until it has. */
   private position(): number {
-    return this.pendingSeek ?? (this.video.currentTime || 0);
+    return this.asked ? this.asked.position : this.video.currentTime || 0;
+  }
+
+  /**
+   * Where a stream that replaces the current one starts: where the current one was asked to start
+   * while it has not (it is loading, or it failed), else where the element is, playing on when it plays.
+   */
+  private swapStart(): StreamStart {
+    if (this.asked) return { ...this.asked };
+    return { position: this.video.currentTime || 0, resume: playbackState(this.video, false).playing };
   }
 
   private currentItem(): QualityItem | undefined {
     return this.quality[this.qualityIndex] ?? (this.options.video.url ? { name: '', url: this.options.video.url, headers: {} } : undefined);
   }
 
-  /** Loads an item at a position (null: from its start, or the kept seek) and plays when `resume`. */
-  private load(item: QualityItem | undefined, { resume, position }: { resume: boolean; position: number | null }): void {
+  /** Loads an item to start at `start`. The element stops without a pause event: the shown state is read again. */
+  private load(item: QualityItem | undefined, start: StreamStart): void {
     this.stream?.destroy();
     this.stream = null;
+    this.broken = false;
     this.trialWatch = null;
-    if (position !== null) this.pendingSeek = position;
-    if (!item) return;
-    // A "qup" item's address is a code for the host, not a stream.
-    if (item.play === 'qup') return;
-    this.container.classList.add('plyvex-loading');
-    this.startTrial(item);
-    this.stream = attachStream(this.video, item, this.options.pluginOptions?.hls, (error) => this.failed(error));
-    const stream = this.stream;
-    const ready = () => {
-      if (this.stream !== stream) return;
-      if (this.pendingSeek !== null) {
-        const wanted = this.pendingSeek;
-        this.pendingSeek = null;
-        if (wanted > 0) this.seek(wanted);
-      }
-      if (resume) this.play();
-    };
-    this.video.addEventListener('loadedmetadata', ready, { once: true });
+    this.asked = { ...start };
+    // No item, or a "qup" item, whose address is a code for the host, not a stream.
+    if (item && item.play !== 'qup') {
+      this.startTrial(item);
+      const stream = attachStream(this.video, item, this.options.pluginOptions?.hls, (error) => stream === this.stream && this.failed(error));
+      this.stream = stream;
+      this.video.addEventListener('loadedmetadata', () => stream === this.stream && this.startAt(), { once: true });
+    }
+    this.syncState();
   }
 
+  /** The stream's metadata is known: it moves to the asked position and plays when asked to. */
+  private startAt(): void {
+    const asked = this.asked;
+    if (!asked) return;
+    if (asked.position > 0) this.seek(asked.position);
+    if (asked.resume) this.play();
+    // Started where asked; a stream asked to play has started once it plays.
+    else this.asked = null;
+  }
+
+  /**
+   * The stream is dead: the element stops, and the next stream starts where this one was asked to
+   * start or, if it had, where it stopped, playing on when it was playing.
+   */
   private failed(error: unknown): void {
-    this.container.classList.remove('plyvex-loading');
-    this.notice('视频加载失败，请切换清晰度或播放源试试～', 0, 0.8, 'error');
+    this.asked ??= { position: this.video.currentTime || 0, resume: playbackState(this.video, false).playing };
+    this.broken = true;
+    this.video.pause();
+    this.syncState();
+    this.notice('视频加载失败，请切换清晰度或播放源试试～', 0, 0.8, ERROR_NOTICE);
     this.events.trigger('error', error);
+  }
+
+  /** The root's state classes, the play button and the danmaku follow the media element. */
+  private syncState(): void {
+    if (this.destroyed) return;
+    const { container, template } = this;
+    const { playing, loading } = playbackState(this.video, this.stream !== null && !this.broken);
+    container.classList.toggle('plyvex-playing', playing);
+    container.classList.toggle('plyvex-paused', !playing);
+    container.classList.toggle('plyvex-loading', loading);
+    if (playing !== this.shownPlaying) {
+      this.shownPlaying = playing;
+      template.playButton.innerHTML = playing ? PlyvexIcons.pause : PlyvexIcons.play;
+      if (playing) this.danmaku?.play();
+      else this.danmaku?.pause();
+    }
+    this.danmaku?.motion(playing && !loading);
+  }
+
+  private flash(icon: string): void {
+    const { bezel } = this.template;
+    bezel.innerHTML = icon;
+    bezel.classList.remove('plyvex-bezel-transition');
+    void bezel.offsetWidth;
+    bezel.classList.add('plyvex-bezel-transition');
   }
 
   private startTrial(item: QualityItem): void {
@@ -268,36 +340,26 @@ export class Plyvex {
 
   private bindPlayback(): void {
     const { template, video, container } = this;
-    const flash = (icon: string) => {
-      template.bezel.innerHTML = icon;
-      template.bezel.classList.remove('plyvex-bezel-transition');
-      void template.bezel.offsetWidth;
-      template.bezel.classList.add('plyvex-bezel-transition');
-    };
     template.bezel.addEventListener('animationend', () => template.bezel.classList.remove('plyvex-bezel-transition'));
     template.playButton.addEventListener('click', () => this.toggle());
-    template.videoWrap.addEventListener('click', () => this.toggle());
-    template.videoWrap.addEventListener('dblclick', () => this.fullScreen.toggle());
+    template.videoWrap.addEventListener('click', (event) => {
+      // The second click of a double click: the first one's toggle is called off.
+      if (event.detail > 1) this.cancelLater('click');
+      else this.later(CLICK_MS, () => this.toggle(), 'click');
+    });
+    template.videoWrap.addEventListener('dblclick', () => {
+      this.cancelLater('click');
+      this.fullScreen.toggle();
+    });
     template.nextPlayButton.addEventListener('click', () => this.events.trigger('play_next'));
     template.browserFullButton.addEventListener('click', () => this.fullScreen.toggle());
-    const showState = (playing: boolean) => {
-      container.classList.toggle('plyvex-playing', playing);
-      container.classList.toggle('plyvex-paused', !playing);
-      template.playButton.innerHTML = playing ? PlyvexIcons.pause : PlyvexIcons.play;
-      flash(playing ? PlyvexIcons.play : PlyvexIcons.pause);
-    };
-    video.addEventListener('play', () => {
-      showState(true);
-      this.danmaku?.play();
-      this.restartControllerTimer();
+    for (const name of STATE_EVENTS) video.addEventListener(name, () => this.syncState());
+    video.addEventListener('play', () => this.restartControllerTimer());
+    video.addEventListener('pause', () => this.showController());
+    video.addEventListener('playing', () => {
+      if (this.asked?.resume) this.asked = null;
+      this.dismissNotice(ERROR_NOTICE);
     });
-    video.addEventListener('pause', () => {
-      showState(false);
-      this.danmaku?.pause();
-      this.showController();
-    });
-    video.addEventListener('waiting', () => container.classList.add('plyvex-loading'));
-    for (const name of ['canplay', 'playing', 'loadeddata'] as const) video.addEventListener(name, () => container.classList.remove('plyvex-loading'));
     video.addEventListener('seeking', () => {
       this.danmaku?.seek();
       this.trialWatch?.advance(video.currentTime);
@@ -437,17 +499,17 @@ export class Plyvex {
   private pickQuality(index: number): void {
     const item = this.quality[index];
     if (!item || index === this.qualityIndex) return;
-    const resume = !this.video.paused;
+    const start = this.swapStart();
     const pick: PlyvexQualityPick = { vip: item.vip, play: item.play, name: item.name };
     this.events.trigger('quality_switch', pick);
     if (this.destroyed) return;
     if (item.vip || item.play === 'qup') {
-      this.resumeAfterSwitch = resume;
+      this.startAfterSwitch = start;
       return;
     }
     this.qualityIndex = index;
     this.drawQuality();
-    this.load(item, { resume, position: this.position() });
+    this.load(item, start);
   }
 
   /** The quality button and list, drawn again from the current items. */
@@ -519,13 +581,7 @@ export class Plyvex {
 
   /** A timer the engine clears when destroyed; a key replaces the earlier timer of that key. */
   private later(ms: number, run: () => void, key?: string): void {
-    if (key) {
-      const earlier = this.keyed.get(key);
-      if (earlier) {
-        clearTimeout(earlier);
-        this.timers.delete(earlier);
-      }
-    }
+    if (key) this.cancelLater(key);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (key) this.keyed.delete(key);
@@ -533,5 +589,13 @@ export class Plyvex {
     }, ms);
     this.timers.add(timer);
     if (key) this.keyed.set(key, timer);
+  }
+
+  private cancelLater(key: string): void {
+    const timer = this.keyed.get(key);
+    if (!timer) return;
+    clearTimeout(timer);
+    this.timers.delete(timer);
+    this.keyed.delete(key);
   }
 }

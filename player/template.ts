@@ -2,6 +2,7 @@
 import type { QualityItem } from '../common/play.js';
 import { escapeHtml as e } from './escape.js';
 import type { PlyvexIconKey } from './icons.js';
+import { loaderMarkup } from './loader.js';
 import type { PlyvexOptions, PlyvexSubtitleEntry } from './options.js';
 
 export interface TemplateInput {
@@ -155,7 +156,7 @@ export function renderTemplate(input: TemplateInput, current: number): string {
   <div class="plyvex-bezel">
     <span class="plyvex-bezel-icon"></span>
     ${hasDanmaku ? `<span class="plyvex-danloading">${icons.loading}</span>` : ''}
-    <span class="plyvex-loading-icon"><span class="loader">${[...'加载中...'].map((c, i) => `<span style="animation-delay: ${(i * 0.15).toFixed(2)}s">${e(c)}</span>`).join('')}</span></span>
+    <span class="plyvex-loading-icon">${loaderMarkup('加载中...')}</span>
   </div>
 </div>
 <div class="plyvex-controller-mask"></div>

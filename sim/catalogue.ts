@@ -95,8 +95,8 @@ const CHANNEL_PLANS: readonly ChannelPlan[] = [
 ];
 
 /** Names that exercise escaping and case: an entity, markup, upper and lower case. */
-const SPECIAL_NAMES = ['Tom &amp; Jerry 大冒险', '<b>Bold</b> 少年', 'SPY×FAMILY', 'spy×family 剧场版', 'ONE PIECE', 'one piece 特别篇', 'Re:Zero 第二季', 'K-ON! 轻音少女'];
-const NAME_HEADS = ['星之', '夜空', '银河', '樱花', '风之', '海的', '月下', '雪国', '晨光', '时空'];
+const SPECIAL_NAMES = ['Pip &amp; Moss 大冒险', '<b>Bold</b> 少年', 'LUMO×TIDE', 'lumo×tide 剧场版', 'ORBIT NINE', 'orbit nine 特别篇', 'Re:Kite 第二季', 'Ka-Ri! 轻音少女'];
+const NAME_HEADS = ['星之', '夜空', '银河', '樱花', '风之', '海的', '月下', '霜林', '晨光', '时空'];
 const NAME_TAILS = ['旅人', '物语', '少女', '骑士', '约定', '回响', '彼方', '信使'];
 const PEOPLE = ['林夏', '周野', '高桥凉', '陈默', 'Alice Green', '佐藤健', '王一', '李青'];
 const SOURCES = [

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { readBody, splitTarget } from './http-body.js';
-import { carriesRequiredHeader, parseRepeatPath, repeatedPlaylist, repeatedPlaylistUrl } from './repeat-playlist.js';
+import { carriesRequiredHeader, parseRepeatPath, repeatedPlaylist, repeatedPlaylistUrl, segmentAnswer, type SegmentFailure } from './repeat-playlist.js';
 
 const MEDIA_DIR = join(import.meta.dirname, import.meta.dirname.includes('dist-sim') ? '../../sim' : '.', 'media');
 const segmentFile = (name: string) => readFileSync(join(MEDIA_DIR, `${name}.mpegts`));
@@ -44,6 +44,8 @@ export interface MediaServer {
   playlist(name: keyof typeof PLAYLISTS): string;
   /** A playlist of `count` repetitions of a segment (see repeat-playlist.ts), optionally answered only with a header. */
   repeated(segment: string, count: number, header?: { name: string; value: string }): string;
+  /** A repeated playlist whose segments from one repetition on are answered 404, or never. */
+  failing(segment: string, count: number, failure: SegmentFailure): string;
   /** Request paths (query included) in the order they came. */
   readonly received: readonly string[];
   close(): Promise<void>;
@@ -81,7 +83,8 @@ const send = (res: ServerResponse, status: number, body: string | Buffer, type: 
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) }).end(body);
 
 /**
- * Serves `/hls/<playlist>`, `/hls/repeat/<segment>/<count>.m3u8`, `/seg/<name>.ts` (avc, hevc, hevc-aes, audio; any other segment 404),
+ * Serves `/hls/<playlist>`, `/hls/repeat/<segment>/<count>.m3u8`, `/seg/<name>.ts` (avc, hevc, hevc-aes, audio; any other segment 404;
+ * a repetition that its query's `fail` names answered 404 or never),
  * `/keys/<name>.key`; for scripts `/echo` (answers {method, headers, body} as JSON, whatever the
  * method), `/bytes?n=N` (N bytes of "x"), `/status/N` (status N with a text body) and `/stall` (never
  * answered).
@@ -109,6 +112,9 @@ export async function startMediaServer(): Promise<MediaServer> {
     if (path === '/stall' || (area === 'hls' && name === PLAYLISTS.stall)) return void stalled.add(res);
     const repeat = parseRepeatPath(path, query);
     if ((repeat || area === 'seg') && !carriesRequiredHeader(query, req.headers)) return send(res, 403, 'Forbidden', 'text/plain');
+    const failed = area === 'seg' ? segmentAnswer(query) : null;
+    if (failed === 'stall') return void stalled.add(res);
+    if (failed === 404) return send(res, 404, 'Not Found', 'text/plain');
     if (repeat && segments.has(repeat.segment)) return send(res, 200, repeatedPlaylist(url, repeat), 'application/vnd.apple.mpegurl');
     if (area === 'hls' && Object.hasOwn(lists, name)) return send(res, 200, lists[name], 'application/vnd.apple.mpegurl');
     if (area === 'seg' && segments.has(name.replace(/\.ts$/, ''))) return send(res, 200, segments.get(name.replace(/\.ts$/, ''))!, 'video/mp2t');
@@ -132,6 +138,7 @@ export async function startMediaServer(): Promise<MediaServer> {
     url,
     playlist: (name) => `${url}/hls/${PLAYLISTS[name]}`,
     repeated: (segment, count, header) => repeatedPlaylistUrl(url, segment, count, header),
+    failing: (segment, count, failure) => repeatedPlaylistUrl(url, segment, count, undefined, failure),
     received,
     close: () => {
       for (const res of stalled) res.destroy();

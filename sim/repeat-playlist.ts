@@ -3,6 +3,8 @@
 //   /hls/repeat/<segment>/<count>.m3u8[?header=<name>:<value>]
 // With `header`, the playlist and every segment it lists are answered only to requests that carry
 // that header with that value (403 otherwise), so a test can tell that a request hook set it.
+// With `fail`, the segments from one repetition on are answered 404, or never: a stream that breaks
+// or stalls after it started.
 
 /** How long one committed segment plays, in seconds. */
 export const SEGMENT_SECONDS = 1;
@@ -10,22 +12,37 @@ export const SEGMENT_SECONDS = 1;
 /** Repetitions one playlist may ask for (about three hours of one-second segments). */
 export const MAX_REPEATS = 10_800;
 
+/** Segments from repetition `from` on are answered 404, or never ("stall"). */
+export interface SegmentFailure {
+  from: number;
+  answer: 404 | 'stall';
+}
+
 export interface RepeatRequest {
   segment: string;
   count: number;
   /** The header a request must carry, lower-case name and its value. */
   header?: { name: string; value: string };
+  failure?: SegmentFailure;
+}
+
+/** The query a playlist carries and hands on to its segments. */
+function repeatQuery({ header, failure }: Pick<RepeatRequest, 'header' | 'failure'>): string[] {
+  const query: string[] = [];
+  if (header) query.push(`header=${encodeURIComponent(`${header.name}:${header.value}`)}`);
+  if (failure) query.push(`fail=${failure.answer}@${failure.from}`);
+  return query;
 }
 
 /** The address of a repeated playlist on the media server at `base`. */
-export function repeatedPlaylistUrl(base: string, segment: string, count: number, header?: { name: string; value: string }): string {
-  const query = header ? `?header=${encodeURIComponent(`${header.name}:${header.value}`)}` : '';
-  return `${base}/hls/repeat/${encodeURIComponent(segment)}/${count}.m3u8${query}`;
+export function repeatedPlaylistUrl(base: string, segment: string, count: number, header?: { name: string; value: string }, failure?: SegmentFailure): string {
+  const query = repeatQuery({ header, failure });
+  return `${base}/hls/repeat/${encodeURIComponent(segment)}/${count}.m3u8${query.length ? `?${query.join('&')}` : ''}`;
 }
 
 /** The playlist text: `count` entries of the segment, each after a discontinuity, the same query on every segment address. */
-export function repeatedPlaylist(base: string, { segment, count, header }: RepeatRequest): string {
-  const query = header ? `header=${encodeURIComponent(`${header.name}:${header.value}`)}&` : '';
+export function repeatedPlaylist(base: string, { segment, count, header, failure }: RepeatRequest): string {
+  const query = repeatQuery({ header, failure }).map((part) => `${part}&`).join('');
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
   for (let i = 0; i < count; i++) {
     if (i > 0) lines.push('#EXT-X-DISCONTINUITY');
@@ -42,7 +59,22 @@ export function parseRepeatPath(path: string, query: string): RepeatRequest | nu
   const count = Number(match[2]);
   if (count < 1 || count > MAX_REPEATS) return null;
   const header = requiredHeader(query);
-  return header === undefined ? { segment: match[1], count } : { segment: match[1], count, header };
+  const failure = segmentFailure(query);
+  return { segment: match[1], count, ...(header && { header }), ...(failure && { failure }) };
+}
+
+/** The `fail=<404|stall>@<from>` of a query, if any. */
+export function segmentFailure(query: string): SegmentFailure | undefined {
+  const match = /^(404|stall)@(\d+)$/.exec(new URLSearchParams(query).get('fail') ?? '');
+  if (!match) return undefined;
+  return { from: Number(match[2]), answer: match[1] === '404' ? 404 : 'stall' };
+}
+
+/** How a segment request is answered under its query's `fail`: as usual (null), 404, or never. */
+export function segmentAnswer(query: string): SegmentFailure['answer'] | null {
+  const failure = segmentFailure(query);
+  const index = Number(new URLSearchParams(query).get('i'));
+  return failure && Number.isInteger(index) && index >= failure.from ? failure.answer : null;
 }
 
 /** The `header=<name>:<value>` of a query, if any. */

@@ -142,7 +142,9 @@ export function mountUserRoutes(api: ApiServer, users: Users, streams: StreamHub
           time_point: Number(body.time_point) || 0,
           updated_at: dateTime(Date.now()),
         };
-        const kept = entry ?? { id: 5000 + user.history.length, vid: body.vid as number, name: `影片${String(body.vid)}`, pic: '', ...fields };
+        // A title played for the first time is recorded with its own name and picture.
+        const title = users.titleOf(body.vid);
+        const kept = entry ?? { id: 5000 + user.history.length, vid: body.vid as number, name: title?.name ?? `影片${String(body.vid)}`, pic: title?.pic ?? '', ...fields };
         user.history = [Object.assign(kept, fields), ...user.history.filter((h) => h !== kept)];
         return ok();
       }

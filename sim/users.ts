@@ -61,6 +61,8 @@ export interface Users {
   byEmail(email: unknown): SimUser | undefined;
   byPhone(phone: unknown): SimUser | undefined;
   byToken(token: unknown): SimUser | undefined;
+  /** The catalogue's title of a video id, when it has one. */
+  titleOf(vid: unknown): SampleTitle | undefined;
   /** A new token for the user; earlier tokens stay valid until revoked. */
   issueToken(user: SimUser): string;
   revoke(token: unknown): void;
@@ -111,12 +113,12 @@ export function dateTime(ms: number): string {
 }
 
 /** 40 watched episodes, newest first: three today, the rest a day apart. */
-/** What the sample lists read of a catalogue title: its name and its sources' episodes. */
-export type SampleTitle = Pick<VideoDetail, 'name' | 'parts'>;
+/** What the sample lists and the history read of a catalogue title: its name, picture and sources' episodes. */
+export type SampleTitle = Pick<VideoDetail, 'name' | 'pic' | 'parts'>;
 
 /** The catalogue title of an id, or a name of the sample list when the catalogue has none. */
 function sampleTitle(titles: ReadonlyMap<number, SampleTitle>, vid: number, i: number): SampleTitle {
-  return titles.get(vid) ?? { name: `${TITLES[i % TITLES.length]}${i >= TITLES.length ? ` 第${Math.floor(i / TITLES.length) + 1}季` : ''}`, parts: [] };
+  return titles.get(vid) ?? { name: `${TITLES[i % TITLES.length]}${i >= TITLES.length ? ` 第${Math.floor(i / TITLES.length) + 1}季` : ''}`, pic: '', parts: [] };
 }
 
 function sampleHistory(now: number, poster: (vid: number) => string, titles: ReadonlyMap<number, SampleTitle>): HistoryItem[] {
@@ -284,6 +286,7 @@ export function createUsers(options: UsersOptions): Users {
     byEmail,
     byPhone: (phone) => (phone ? list.find((u) => u.phone === phone) : undefined),
     byToken: (token) => (typeof token === 'string' ? tokens.get(token) : undefined),
+    titleOf: (vid) => titles.get(Number(vid)),
 
     issueToken(user) {
       const token = `sim-${randomBytes(12).toString('hex')}`;

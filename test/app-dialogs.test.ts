@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { Platform } from '../common/channels.js';
 import { pageSeam, type SeamClient } from './pages/seam.js';
 import { withRoute } from './pages/scripted-route.js';
+import { screen } from './browser/screens.js';
 
 const seam = pageSeam();
 /** Polls wait on the stand-in's replies, which take real time. */
@@ -58,7 +59,7 @@ describe('update dialog', () => {
     expect(await page.locator('.xw-update-version').textContent()).toBe('当前Windows客户端 V1.1.9');
     expect(await page.evaluate(() => (window as never as W).seam.store.newVersion)).toBe(true);
     expect(await button(page).textContent()).toBe('立即更新');
-    await page.screenshot({ path: '.tmp/screens/update-found.png' });
+    await screen(page, 'update-found.png');
 
     await button(page).click();
     expect(client.sent('app-update')).toEqual([{ url: 'https://updates.velunia.test/feed/' }]);
@@ -68,9 +69,10 @@ describe('update dialog', () => {
     // 100 % is not a progress step: only the completion changes the button.
     await client.push('update-download-progress', { percent: 100 });
     await client.push('update-download-progress', { percent: 0 });
+    await client.settled(page);
     expect(await button(page).textContent()).toBe('已下载45.68%');
     expect(await button(page).isDisabled()).toBe(true);
-    await page.screenshot({ path: '.tmp/screens/update-progress.png' });
+    await screen(page, 'update-progress.png');
 
     await client.push('update-download-complete', {});
     await expect.poll(() => button(page).textContent(), WAIT).toBe('重启并安装');
@@ -113,8 +115,9 @@ describe('update dialog', () => {
     await expect.poll(() => button(page).textContent(), WAIT).toBe('网络错误,请检查网络是否连接或联系客服');
     expect(await button(page).isDisabled()).toBe(true);
     await client.push('update-error-message', { message: '' });
+    await client.settled(page);
     expect(await button(page).textContent()).toBe('网络错误,请检查网络是否连接或联系客服');
-    await page.screenshot({ path: '.tmp/screens/update-error.png' });
+    await screen(page, 'update-error.png');
     await client.close();
   });
 
@@ -125,7 +128,7 @@ describe('update dialog', () => {
     expect(await page.locator('.xw-update-text').textContent()).toBe('当前客户端已是最新版本');
     expect(await page.locator('.xw-update-version').textContent()).toBe('当前Mac客户端 V1.1.9');
     expect(await page.evaluate(() => (window as never as W).seam.store.newVersion)).toBe(false);
-    await page.screenshot({ path: '.tmp/screens/update-latest.png' });
+    await screen(page, 'update-latest.png');
 
     await withRoute(seam.sim, '/pc/update', { status: 500 }, async () => {
       await page.locator('.xw-update-close').click();
@@ -147,7 +150,7 @@ describe('about dialog', () => {
     await setFlag(page, 'about', true);
     await expect.poll(() => page.locator('.xw-about-lines p').allTextContents(), WAIT).toEqual(['Velunia', line]);
     expect(await page.locator('.xw-about-logo').isVisible()).toBe(true);
-    if (platform === 'win32') await page.screenshot({ path: '.tmp/screens/about.png' });
+    if (platform === 'win32') await screen(page, 'about.png');
     await page.locator('.xw-about-close').click();
     expect(await page.evaluate(() => (window as never as W).seam.store.visible.about)).toBe(false);
     await client.close();
@@ -173,7 +176,7 @@ describe('settings dialog', () => {
     await expect.poll(() => page.locator('.xw-setting-modal-right').textContent(), WAIT).toBe('download');
     expect(await page.locator('.xw-setting-modal-left-item.active').textContent()).toBe('下载设置');
     expect(asked).toEqual(['download']);
-    await page.screenshot({ path: '.tmp/screens/setting.png' });
+    await screen(page, 'setting.png');
 
     await page.locator('.xw-setting-modal-left-item', { hasText: '相关协议' }).click();
     await expect.poll(() => page.locator('.xw-setting-modal-right').textContent(), WAIT).toBe('protocol');
@@ -193,7 +196,7 @@ describe('settings dialog', () => {
     await page.locator('.xw-setting-modal-left-item', { hasText: '相关协议' }).click();
     await page.locator('.xw-setting-error').waitFor();
     expect(await page.locator('.xw-setting-error').textContent()).toMatch(/^Unable to fetch module: protocol\.\nError: .*protocol.*\.$/s);
-    await page.screenshot({ path: '.tmp/screens/setting-error.png' });
+    await screen(page, 'setting-error.png');
     await page.locator('.xw-setting-modal-left-item', { hasText: '下载设置' }).click();
     await expect.poll(() => page.locator('.xw-setting-modal-right').textContent(), WAIT).toBe('download');
     await page.locator('.xw-setting-modal-close').click();
@@ -285,7 +288,7 @@ describe('notice dialog', () => {
     expect(await good.evaluate((a) => getComputedStyle(a).textDecorationLine)).toBe('underline');
     // Service markup brings no ids, classes or targets of its own.
     expect(await body.locator('[id], [class], [target]').count()).toBe(0);
-    await page.screenshot({ path: '.tmp/screens/affiche-home.png' });
+    await screen(page, 'affiche-home.png');
 
     await picture.click();
     await body.getByText('坏链接').click();
@@ -294,6 +297,8 @@ describe('notice dialog', () => {
     expect(client.sent('xw-open-url')).toEqual([{ url: 'https://www.velunia.test/event' }]);
     expect(page.url()).toMatch(/\/home\/$/);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    // Parsing the service's handlers is all they got: the policy refused each of them as well.
+    expect(new Set(seam.takeCspViolations().map((v) => v.directive))).toEqual(new Set(['script-src-attr']));
     await client.close();
   });
 

@@ -87,11 +87,11 @@ describe('dialog host', () => {
   it('shows several dialogs at once and nothing for captcha and config', async () => {
     await setFlag('captcha', true);
     await setFlag('config', true);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-    expect(await page.$$eval('[data-dialog]', (all) => all.length)).toBe(0);
     await setFlag('about', true);
     await setFlag('paid', true);
     await expect.poll(() => page.$$eval('.xw-modal:not([hidden])', (all) => all.map((el) => el.getAttribute('data-dialog')))).toEqual(['about', 'paid']);
+    // Drawn after the two flags before them, which drew nothing.
+    expect(await page.$$eval('[data-dialog]', (all) => all.map((el) => el.getAttribute('data-dialog')))).toEqual(['about', 'paid']);
   });
 
   it('opens or closes a dialog for the main process\'s xw-modal-visible message, and ignores one that names no flag', async () => {

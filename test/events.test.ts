@@ -107,8 +107,11 @@ describe('broadcast', () => {
     ];
     await expect.poll(() => received(other)).toEqual(both.map((m) => ['elsewhere', m]));
     await expect.poll(() => received(page)).toEqual(both.map((m) => ['sibling', m]));
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
-    expect(await received(page)).toEqual(both.map((m) => ['sibling', m]));
+    // A last post by the same object: had the poster heard its own, that would have come before.
+    await post(page, 'poster', 'reload-collect');
+    const all = [...both, { action: 'reload-collect', data: null }];
+    await expect.poll(() => received(page)).toHaveLength(all.length);
+    expect(await received(page)).toEqual(all.map((m) => ['sibling', m]));
   });
 
   it('is lost for a window that opens after the post', async () => {

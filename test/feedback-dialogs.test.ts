@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { png } from '../sim/png.js';
 import { pageSeam, type SeamClient } from './pages/seam.js';
 import { withRoute } from './pages/scripted-route.js';
+import { screen } from './browser/screens.js';
 
 const seam = pageSeam();
 /** Polls wait on the stand-in's replies, which take real time. */
@@ -79,7 +80,7 @@ describe('general feedback', () => {
     await page.locator('.xw-radio', { hasText: '其他' }).click();
     expect(await submitDisabled(page)).toBe(true);
     await page.locator('.xw-feedback textarea').fill('abc');
-    await page.screenshot({ path: '.tmp/screens/feedback-normal.png' });
+    await screen(page, 'feedback-normal.png');
     await page.locator('.xw-feedback-submit button').click();
     await toast(page, '反馈成功～');
     await expect.poll(() => page.evaluate(() => (window as never as W).seam.store.visible.feedback), WAIT).toBe(false);
@@ -95,6 +96,36 @@ describe('general feedback', () => {
     ]);
     expect(Buffer.from(await files[2].arrayBuffer()).equals(pictures[0])).toBe(true);
     expect(client.errors).toEqual([]);
+    await client.close();
+  });
+
+  it('keeps the pictures in the order they were picked when an earlier pick is checked last', async () => {
+    const client = await seam.client({ signedIn: 'vip@velunia.test' });
+    const page = await openFeedback(client, 'normal');
+    // Reads of the first bytes of slow.png wait until the test lets them go.
+    await page.evaluate(() => {
+      const w = window as never as { reads: string[]; letGo: () => void };
+      w.reads = [];
+      const held = new Promise<void>((resolve) => (w.letGo = resolve));
+      const slice = Blob.prototype.slice;
+      File.prototype.slice = function (this: File, ...args: Parameters<Blob['slice']>) {
+        const part = slice.apply(this, args);
+        const name = this.name;
+        const read = part.arrayBuffer.bind(part);
+        part.arrayBuffer = async () => (w.reads.push(name), name === 'slow.png' && (await held), read());
+        return part;
+      };
+    });
+    await pickFile(page, 'slow.png', 'image/png', pngOf(4000, 10));
+    await pickFile(page, 'quick.png', 'image/png', pngOf(1000, 200));
+    await expect.poll(() => page.evaluate(() => (window as never as { reads: string[] }).reads), WAIT).toContain('slow.png');
+    await page.evaluate(() => (window as never as { letGo: () => void }).letGo());
+    await expect.poll(() => previews(page), WAIT).toBe(2);
+    await page.locator('.xw-feedback textarea').fill('两张图');
+    await page.locator('.xw-feedback-submit button').click();
+    await toast(page, '反馈成功～');
+    const form = await lastFeedbackForm();
+    expect((form.getAll('screenshots') as File[]).map((f) => f.name)).toEqual(['slow.png', 'quick.png']);
     await client.close();
   });
 
@@ -140,13 +171,16 @@ describe('general feedback', () => {
       expect(await page.locator('.ant-message-notice').count()).toBe(0);
     });
     const blobs = await page.locator('.xw-feedback-images-preview img').getAttribute('src');
+    const loads = (src: string) =>
+      new Promise<string>((resolve) => Object.assign(new Image(), { onload: () => resolve('alive'), onerror: () => resolve('revoked'), src }));
+    expect(await page.evaluate(loads, blobs!)).toBe('alive');
     await page.locator('.xw-feedback .xw-win-nav-close').click();
     await page.evaluate(() => ((window as never as W).seam.store.visible.feedback = true));
     expect(await page.locator('.xw-feedback textarea').inputValue()).toBe('');
     expect(await previews(page)).toBe(0);
     expect(await page.locator('.xw-radio-active').textContent()).toBe('其他');
     // The closed picture's preview link was let go.
-    expect(await page.evaluate((src) => fetch(src!).then(() => 'alive', () => 'revoked'), blobs)).toBe('revoked');
+    expect(await page.evaluate(loads, blobs!)).toBe('revoked');
     await client.close();
   });
 });
@@ -158,7 +192,7 @@ describe('problem report', () => {
     expect(await page.locator('.xw-win-nav-title').textContent()).toBe('反馈影片问题');
     expect(await page.locator('.xw-feedback-images').count()).toBe(0);
     await page.locator('.xw-feedback textarea').fill('第2集黑屏');
-    await page.screenshot({ path: '.tmp/screens/feedback-question.png' });
+    await screen(page, 'feedback-question.png');
     await page.locator('.xw-feedback-submit button').click();
     await toast(page, '反馈成功～');
 
@@ -214,7 +248,7 @@ describe('feedback reply', () => {
     const box = await dialog.boundingBox();
     expect(box && Math.round(box.x + box.width / 2)).toBe(640);
     expect(box?.width).toBe(480);
-    await page.screenshot({ path: '.tmp/screens/feedback-detail.png' });
+    await screen(page, 'feedback-detail.png');
 
     await dialog.locator('.xw-modal-header-closed').click();
     await open({ title: '系统通知', time: '2025-03-10 09:00:00', message: '欢迎加入', quote: '' });

@@ -3,13 +3,12 @@ import type { Page } from 'playwright-core';
 import type { MessageItem } from '../common/records.js';
 import { pageSeam, type SeamClient } from './pages/seam.js';
 import { withRoute } from './pages/scripted-route.js';
+import { screen } from './browser/screens.js';
 
 const seam = pageSeam();
 /** Polls wait on the stand-in's replies, which take real time. */
 const WAIT = { timeout: 15_000 };
 const PAGE = '/test/fixtures/message-page.html';
-
-type BridgeWindow = { xwBridge: { invoke(channel: string, payload: unknown): Promise<unknown> } };
 
 const tabs = (page: Page) => page.locator('.xw-message-tabs-list > div').allTextContents();
 const activeTab = (page: Page) => page.locator('.xw-message-tabs-list > .active').textContent();
@@ -50,7 +49,7 @@ describe('message centre', () => {
     expect(messageRequests(client, page)).toHaveLength(2);
     expect(messageRequests(client, page)).toEqual(expect.arrayContaining([{ type: 'get' }, { type: 'system', page: 1, limit: 10 }]));
     expect(await page.locator('.xw-message-header').textContent()).toBe('消息中心');
-    await page.screenshot({ path: '.tmp/screens/message-system.png' });
+    await screen(page, 'message-system.png');
 
     await rows(page).first().click();
     const dialog = page.locator('.xw-feedback-detail');
@@ -68,7 +67,7 @@ describe('message centre', () => {
     await expect.poll(() => dialog.locator('.xw-modal-header-title').textContent(), WAIT).toBe('回复我的');
     expect(await dialog.locator('.xw-feedback-detail-response ._text').textContent()).toBe('同感，结局太好哭了');
     expect(await dialog.locator('.xw-feedback-detail-request ._text').textContent()).toBe('这一集的结局我看了三遍');
-    await page.screenshot({ path: '.tmp/screens/message-detail.png' });
+    await screen(page, 'message-detail.png');
     expect(client.errors).toEqual([]);
     await client.close();
   });
@@ -92,6 +91,12 @@ describe('message centre', () => {
       const { client, page } = await openCentre();
       await untilListed(page);
       const box = page.locator('.xw-message-list');
+      // The list fits the window, at the home window's size and at the smallest, with no scroll bar around its own.
+      for (const viewport of [{ width: 1200, height: 560 }, { width: 1280, height: 800 }]) {
+        await page.setViewportSize(viewport);
+        expect(await box.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight && el.scrollHeight > el.clientHeight)).toBe(true);
+        expect(await page.locator('._scroll-box').evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
+      }
       const scrollToEnd = () => box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       const pagesAsked = () => messageRequests(client, page).filter((r) => r.type === 'system').map((r) => r.page);
       await box.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 40));
@@ -120,46 +125,76 @@ describe('message centre', () => {
     });
     expect(await page.locator('.xw-message-list-empty').textContent()).toBe('暂无消息通知');
     expect(await page.locator('.xw-message-list-empty svg').count()).toBe(1);
-    await page.screenshot({ path: '.tmp/screens/message-empty.png' });
+    await screen(page, 'message-empty.png');
 
-    // The loading text holds for 300 ms after the reply, by the page's clock.
+    // The loading text holds for 300 ms after the reply, by the page's clock, which stands still
+    // meanwhile: once the reply is in, only the test moves it.
+    await page.clock.pauseAt(new Date('2025-03-10T12:00:00'));
     await page.locator('.xw-message-tabs-list > div', { hasText: '求片反馈' }).click();
-    // The rows are in the page (hidden) once the reply is in; the loading text holds 300 ms more.
-    await expect.poll(() => messageRequests(client, page).filter((r) => r.type === 'feedback').length, WAIT).toBe(1);
-    await page.clock.runFor(250);
+    await client.settled(page);
+    expect(messageRequests(client, page).filter((r) => r.type === 'feedback')).toHaveLength(1);
+    await page.clock.runFor(299);
     expect(await page.locator('.xw-message-list-loading').count()).toBe(1);
-    await untilListed(page);
+    await page.clock.runFor(1);
+    await client.settled(page);
+    expect(await page.locator('.xw-message-list-loading').count()).toBe(0);
     expect(await rowTexts(page)).toEqual(['你求的影片已上架，快去看看吧！', '暂无版权，我们会持续关注。', '感谢你的建议，我们已收到。']);
     expect(await page.locator('.xw-message-list-item._show-details').count()).toBe(3);
     await client.close();
   });
 
-  it('never shows the messages of a tab left while its page was on its way', async () => {
-    const { client, page } = await openCentre();
-    await untilListed(page);
+  it.each([
+    { held: '系统通知', path: '/pc/messagebox/sys', shown: '回复我的', refused: false, rows: ['同感，结局太好哭了', '第二季据说在做了', '配乐是同一个人'] },
+    { held: '回复我的', path: '/pc/messagebox/reply', shown: '影片反馈', refused: true, rows: [] },
+  ])('never shows the messages of a tab left while its page was on its way: $held, then $shown', async ({ held, path, shown, refused, rows: expected }) => {
     let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const hold = new Promise<void>((resolve) => (release = resolve));
     const slowReply = async () => {
-      await held;
-      return { code: 20000, data: { total: 1, items: [message(1, { comments: '旧标签的回复' })] } };
+      await hold;
+      return { code: 20000, data: { total: 1, items: [message(1, { message: '旧标签的消息', comments: '旧标签的回复' })] } };
     };
-    await withRoute(seam.sim, '/pc/messagebox/reply', slowReply, () =>
-      withRoute(seam.sim, '/pc/messagebox/from_report', { code: 40000, message: '失败' }, async () => {
-        await page.locator('.xw-message-tabs-list > div', { hasText: '回复我的' }).click();
-        await expect.poll(() => seam.sim.api.received.some((r) => r.path === '/pc/messagebox/reply'), WAIT).toBe(true);
-        // The new tab's first page fails: its list is empty, and the tab left behind stays out.
-        await page.locator('.xw-message-tabs-list > div', { hasText: '影片反馈' }).click();
+    // The tab shown answers as the stand-in does, or refuses its first page.
+    const shownAnswers = <T,>(body: () => Promise<T>) => (refused ? withRoute(seam.sim, '/pc/messagebox/from_report', { code: 40000, message: '失败' }, body) : body());
+    await withRoute(seam.sim, path, slowReply, () =>
+      shownAnswers(async () => {
+        const { client, page } = await openCentre();
+        if (held !== '系统通知') {
+          await untilListed(page);
+          await page.locator('.xw-message-tabs-list > div', { hasText: held }).click();
+        }
+        await expect.poll(() => seam.sim.api.received.some((r) => r.path === path), WAIT).toBe(true);
+        await page.locator('.xw-message-tabs-list > div', { hasText: shown }).click();
         await untilListed(page);
         release();
-        // A round trip through the router after the held reply has gone out: by then the page has it.
-        await page.evaluate(() => (window as never as BridgeWindow).xwBridge.invoke('xw-ipc-request', { module: 'app', type: 'affiche' }));
-        for (let i = 0; i < 5; i++) await page.clock.runFor(200);
-        expect(await page.locator('.xw-message-list-empty').count()).toBe(1);
-        expect(await page.getByText('旧标签的回复').count()).toBe(0);
-        expect(await activeTab(page)).toBe('影片反馈');
+        await client.settled(page);
+        expect(await rowTexts(page)).toEqual(expected);
+        expect(await page.locator('.xw-message-list-empty').count()).toBe(expected.length === 0 ? 1 : 0);
+        expect(await activeTab(page)).toContain(shown);
+        await screen(page, `message-late-${path.split('/').pop()}.png`);
+        await client.close();
       }),
     ).finally(release);
-    await client.close();
+  });
+
+  it('keeps the counts of the newest request when an earlier one answers last', async () => {
+    let calls = 0;
+    let release: () => void = () => {};
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const counts = async () => {
+      if (++calls > 1) return { code: 20000, data: [{ title: '系统通知', unread: 1 }] };
+      await hold;
+      return { code: 20000, data: [{ title: '系统通知', unread: 7 }] };
+    };
+    await withRoute(seam.sim, '/pc/messagebox', counts, async () => {
+      const { client, page } = await openCentre();
+      await expect.poll(() => calls, WAIT).toBe(1);
+      await page.locator('.xw-message-tabs-list > div', { hasText: '回复我的' }).click();
+      await expect.poll(() => tabs(page), WAIT).toEqual(['系统通知(1)', '回复我的', '影片反馈', '求片反馈']);
+      release();
+      await client.settled(page);
+      expect(await tabs(page)).toEqual(['系统通知(1)', '回复我的', '影片反馈', '求片反馈']);
+      await client.close();
+    }).finally(release);
   });
 
   it('marks all read only after 确定, reloads the counts once, and keeps the list', async () => {
@@ -177,7 +212,7 @@ describe('message centre', () => {
         await page.locator('.all-read').click();
         const confirm = page.locator('.xw-collect-modal');
         await confirm.getByText('你确定设置所有消息已读吗？').waitFor();
-        await page.screenshot({ path: '.tmp/screens/message-confirm.png' });
+        await screen(page, 'message-confirm.png');
         await confirm.getByRole('button', { name: '取消' }).click();
         await expect.poll(() => confirm.isVisible(), WAIT).toBe(false);
         expect(messageRequests(client, page).filter((r) => r.type === 'read')).toEqual([]);
@@ -212,7 +247,7 @@ describe('message centre in the home window', () => {
     await page.getByText('查看更多通知').click();
     await page.locator('.xw-message-list').waitFor();
     expect(await tabs(page)).toEqual(['系统通知(3)', '回复我的(1)', '影片反馈', '求片反馈(2)']);
-    await page.screenshot({ path: '.tmp/screens/message-home.png' });
+    await screen(page, 'message-home.png');
     await page.locator('.xw-message-list-item').nth(1).click();
     await page.locator('.xw-feedback-detail').waitFor();
     expect(await page.locator('.xw-feedback-detail .xw-modal-header-title').textContent()).toBe('系统通知');

@@ -14,10 +14,40 @@ const TOKEN = 'a1B2-令牌';
 const scrambledPng = pictureFile(blockPicture, TOKEN);
 const plainPng = pictureFile(blockPicture);
 
-/** A picture host on loopback that counts the requests per path; paths under /held/ wait for `release`. */
+const MB = 1024 * 1024;
+/** What a flooding reply would send in all. */
+const FLOOD_BYTES = 200 * MB;
+
+/**
+ * Streams a PNG's first bytes, then filler up to FLOOD_BYTES as the reader takes it, announced or not;
+ * a stalling reply sends the first bytes only. `sent` learns how much went out when the request ends.
+ */
+function flood(res: ServerResponse, how: 'chunked' | 'announced' | 'stall', sent: (bytes: number) => void) {
+  res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*', ...(how === 'announced' ? { 'Content-Length': String(FLOOD_BYTES) } : {}) });
+  let written = plainPng.length;
+  res.on('close', () => sent(written));
+  res.write(plainPng);
+  if (how === 'stall') return;
+  const filler = Buffer.alloc(MB, 0x41);
+  const more = () => {
+    while (written < FLOOD_BYTES) {
+      const part = filler.subarray(0, Math.min(MB, FLOOD_BYTES - written));
+      written += part.length;
+      if (!res.write(part)) return void res.once('drain', more);
+    }
+    res.end();
+  };
+  more();
+}
+
+/**
+ * A picture host on loopback that counts the requests per path; paths under /held/ wait for `release`;
+ * /flood*, /announced* and /stall* stream (see `flood`) and record in `sent` what they sent.
+ */
 function startPictureHost() {
   const hits: string[] = [];
   const held: (() => void)[] = [];
+  const sent = new Map<string, number>();
   const send = (res: ServerResponse, status: number, body: Buffer | string, type = 'image/png') => {
     res.writeHead(status, { 'Content-Type': type, 'Access-Control-Allow-Origin': '*' });
     res.end(body);
@@ -31,18 +61,20 @@ function startPictureHost() {
       if (name.startsWith('text')) return send(res, 200, '<html>no picture</html>', 'text/html');
       if (name.startsWith('empty')) return send(res, 200, Buffer.alloc(0));
       if (name.startsWith('plain')) return send(res, 200, plainPng);
+      for (const how of ['chunked', 'announced', 'stall'] as const) if (name.startsWith(how)) return flood(res, how, (bytes) => sent.set(path, bytes));
       return send(res, 200, scrambledPng);
     };
     if (path.startsWith('/held/')) held.push(answer);
     else answer();
   });
-  return new Promise<{ url: string; hits: string[]; release(): void; close(): Promise<void> }>((resolve) =>
+  return new Promise<{ url: string; hits: string[]; sent: ReadonlyMap<string, number>; release(): void; close(): Promise<void> }>((resolve) =>
     server.listen(0, '127.0.0.1', () =>
       resolve({
         url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
         hits,
+        sent,
         release: () => held.splice(0).forEach((answer) => answer()),
-        close: () => new Promise((r) => server.close(() => r())),
+        close: () => new Promise((r) => (server.closeAllConnections(), server.close(() => r()))),
       }),
     ),
   );
@@ -172,6 +204,27 @@ describe('descrambler', () => {
     expect(await inPage(page, (w: W) => w.pictures.getAvatar('http://127.0.0.1:9/a_tok_b.png'))).toBe('');
   });
 
+  it.each([
+    ['chunked', 'a body that grows past 20 MB'],
+    ['announced', 'a body announced larger than 20 MB'],
+  ])('gives the empty text for %s (%s), reading no more of it than the cap', async (name) => {
+    const path = `/${name}_tok_1.png`;
+    expect(await inPage(page, (w: W, s: string) => w.pictures.getAvatar(s), host.url + path)).toBe('');
+    await expect.poll(() => host.sent.get(path)).toBeDefined();
+    // What the network buffers comes on top of the 20 MB read, but the rest is never asked for.
+    expect(host.sent.get(path)).toBeLessThan(FLOOD_BYTES / 2);
+  });
+
+  it('gives up a picture that has not arrived whole within the time-out', async () => {
+    ({ context, page } = await freshFoundation(pages.browser, pages.url, context, (p) => p.clock.install()));
+    const path = '/stall_tok.png';
+    await inPage(page, (w: W, s: string) => void ((w as never as Record<string, unknown>).result = w.pictures.getAvatar(s)), host.url + path);
+    await expect.poll(() => host.hits).toContain(path);
+    await page.clock.runFor(30_000);
+    expect(await inPage(page, (w: W) => (w as never as Record<string, unknown>).result)).toBe('');
+    await expect.poll(() => host.sent.has(path)).toBe(true);
+  });
+
   it('reads the scheme only when every value is a usable integer', async () => {
     const demo = { MAIN_SCRAMBLE_MODULUS: '2147483647', MAIN_SCRAMBLE_MULTIPLIER: '1103515245', MAIN_SCRAMBLE_ADDEND: '12345', MAIN_SCRAMBLE_SHIFT: '16', MAIN_SCRAMBLE_MASK: '32767', MAIN_SCRAMBLE_SEED_BASE: '31', MAIN_SCRAMBLE_SEED_START: '0' };
     const variants = [{}, { MAIN_SCRAMBLE_MODULUS: '' }, { MAIN_SCRAMBLE_MASK: '1000' }, { MAIN_SCRAMBLE_MASK: '4095' }, { MAIN_SCRAMBLE_SHIFT: '32' }, { MAIN_SCRAMBLE_MULTIPLIER: '2147483648' }, { MAIN_SCRAMBLE_ADDEND: '-1' }];
@@ -180,11 +233,79 @@ describe('descrambler', () => {
   });
 });
 
+const stored = (p: Page, id: string) => inPage(p, (w: W, s: string) => w.pictures.getImage(s), id);
+
+describe('picture database', () => {
+  const ids = (p: Page) =>
+    inPage(p, async () => {
+      const db: IDBDatabase = await (window as never as W).pictures.openDatabase();
+      return new Promise<unknown[]>((resolve) => {
+        const keys = db.transaction('xw_video_images').objectStore('xw_video_images').getAllKeys();
+        keys.onsuccess = () => resolve(keys.result.filter((k) => typeof k === 'string'));
+      });
+    });
+  /** Writes a record of `size` characters under the bound `max`, a second after the last write. */
+  const write = async (p: Page, id: string, size: number, max: number) => {
+    await p.clock.runFor(1000);
+    await inPage(p, (w: W, a: { id: string; size: number; max: number }) => w.pictures.storeImage(a.id, 'x'.repeat(a.size), a.max), { id, size, max });
+  };
+
+  it('keeps the pictures within their bound together, the oldest written out first, counting a replaced record once', async () => {
+    ({ context, page } = await freshFoundation(pages.browser, pages.url, context, (p) => p.clock.install()));
+    for (const id of ['a', 'b', 'c']) await write(page, id, 300, 1000);
+    expect(await ids(page)).toEqual(['a', 'b', 'c']);
+    await write(page, 'd', 300, 1000);
+    expect(await ids(page)).toEqual(['b', 'c', 'd']);
+    // b again, smaller and now the newest: 100 + 300 + 300 + 300 fits.
+    await write(page, 'b', 100, 1000);
+    await write(page, 'e', 300, 1000);
+    expect(await ids(page)).toEqual(['b', 'c', 'd', 'e']);
+    await write(page, 'f', 300, 1000);
+    expect(await ids(page)).toEqual(['b', 'e', 'f']);
+    expect(await stored(page, 'b')).toBe('x'.repeat(100));
+  });
+
+  it('brings a database of the first version up, counting and ageing what it kept', async () => {
+    ({ context, page } = await freshFoundation(pages.browser, pages.url, context, (p) => p.clock.install()));
+    await inPage(page, () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('ImageDB', 1);
+        open.onupgradeneeded = () => {
+          const store = open.result.createObjectStore('xw_video_images', { keyPath: 'id' });
+          store.put({ id: 'old', data: 'x'.repeat(400), createAt: new Date() });
+          store.put({ id: 'odd', data: 5, createAt: new Date() });
+        };
+        open.onsuccess = () => (open.result.close(), resolve());
+      }),
+    );
+    expect(await stored(page, 'old')).toBe('x'.repeat(400));
+    expect(await ids(page)).toEqual(['old']);
+    await write(page, 'new', 400, 1000);
+    expect(await ids(page)).toEqual(['new', 'old']);
+    await write(page, 'newer', 400, 1000);
+    expect(await ids(page)).toEqual(['new', 'newer']);
+  });
+
+  it('opens one connection for the page, however many reads and writes', async () => {
+    await inPage(page, (w: W) => {
+      const counter = w as never as { opened: number };
+      counter.opened = 0;
+      const open = indexedDB.open.bind(indexedDB);
+      indexedDB.open = (...args: Parameters<typeof open>) => (counter.opened++, open(...args));
+    });
+    await inPage(page, async (w: W) => {
+      await Promise.all([w.pictures.getImage('a'), w.pictures.storeImage('a', 'data:,1'), w.pictures.getImage('b')]);
+      await w.pictures.storeImage('b', 'data:,2');
+      await w.pictures.getImage('a');
+    });
+    expect(await inPage(page, (w: W) => (w as never as { opened: number }).opened)).toBe(1);
+  });
+});
+
 describe('picture views', () => {
   const mount = (p: Page, view: string, props: Record<string, unknown>) =>
     inPage(p, (w: W, a: { view: string; props: Record<string, unknown> }) => w.show(w.h(w.shared[a.view], a.props)), { view, props });
   const shownSrc = (p: Page) => p.$eval('img', (img) => img.getAttribute('src'));
-  const stored = (p: Page, id: string) => inPage(p, (w: W, s: string) => w.pictures.getImage(s), id);
 
   it('fetches and descrambles an avatar once, stores it, and a second window reads it without fetching', async () => {
     const src = `${host.url}/avatar_${TOKEN}_1.png`;
@@ -261,6 +382,13 @@ describe('picture views', () => {
     await mount(page, 'ImageView', { src: `${host.url}/plain.png` });
     await expect.poll(() => inPage(page, (w: W) => w.invoked.length)).toBe(1);
     expect(await shownSrc(page)).toBe(await inPage(page, (w: W) => w.pictures.LoadingGif));
+  });
+
+  it('shows the error picture at once for a title without a picture, asking the main process nothing', async () => {
+    await mount(page, 'ImageView', { src: '', className: 'poster' });
+    expect(await shownSrc(page)).toBe(await inPage(page, (w: W) => w.pictures.LoadErrorImage));
+    expect(await page.$eval('img', (img) => img.className)).toBe('poster');
+    expect(await inPage(page, (w: W) => w.invoked)).toEqual([]);
   });
 
   it('shows the error picture for good when the poster\'s link fails to load', async () => {

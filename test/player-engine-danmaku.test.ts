@@ -99,7 +99,12 @@ describe('lanes', () => {
     expect(overlaps).toEqual([]);
     await page.evaluate(() => (window as unknown as HostWindow).host.engine().pause());
     const still = (await items(page)).map((d) => d.left);
-    await page.waitForTimeout(300);
+    // Frames enough for a running overlay to move its items.
+    await page.evaluate(() => new Promise<void>((resolve) => {
+      let left = 20;
+      const step = () => (--left <= 0 ? resolve() : void requestAnimationFrame(step));
+      requestAnimationFrame(step);
+    }));
     expect((await items(page)).map((d) => d.left)).toEqual(still);
   });
 
@@ -246,5 +251,37 @@ describe('look', () => {
       ['full top', '6s'],
       ['fast', '2.5s'],
     ]);
+  });
+});
+
+describe('the frame loop', () => {
+  it('asks for no animation frame while nothing falls due, and draws a record once it does', async () => {
+    const page = await kit.open((p) =>
+      p.addInitScript(() => {
+        const request = window.requestAnimationFrame.bind(window);
+        const counts = { frames: 0 };
+        window.requestAnimationFrame = (callback) => {
+          counts.frames++;
+          return request(callback);
+        };
+        Object.assign(window, { frameCounts: counts });
+      }),
+    );
+    const frameCount = () => page.evaluate(() => (window as unknown as { frameCounts: { frames: number } }).frameCounts.frames);
+    await createEngine(page, { quality: [avcItem(kit.media.repeated('avc', 60))] });
+    await playedPast(page, 0.5);
+    const due = Math.ceil(await page.evaluate(() => (window as unknown as HostWindow).host.engine().video.currentTime)) + 2;
+    await load(page, [record(due, 'later')]);
+    const before = await frameCount();
+    // Waits that poll by timer, not by animation frame.
+    const playedTo = (t: number) => page.waitForFunction((t) => (window as unknown as HostWindow).host.engine().video.currentTime > t, t, { polling: 50 });
+    // Most of a second of playback in which nothing falls due (the wake-up comes just before it does).
+    await playedTo(due - 1.6);
+    await playedTo(due - 0.7);
+    // A loop that asked each frame would have asked for dozens; a wake-up comes early at most a few
+    // times, when playback fell behind the clock on a loaded machine.
+    expect(await frameCount()).toBeLessThanOrEqual(before + 5);
+    await page.waitForFunction(() => document.querySelector('.plyvex-danmaku-right')?.textContent === 'later', null, { polling: 50 });
+    expect(await frameCount()).toBeGreaterThan(before);
   });
 });

@@ -32,8 +32,23 @@ const countHooks = (page: Page) =>
       counts.listeners--;
       remove(...args);
     }) as typeof remove;
-    Object.assign(window, { hookCounts: counts });
+    Object.assign(window, { hookCounts: counts, uncountedFrame: request });
   });
+/**
+ * Resolves after `count` frames of the page, asked for past the counting hook: a frame loop left
+ * running asks for a frame in each, and the timers of a stream left running fire meanwhile.
+ */
+const framesPass = (page: Page, count: number) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const frame = (window as unknown as { uncountedFrame?: typeof requestAnimationFrame }).uncountedFrame ?? requestAnimationFrame;
+        let left = n;
+        const step = () => (--left <= 0 ? resolve() : void frame(step));
+        frame(step);
+      }),
+    count,
+  );
 const hookCounts = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { hookCounts: { frames: number; listeners: number } }).hookCounts }));
 
 describe('stream requests', () => {
@@ -223,7 +238,7 @@ describe('destroy', () => {
     });
     const requests = kit.media.received.length;
     const frames = (await hookCounts(page)).frames;
-    await page.waitForTimeout(1000);
+    await framesPass(page, 60);
     const after = await hookCounts(page);
     expect(after.frames).toBe(frames);
     expect(after.listeners).toBe(before.listeners);
@@ -258,7 +273,7 @@ describe('destroy', () => {
     const page = await kit.open();
     await createEngine(page, { quality: [avcItem(kit.media.repeated('avc', 30))] });
     await page.evaluate(() => (window as unknown as HostWindow).host.engine().destroy());
-    await page.waitForTimeout(1000);
+    await framesPass(page, 60);
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
     expect(await hostEvents(page)).toEqual([]);
   });

@@ -31,16 +31,26 @@ export function removeSettingsFolders(): void {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 }
 
-/** A registry entry whose window records what it was sent. */
+/** A registry entry whose window records what it was sent, and how often it was asked whether it is visible. */
 export function fakeEntry(type: string, state: { focused?: boolean; visible?: boolean; destroyed?: boolean } = {}) {
   const sent: [string, unknown][] = [];
+  let looks = 0;
   const win = {
     isDestroyed: () => state.destroyed ?? false,
     isFocused: () => state.focused ?? false,
-    isVisible: () => state.visible ?? false,
+    isVisible: () => (looks++, state.visible ?? false),
     send: (channel: string, payload: unknown) => void sent.push([channel, payload]),
   };
-  return { id: 0, type, isMultiWindow: false, win, sent };
+  return {
+    id: 0,
+    type,
+    isMultiWindow: false,
+    win,
+    sent,
+    get looks() {
+      return looks;
+    },
+  };
 }
 
 /** A loopback URL on which nothing listens. */

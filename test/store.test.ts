@@ -89,6 +89,46 @@ describe('page store', () => {
     expect(users).not.toHaveProperty('token');
   });
 
+  describe('a user record of another account', () => {
+    const OLD = { id: 1, user_name: 'old', email: 'old@velunia.test', pic_url: 'http://p/1.png', vips: [{ vip_id: 1, vip_channel: -1 }] };
+    const FRESH = { id: '', birthday: '', pic_url: '', vips: [] };
+    const storedUser = async () => JSON.parse((await stored('USERS'))!);
+    const replaceUsers = async (record: object) => {
+      await page.evaluate((r) => ((window as never as W).store.users = r), record);
+      await settle();
+    };
+    beforeEach(() => open({ STATUS: '{"login":true,"isVip":true}', USERS: JSON.stringify(OLD) }));
+
+    /** Nothing of the old account's record is left: its grants, its e-mail address, its picture. */
+    const nothingOld = (stored: Record<string, unknown>) => expect([stored.vips, stored.email ?? '', stored.pic_url]).toEqual([[], '', '']);
+
+    it('another id replaces the stored record over the defaults', async () => {
+      await replaceUsers({ id: 2, user_name: 'new' });
+      expect(await storedUser()).toEqual({ ...FRESH, id: 2, user_name: 'new' });
+    });
+
+    it.each([
+      ['the same id merges over it', { id: 1, user_name: 'renamed' }, { ...OLD, user_name: 'renamed' }],
+      ['the same id as text merges over it', { id: '1', sex: 2 }, { ...OLD, id: '1', sex: 2 }],
+    ])('%s', async (_, record, expected) => {
+      await replaceUsers(record);
+      expect(await storedUser()).toMatchObject(expected);
+    });
+
+    it('the first record after a sign-out replaces the stored one, even of the same user; later ones merge again', async () => {
+      await inPage((w) => (w.store.status.login = false));
+      await settle();
+      await inPage((w) => (w.store.status.login = true));
+      await settle();
+      await replaceUsers({ id: 1, user_name: 'again' });
+      expect(await storedUser()).toEqual({ ...FRESH, id: 1, user_name: 'again' });
+      await replaceUsers({ id: 1, sex: 1 });
+      const merged = await storedUser();
+      expect(merged).toMatchObject({ id: 1, user_name: 'again', sex: 1 });
+      nothingOld(merged);
+    });
+  });
+
   it('marks the page signed out when the sign-in dialog opens', async () => {
     await inPage((w) => (w.store.status.login = true));
     await settle();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { pageTurns } from './browser/page-turns.js';
 import { pageBrowser } from './browser/pages.js';
 
 const pages = pageBrowser();
@@ -46,14 +47,17 @@ describe('forced-update window', () => {
     ['100.5 is ignored', [{ percent: 37.5 }, { percent: 100.5 }], '正在下载最新版本 37.50%', 37.5],
   ])('%s', async (_name, records, status, bar) => {
     for (const record of records) await emit('update-download-progress', record);
+    await pageTurns(page);
     expect(await shown()).toEqual({ status, bar });
   });
 
   it('reads the completion text, which a later progress message replaces', async () => {
     await emit('update-download-progress', { percent: 99.995 });
     await emit('update-download-complete', {});
+    await pageTurns(page);
     expect(await shown()).toEqual({ status: '下载完成, 程序将在重启后更新', bar: 100 });
     await emit('update-download-progress', { percent: 1.005 });
+    await pageTurns(page);
     expect(await shown()).toEqual({ status: '正在下载最新版本 1.00%', bar: 1 });
   });
 
@@ -61,6 +65,7 @@ describe('forced-update window', () => {
     await emit('update-download-progress', { percent: 40 });
     await emit('update-error-message', { message: '网络错误,请检查网络是否连接或联系客服' });
     await emit('update-error-message', { message: '' });
+    await pageTurns(page);
     expect(await shown()).toEqual({ status: '正在下载最新版本 40.00%', bar: 40 });
   });
 });

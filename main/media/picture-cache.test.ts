@@ -7,7 +7,6 @@ import { PICTURE_PATHS, startPictureServer, type PictureServer } from '../../sim
 import { DEMO, deadUrl } from '../../test/service-kit.js';
 import { cacheFolders, type CacheFolders } from '../cache-folders.js';
 import { createP2pStore } from './p2p-store.js';
-import { isPictureContentType, pictureType } from './picture-type.js';
 import { DOWNLOAD_DELAY_MS, PictureCache, downloadCacheHandler, type PictureCacheOptions } from './picture-cache.js';
 
 const PORT = 43_210;
@@ -159,31 +158,6 @@ describe('picture cache', () => {
     await runScheduled();
     expect(filesIn(folders.images)).toEqual([md5(url)]);
   });
-});
-
-describe('picture types', () => {
-  const bytes = (text: string) => Buffer.from(text, 'latin1');
-  it.each([
-    ['\x89PNG\r\n\x1a\n\0\0\0\rIHDR', 'image/png'],
-    ['\xff\xd8\xff\xe0\0\x10JFIF\0', 'image/jpeg'],
-    ['GIF89a\x01\0\x01\0\0\0', 'image/gif'],
-    ['RIFF\x24\0\0\0WEBPVP8 ', 'image/webp'],
-    ['RIFF\x24\0\0\0WAVEfmt ', undefined],
-    ['\0\0\0\x1cftypavif\0', 'image/avif'],
-    ['\0\0\0\x1cftypisom\0', undefined],
-    ['<svg xmlns="h', undefined],
-    ['<!doctype htm', undefined],
-    ['\x89PN', undefined],
-  ])('%j is %s', (head, type) => expect(pictureType(bytes(head))).toBe(type));
-
-  it.each([
-    ['image/png', true],
-    ['Image/JPEG; charset=binary', true],
-    ['application/octet-stream', true],
-    ['text/html; charset=utf-8', false],
-    ['application/json', false],
-    [null, false],
-  ])('content type %j may carry a picture: %s', (type, allowed) => expect(isPictureContentType(type)).toBe(allowed));
 });
 
 describe('picture-cache channel', () => {

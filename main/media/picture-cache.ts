@@ -9,7 +9,8 @@ import { refusal, type ApiResult } from '../../common/router.js';
 import type { CacheFolders } from '../cache-folders.js';
 import { sendRequest, type HttpReply } from '../service/http-client.js';
 import type { P2pStore } from './p2p-store.js';
-import { isPictureContentType, PICTURE_HEAD_BYTES, pictureType } from './picture-type.js';
+import { PICTURE_MAX_BYTES, PICTURE_TIMEOUT_MS, PICTURES_MAX_TOTAL_BYTES } from '../../common/picture-bounds.js';
+import { isPictureContentType, PICTURE_HEAD_BYTES, pictureType } from '../../common/picture-type.js';
 
 /** The answer on the picture-cache channel. */
 export interface CachedImageLink {
@@ -32,9 +33,6 @@ export interface PictureCacheOptions {
 }
 
 export const DOWNLOAD_DELAY_MS = 1000;
-export const PICTURE_TIMEOUT_MS = 30_000;
-export const PICTURE_MAX_BYTES = 20 * 1024 * 1024;
-export const PICTURE_CACHE_MAX_BYTES = 512 * 1024 * 1024;
 /** Past the bound, the oldest pictures go until the rest take this share of it. */
 const TRIM_TO = 0.9;
 
@@ -106,7 +104,7 @@ export class PictureCache {
     schedule = runLater,
     timeoutMs = PICTURE_TIMEOUT_MS,
     maxBytes = PICTURE_MAX_BYTES,
-    maxTotalBytes = PICTURE_CACHE_MAX_BYTES,
+    maxTotalBytes = PICTURES_MAX_TOTAL_BYTES,
   }: PictureCacheOptions) {
     this.folders = folders;
     this.p2pStore = p2pStore;

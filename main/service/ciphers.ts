@@ -9,6 +9,7 @@ import {
   type KeyObject,
 } from 'node:crypto';
 import type { EnvData } from '../config/env.js';
+import { isBase64 } from './base64.js';
 
 /** The cipher settings of one build. */
 export type CipherKeys = Pick<
@@ -32,14 +33,13 @@ export interface Ciphers {
   ParamsDecrypt(value: unknown): unknown;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const AES_CBC: Record<number, string> = { 16: 'aes-128-cbc', 24: 'aes-192-cbc', 32: 'aes-256-cbc' };
 /** PKCS#1 v1.5 encryption padding: 00 02, at least 8 non-zero bytes, 00, message. */
 const MIN_PADDING = 8;
 
 function fromBase64(text: string, what: string): Buffer {
-  if (!BASE64.test(text)) throw new CipherError(`${what} is not Base64`);
+  if (!isBase64(text)) throw new CipherError(`${what} is not Base64`);
   return Buffer.from(text, 'base64');
 }
 

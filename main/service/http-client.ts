@@ -13,8 +13,11 @@ export interface HttpRequest {
 export interface HttpReply {
   status: number;
   headers: IncomingHttpHeaders;
-  /** The body as UTF-8 text (a byte-order mark dropped, bad bytes replaced), as `fetch` reads it. */
-  text(): Promise<string>;
+  /**
+   * The body as UTF-8 text (a byte-order mark dropped, bad bytes replaced), as `fetch` reads it.
+   * Raises, and stops reading, once the body is longer than `maxBytes`.
+   */
+  text(maxBytes: number): Promise<string>;
   /** The body's bytes as they arrive; raises when the body breaks off or the signal ends it. */
   chunks(): AsyncIterable<Buffer>;
   /** Reads and drops the body, so that the connection can serve the next request. */
@@ -68,14 +71,27 @@ function sendOnce(target: URL, { method, headers, body, signal }: HttpRequest): 
   });
 }
 
+/** Drops the connection of a body that is too long: reading the rest would only waste it. */
+function tooLong(reply: IncomingMessage, maxBytes: number): Error {
+  reply.destroy();
+  return new Error(`the reply is longer than ${maxBytes} bytes`);
+}
+
 function answer(reply: IncomingMessage, signal: AbortSignal): HttpReply {
   return {
     status: reply.statusCode ?? 0,
     headers: reply.headers,
-    async text() {
+    async text(maxBytes) {
+      const declared = Number(reply.headers['content-length']);
+      if (declared > maxBytes) throw tooLong(reply, maxBytes);
       const chunks: Buffer[] = [];
+      let length = 0;
       // Raises when the body breaks off or the signal ends it.
-      for await (const chunk of reply) chunks.push(chunk as Buffer);
+      for await (const chunk of reply) {
+        length += (chunk as Buffer).length;
+        if (length > maxBytes) throw tooLong(reply, maxBytes);
+        chunks.push(chunk as Buffer);
+      }
       signal.throwIfAborted();
       return new TextDecoder().decode(Buffer.concat(chunks));
     },

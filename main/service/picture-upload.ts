@@ -2,6 +2,7 @@
 import { PICTURE_LIMITS, PICTURE_REFUSALS, matchesPictureType } from '../../common/pictures.js';
 import type { ScreenshotRef } from '../../common/records.js';
 import { API_CODE, type ApiResult } from '../../common/router.js';
+import { isBase64 } from './base64.js';
 
 /** A picture that passed every check. */
 export interface CheckedPicture {
@@ -12,7 +13,6 @@ export interface CheckedPicture {
 
 const refusal = (message: string): ApiResult => ({ code: API_CODE.networkError, message });
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const DATA_URL_HEAD = /^data:[\w.+-]+\/[\w.+-]+;base64$/;
 /** The longest Base64 text whose bytes can stay within the size limit. */
 const MAX_BASE64_LENGTH = Math.ceil(PICTURE_LIMITS.bytes / 3) * 4;
@@ -25,7 +25,7 @@ function decodeBase64(data: string): Checked<Uint8Array<ArrayBuffer>> {
   if (comma >= 0 && !DATA_URL_HEAD.test(data.slice(0, comma))) return { refusal: refusal(PICTURE_REFUSALS.invalid) };
   const text = data.slice(comma + 1);
   if (text.length > MAX_BASE64_LENGTH) return { refusal: refusal(PICTURE_REFUSALS.tooLarge) };
-  if (text.length % 4 !== 0 || !BASE64.test(text)) return { refusal: refusal(PICTURE_REFUSALS.invalid) };
+  if (!isBase64(text)) return { refusal: refusal(PICTURE_REFUSALS.invalid) };
   return { ok: Uint8Array.from(Buffer.from(text, 'base64')) };
 }
 

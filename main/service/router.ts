@@ -1,35 +1,32 @@
+import { acceptsRequest, OPERATION_CONTRACT, type OperationName, type RequestOf, type ServiceModuleName } from '../../common/contract.js';
 import { refusal, type RouterRequest } from '../../common/router.js';
 
-/** One service operation: takes the request's data (absent for operations that read none). */
-export type Operation = (data: never) => unknown;
-
-/** A service module as the router sees it: its operations by name. */
-export type ServiceModule<Names extends string> = { readonly [K in Names]: Operation };
+/** A service module as the router sees it: each operation of the contract, taking the data the contract names. */
+export type ServiceModule<M extends ServiceModuleName> = { readonly [T in OperationName<M>]: (data: RequestOf<M, T>) => unknown };
 
 /**
- * The operations a page may name, per module. Only names listed here are ever called,
+ * The operations a page may name, per module: the contract's. Only names listed there are ever called,
  * so `constructor`, `__proto__` or a module's inner methods cannot be reached.
  */
 export const OPERATIONS = {
-  user: ['info', 'login', 'logout', 'register', 'retrieve', 'smscode', 'captcha', 'task', 'history', 'user', 'rules', 'message', 'vip', 'order'] as const,
-  video: ['banners', 'channel', 'channelDetail', 'videoKey', 'videoSearch', 'videoList', 'gold', 'feedback', 'report', 'videoDetail', 'videoPlay', 'danmaku', 'collect', 'authenticatePlayVideo', 'comment'] as const,
-  app: ['host', 'config', 'configPlayer', 'update', 'affiche', 'report', 'upLogs'] as const,
-} satisfies Record<'user' | 'video' | 'app', readonly string[]>;
-
-export type UserOperation = (typeof OPERATIONS.user)[number];
-export type VideoOperation = (typeof OPERATIONS.video)[number];
-export type AppOperation = (typeof OPERATIONS.app)[number];
+  user: Object.keys(OPERATION_CONTRACT.user) as OperationName<'user'>[],
+  video: Object.keys(OPERATION_CONTRACT.video) as OperationName<'video'>[],
+  app: Object.keys(OPERATION_CONTRACT.app) as OperationName<'app'>[],
+};
 
 export interface RouterModules {
-  user: ServiceModule<UserOperation>;
-  video: ServiceModule<VideoOperation>;
-  app: ServiceModule<AppOperation>;
+  user: ServiceModule<'user'>;
+  video: ServiceModule<'video'>;
+  app: ServiceModule<'app'>;
 }
+
+/** The answer to page data that the contract refuses. */
+export const BAD_REQUEST_MESSAGE = '请求数据有误';
 
 /**
  * The request router: hands a request to the named operation and answers what it answers. A request
- * never fails: an unknown operation, or one that raises (bad data, a reply it cannot read), answers
- * the refusal {code 50000, message}.
+ * never fails: an unknown operation, data that the contract refuses, or an operation that raises (a
+ * reply it cannot read), answers the refusal {code 50000, message}.
  */
 export class XWR {
   constructor(private readonly modules: RouterModules) {}
@@ -61,17 +58,21 @@ export class XWR {
   }
 }
 
-async function dispatch<Names extends string>(
-  moduleName: string,
-  instance: ServiceModule<Names>,
-  names: readonly Names[],
+async function dispatch<M extends ServiceModuleName>(
+  moduleName: M,
+  instance: ServiceModule<M>,
+  names: readonly OperationName<M>[],
   type: unknown,
   data: unknown,
 ): Promise<unknown> {
   if (typeof type !== 'string' || !(names as readonly string[]).includes(type)) {
     return refused(moduleName, type, `No operation "${String(type).slice(0, 64)}" in module "${moduleName}"`);
   }
-  const operation = instance[type as Names] as (data?: unknown) => unknown;
+  if (!acceptsRequest(moduleName, type, data)) {
+    console.warn(`request refused (${moduleName}.${type}): the data does not match the operation`);
+    return refusal(BAD_REQUEST_MESSAGE);
+  }
+  const operation = instance[type as OperationName<M>] as (data?: unknown) => unknown;
   try {
     return await (data === undefined ? operation.call(instance) : operation.call(instance, data));
   } catch (error) {

@@ -6,7 +6,7 @@ import { startSim, type Sim } from '../../sim/index.js';
 import { SERVICE_KEYS } from '../../sim/keys.js';
 import { createCiphers } from './ciphers.js';
 import { EnvelopePool } from './envelope-pool.js';
-import { createTransport, mayBeJson, MODAL_VISIBLE_MESSAGE, type TransportOptions, type WarnRecord } from './transport.js';
+import { createTransport, MAX_REPLY_BYTES, mayBeJson, MODAL_VISIBLE_MESSAGE, type TransportOptions, type WarnRecord } from './transport.js';
 import { firstFocused } from './window-walk.js';
 
 const ciphers = createCiphers(DEMO);
@@ -99,6 +99,23 @@ describe('transport replies', () => {
     expect(registry.map((entry) => entry.sent)).toEqual([[], [], [['xw-modal-visible', MODAL_VISIBLE_MESSAGE]], []]);
     expect(JSON.parse(MODAL_VISIBLE_MESSAGE)).toEqual({ type: 'login', visible: true });
     expect(warns).toHaveLength(1);
+  });
+
+  it('opens a large legitimate reply: an envelope of many megabytes', async () => {
+    const data = Array.from({ length: 60_000 }, (_, i) => ({ time_point: i, content: JSON.stringify({ content: `弹幕 ${i} `.repeat(8), color: '#fff' }) }));
+    // Past 4.25 MB of Base64, where a backtracking check of the text overflowed the stack.
+    expect(Buffer.byteLength(JSON.stringify(data))).toBeGreaterThan(6 * 1024 * 1024);
+    const path = scripted({ code: 20000, data });
+    const { instance } = client();
+    const reply = (await instance.get(path)) as { code: number; data: unknown[] };
+    expect(reply.code).toBe(20000);
+    expect(reply.data).toEqual(data);
+  });
+
+  it('answers 50000 for a reply longer than the bound, before it is decoded', async () => {
+    const { instance, warns } = client();
+    await expect(instance.get(scripted({ text: 'A'.repeat(MAX_REPLY_BYTES + 4) }))).resolves.toEqual(NETWORK_ERROR);
+    expect(warns).toEqual([]);
   });
 
   it('asks no window when none has the focus', async () => {

@@ -71,6 +71,13 @@ export interface Transport {
 
 export const DEFAULT_TIMEOUT_MS = 9000;
 
+/**
+ * The most of a reply's body that is read before it is decoded: a longer body is a failed exchange.
+ * Large enough for the longest legitimate reply (a dense danmaku minute, a long list), small enough
+ * that a runaway reply cannot fill the main process's memory.
+ */
+export const MAX_REPLY_BYTES = 64 * 1024 * 1024;
+
 /** The sign-in request sent on `xw-modal-visible`. */
 export const MODAL_VISIBLE_MESSAGE = JSON.stringify({ type: 'login', visible: true });
 
@@ -262,7 +269,7 @@ export function createTransport(options: TransportOptions): Transport {
       }
       const traceparent = reply.headers.traceparent;
       head = { status: reply.status, traceparent: Array.isArray(traceparent) ? traceparent.join(', ') : traceparent };
-      text = await reply.text();
+      text = await reply.text(MAX_REPLY_BYTES);
     } catch {
       // No connection, a time-out, a broken reply or a request that could not be prepared.
       return networkError();

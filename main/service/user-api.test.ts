@@ -374,6 +374,19 @@ describe('UserApi: the main sign-in state', () => {
     expect(state.user.user_name).toBe('renamed');
   });
 
+  it('takes the record of another user whole: a sign-in over an ended session keeps no grant of the account before', async () => {
+    const { api, state, signedInAs } = client();
+    signedInAs(vipUser);
+    await api.info();
+    expect(state.user.vips).toHaveLength(3);
+    // The session ends without a sign-out; another account, whose profile carries no grant list, signs in.
+    const plain = users.byEmail('plain@velunia.test')!;
+    await expect(api.login({ type: 'password', enum: 1, email: plain.info.email, password: PASSWORD })).resolves.toMatchObject({ code: 20000 });
+    const token = state.user.token;
+    await api.info();
+    expect(state.user).toEqual({ ...plain.info, token, vips: [] });
+  });
+
   it.each([
     ['answered', undefined, 20000],
     ['answered with 50000', { status: 500 } as const, 50000],
@@ -451,7 +464,8 @@ describe('UserApi: the QR sign-in stream', () => {
     await openQr(api, 'q-none');
     await sim.streams.push({ uuid: 'q-none' }, 'event: success\ndata: {"token":"sim-000000000000000000000000"}\n\n');
     await sim.streams.push({ uuid: 'q-none' }, 'event: late\ndata: {}\n\n');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Each event has the window asked whether it is visible: both were handled.
+    await vi.waitFor(() => expect(hidden.looks).toBe(2));
     expect(state.status.isLogin).toBe(false);
     expect(hidden.sent).toEqual([]);
 

@@ -3,6 +3,7 @@ import { API_CODE } from '../../common/router.js';
 import type { Bridge } from '../shell/types.js';
 import { isPlainRecord } from '../settings/lay-over.js';
 import type { MainUser, SignInRecord } from '../settings/types.js';
+import { isBase64 } from './base64.js';
 import type { HttpEventSource, StreamEvent, StreamHandle } from './event-source.js';
 import { buildQuery } from './query.js';
 import { asApiResult, type Transport } from './transport.js';
@@ -66,11 +67,9 @@ function parseJson(text: string): unknown {
   }
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 /** Decodes Base64 text into a blob of the given type; anything but non-empty, well-formed Base64 is refused. */
 export function base64ToBlob(base64: string, type: string): Blob {
-  if (base64 === '' || !BASE64.test(base64)) throw new Error('the picture is not Base64 data');
+  if (base64 === '' || !isBase64(base64)) throw new Error('the picture is not Base64 data');
   return new Blob([Buffer.from(base64, 'base64')], { type });
 }
 
@@ -241,8 +240,16 @@ export class UserApi {
     this.#options.signIn.user.token = token;
   }
 
-  /** Every field of the reply replaces its namesake; the others, the token among them, stay. */
+  /**
+   * Every field of the reply replaces its namesake; the others, the token among them, stay. A record
+   * of another user than the one held (a sign-in over an ended session) starts from the signed-out
+   * record with the token, so no grant of the earlier account carries over.
+   */
   #mergeUser(info: Fields): void {
+    const held = this.#options.signIn.user;
+    if (info.id !== undefined && held.id !== undefined && String(info.id) !== String(held.id)) {
+      this.#options.signIn.user = { ...signedOutUser(), token: held.token };
+    }
     const user = this.#options.signIn.user as Fields;
     for (const [name, value] of Object.entries(info)) if (name !== '__proto__') user[name] = value;
   }

@@ -5,7 +5,7 @@ import { startSim, type Sim } from '../../sim/index.js';
 import { mountVideoRoutes } from '../../sim/video-routes.js';
 import { createDevices } from './devices.js';
 import { PICTURE_LIMITS } from '../../common/pictures.js';
-import { XWR, type RouterModules } from './router.js';
+import { BAD_REQUEST_MESSAGE, XWR, type RouterModules } from './router.js';
 import { VideoApi } from './video-api.js';
 
 const devices = createDevices({ platform: 'linux', appVersion: APP_VERSION, machineId: () => 'machine-0001' });
@@ -52,7 +52,7 @@ describe('VideoApi requests', () => {
     ['banners of a channel', 'banners', { channel: 3 }, { method: 'GET', path: '/pc/banners/3' }],
     ['channels', 'channel', undefined, { method: 'GET', path: '/pc/channel', query: 'top-level=true' }],
     ['channel detail', 'channelDetail', { id: 1 }, { method: 'GET', path: '/pc/channel/1' }],
-    ['suggestions for a word with & and #', 'videoKey', { key: 'Tom & Jerry #1' }, { method: 'GET', path: '/pc/video/key', query: 'key=Tom%20%26%20Jerry%20%231' }],
+    ['suggestions for a word with & and #', 'videoKey', { key: 'Pip & Moss #1' }, { method: 'GET', path: '/pc/video/key', query: 'key=Pip%20%26%20Moss%20%231' }],
     ['search with the default limit', 'videoSearch', { key: "it's (a) test!*", page: 2 }, { method: 'GET', path: '/pc/video/search', query: 'key=it%27s%20%28a%29%20test%21%2A&page=2&limit=22' }],
     ['search with a limit', 'videoSearch', { key: 'one+piece', page: 1, limit: 5 }, { method: 'GET', path: '/pc/video/search', query: 'key=one%2Bpiece&page=1&limit=5' }],
     ['a ranked list', 'videoList', { channel: 0, limit: 10, page: 1, sort: 'hits' }, { method: 'GET', path: '/pc/video/list', query: 'channel=0&limit=10&page=1&sort=hits' }],
@@ -182,8 +182,8 @@ describe('VideoApi answers', () => {
     const last = (await api.videoList({ channel: 1, limit: 10, page: 7 })) as { data: { items: unknown[]; total: number } };
     expect(last.data.total).toBeGreaterThan(60);
     expect(last.data.items).toHaveLength(last.data.total - 60);
-    const found = (await api.videoKey({ key: 'tom & j' })) as { data: { items: { name: string }[] } };
-    expect(found.data.items.map((i) => i.name)).toEqual(['Tom &amp; Jerry 大冒险']);
+    const found = (await api.videoKey({ key: 'pip & m' })) as { data: { items: { name: string }[] } };
+    expect(found.data.items.map((i) => i.name)).toEqual(['Pip &amp; Moss 大冒险']);
   });
 
   it('answers one minute of danmaku as a batch, in the service’s order', async () => {
@@ -315,10 +315,11 @@ describe('VideoApi through the router', () => {
 
   it.each([
     ['a type that names no video operation', 'detail', { id: 1 }, 'No operation "detail" in module "video"'],
-    ['a missing id', 'videoDetail', {}, 'request data: "id" is missing or not a text, number or truth value'],
-    ['a missing key', 'videoKey', { key: null }, 'request data: "key" is missing or not a text, number or truth value'],
-    ['a missing page', 'videoSearch', { key: 'a' }, 'request data: "page" is missing or not a text, number or truth value'],
-    ['data that is no record', 'gold', 'not a record', 'request data: not a record'],
+    // Data the contract refuses never reaches the module.
+    ['a missing id', 'videoDetail', {}, BAD_REQUEST_MESSAGE],
+    ['a missing key', 'videoKey', { key: null }, BAD_REQUEST_MESSAGE],
+    ['a missing page', 'videoSearch', { key: 'a' }, BAD_REQUEST_MESSAGE],
+    ['data that is no record', 'gold', 'not a record', BAD_REQUEST_MESSAGE],
   ])('answers %s with the refusal and sends nothing', async (_, type, data, message) => {
     const before = sim.api.received.length;
     await expect(router().request({ module: 'video', type, data })).resolves.toEqual({ code: 50000, message });

@@ -1,11 +1,13 @@
-import { DANMAKU_LOAD_FAILED, type DanmakuBatch, type DanmakuRecord, type Id, type ScreenshotRef } from '../../common/records.js';
+import { DANMAKU_LOAD_FAILED, type DanmakuBatch, type DanmakuRecord, type Id, type ScreenshotRef, type VideoProblemReport } from '../../common/records.js';
 import { API_CODE } from '../../common/router.js';
 import { isPlainRecord } from '../settings/lay-over.js';
 import type { Devices } from './devices.js';
 import { checkPictures } from './picture-upload.js';
 import { buildQuery, encodeComponent } from './query.js';
 import { asApiResult, type Transport } from './transport.js';
+import type { RequestOf } from '../../common/contract.js';
 import type { PlayingRecord, QualityList } from '../../common/play.js';
+import { SCRIPT_ERROR_MESSAGE } from '../media/play/notice.js';
 import type { PlayResolution } from '../media/play/play-resolution.js';
 
 type Data = Readonly<Record<string, unknown>>;
@@ -43,7 +45,6 @@ export interface FeedbackRequest {
   /** The picked pictures' bytes: at most three of at most 5 MiB each. */
   screenshots?: ScreenshotRef[];
   contact?: string;
-  [field: string]: unknown;
 }
 
 export interface PlayAuthorisationRequest {
@@ -186,7 +187,7 @@ export class VideoApi {
   }
 
   /** A problem report: the first "@device" of its remark becomes the device facts. */
-  async report(data: { remark?: string; [field: string]: unknown }): Promise<unknown> {
+  async report(data: Partial<VideoProblemReport>): Promise<unknown> {
     const d = record(data);
     const { system, symbol, version } = this.#devices;
     const facts = `系统:${system} 设备ID:${symbol} 版本号:${version}`;
@@ -231,12 +232,24 @@ export class VideoApi {
   }
 
   /** The qualities of an episode: [] after a failed play reply, the play error sent first. */
-  async videoPlay(data: PlayingRecord): Promise<QualityList | []> {
+  async videoPlay(data: RequestOf<'video', 'videoPlay'>): Promise<QualityList | []> {
     const d = record(data);
     const reply = asApiResult(await this.#get('/pc/video/play', [['id', value(d, 'id')], ['part', value(d, 'part')], ['play', value(d, 'play')]]));
     const { loader, notice } = this.#play;
-    if (reply?.code === API_CODE.success) return loader.load(reply.data, d as unknown as PlayingRecord);
-    notice.send({ type: 'player', message: reply?.message, action: reply?.code === API_CODE.mustBuy ? 'buy' : 'error' });
+    if (reply?.code !== API_CODE.success) {
+      notice.send({ type: 'player', message: reply?.message, action: reply?.code === API_CODE.mustBuy ? 'buy' : 'error' });
+      return [];
+    }
+    // A success without a single play source, or one the resolution cannot read, leaves nothing to play:
+    // the player window is told so, as for a failed reply, instead of waiting for ever.
+    if (Array.isArray(reply.data) && reply.data.some(isPlainRecord)) {
+      try {
+        return await loader.load(reply.data, d as unknown as PlayingRecord);
+      } catch (error) {
+        console.warn('play data cannot be resolved:', error instanceof Error ? error.message : String(error));
+      }
+    }
+    notice.send({ type: 'player', message: SCRIPT_ERROR_MESSAGE, action: 'error' });
     return [];
   }
 

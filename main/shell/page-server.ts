@@ -44,7 +44,8 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
 ].join('; ');
 
-const HEADERS = { 'cache-control': 'no-store', 'content-security-policy': CONTENT_SECURITY_POLICY };
+/** The headers of every answer of our origin, beside its content type. */
+export const PAGE_HEADERS: Readonly<Record<string, string>> = { 'cache-control': 'no-store', 'content-security-policy': CONTENT_SECURITY_POLICY };
 
 /**
  * The file under `root` that a request path names, or null when the path is not one we serve:
@@ -79,7 +80,7 @@ export interface PageResponse {
 /** Our origin's answer for a URL: the blank page, a file of the page folder, or 404. */
 export async function pageResponse(pageRoot: string, url: string): Promise<PageResponse> {
   const { pathname } = new URL(url);
-  const page = (status: number, type: string, body: Buffer): PageResponse => ({ status, headers: { ...HEADERS, 'content-type': type }, body });
+  const page = (status: number, type: string, body: Buffer): PageResponse => ({ status, headers: { ...PAGE_HEADERS, 'content-type': type }, body });
   if (pathname === BOOT_PATH) return page(200, TYPES['.html'], Buffer.from(BOOT_PAGE));
   const file = pageFile(pageRoot, pathname);
   const body = file ? await readPageFile(file) : null;

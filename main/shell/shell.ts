@@ -32,6 +32,8 @@ class ChromiumShell implements Shell {
   /** Windows waiting for a page the shell asked the browser for. */
   private readonly newPages: ChromiumWindow[] = [];
   private readonly trayIcons: ShellTray[] = [];
+  /** The browser each page of ours lives in. */
+  private readonly browsers = new WeakMap<BrowserPage, BrowserProcess>();
   private running: BrowserProcess | null = null;
   private starting: Promise<BrowserProcess> | null = null;
   /** The browser's first (app-mode) page, until a window takes it. */
@@ -39,8 +41,6 @@ class ChromiumShell implements Shell {
   private takeFirstPage: ((page: BrowserPage) => void) | null = null;
   private switches: readonly string[] = [];
   private nextId = 1;
-  /** The browser last started, running or not. */
-  private launched: BrowserProcess | null = null;
   private restartedAt: number | null = null;
   private applicationMenu: Menu | null = null;
   private errorBox = (title: string, content: string): void => void process.stderr.write(`${title}\n${content}\n`);
@@ -65,7 +65,7 @@ class ChromiumShell implements Shell {
       focus: this.focus,
       browser: () => this.running?.cdp.browser ?? null,
       open: (win) => this.open(win),
-      keepsWindow: () => this.keepsWindow(),
+      keepsWindow: (page) => this.keepsWindow(page),
       closed: (win) => this.windowClosed(win),
       crashed: (win, details) => this.app.emit('render-process-gone', win, details),
     };
@@ -82,6 +82,10 @@ class ChromiumShell implements Shell {
 
   getFocusedWindow(): ChromiumWindow | null {
     return this.focus.focused;
+  }
+
+  browserPid(): number | null {
+    return this.running?.child.pid ?? null;
   }
 
   pageURL(page: string): string {
@@ -139,7 +143,6 @@ class ChromiumShell implements Shell {
 
   private async launch(): Promise<BrowserProcess> {
     const browser = startBrowser(this.config, this.switches);
-    this.launched = browser;
     const { cdp } = browser;
     const first = new Promise<BrowserPage>((resolve, reject) => {
       this.takeFirstPage = resolve;
@@ -184,6 +187,7 @@ class ChromiumShell implements Shell {
     if (!owner) return close();
 
     const page = new BrowserPage(cdp, session, targetInfo.targetId, targetInfo.url);
+    this.browsers.set(page, browser);
     this.bridge.attach(page);
     this.requests.attach(page, () => this.windowOf(page));
     await preparePageTarget(session, { initScripts: this.initScripts(), patterns: this.requests.patterns() }).catch(ignore);
@@ -274,13 +278,14 @@ class ChromiumShell implements Shell {
   }
 
   /**
-   * A page ended: alone (its window ends), or with the whole browser. A browser that exits on its
+   * A page ended: alone (its window ends), or with its whole browser. A browser that exits on its
    * own (the user closed its last window) ends the windows; one that crashed or was killed is
-   * started again, and its windows wait for their new pages.
+   * started again, and its windows wait for their new pages. The browser judged is the page's
+   * own: a new one may already be starting.
    */
-  private async keepsWindow(): Promise<boolean> {
+  private async keepsWindow(page: BrowserPage): Promise<boolean> {
     await new Promise((resolve) => setImmediate(resolve));
-    const browser = this.launched;
+    const browser = this.browsers.get(page);
     if (!browser || !browser.cdp.closed) return false;
     return (await browser.endedAbnormally) && !this.app.quitting;
   }

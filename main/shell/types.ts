@@ -192,6 +192,8 @@ export interface Shell {
   /** Every live window, hidden ones included, in the order they were made. */
   getAllWindows(): ShellWindow[];
   getFocusedWindow(): ShellWindow | null;
+  /** The process id of the running browser, or null while none runs. */
+  browserPid(): number | null;
   /** The address of a page of ours, at our fixed origin: `pageURL('home')`. */
   pageURL(page: string): string;
   /** A tray icon; the picture is scaled to `size` when given. */

@@ -21,7 +21,7 @@ export interface WindowHost {
   /** Gives the window a new page (after its page crashed or the browser was started again). */
   open(win: ChromiumWindow): Promise<void>;
   /** Whether a window whose page just ended keeps waiting for a new one (the browser ended abnormally and starts again). */
-  keepsWindow(): Promise<boolean>;
+  keepsWindow(page: BrowserPage): Promise<boolean>;
   closed(win: ChromiumWindow): void;
   crashed(win: ChromiumWindow, details: ProcessGoneDetails): void;
 }
@@ -104,7 +104,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     this.session = page.session;
     const current = () => this.page === page;
     // A page also ends with its browser: whether the window ends too is known once the browser has.
-    page.on('close', () => void this.host.keepsWindow().then((kept) => current() && !kept && this.finalize()));
+    page.on('close', () => void this.host.keepsWindow(page).then((kept) => current() && !kept && this.finalize()));
     page.on('crash', () => current() && this.crashed());
     page.on('dialog', (event: Protocol.Page.JavascriptDialogOpeningEvent) => void this.dialog(page, event));
     page.on('load', () => this.loaded(page));

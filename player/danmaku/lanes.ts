@@ -1,4 +1,4 @@
-// Whether a scrolling danmaku may follow the items already in a lane.
+// Whether a scrolling danmaku may follow the items already in a lane, and where a scrolling item is.
 
 /** The reference crossing time of a scrolling item, whatever duration it really gets. */
 const REFERENCE_SECONDS = 5;
@@ -10,12 +10,20 @@ const speedOf = (areaWidth: number, width: number) => (areaWidth + width) / REFE
 
 /** What the lane test needs of an item already in the lane. */
 export interface LaneOccupant {
-  /** Its right edge on the screen; 0 when it is not laid out yet. */
+  /** Its right edge, px from the area's left edge. */
   right: number;
-  /** Its laid-out width, else its set width. */
-  width: number;
   /** The width the overlay set on it. */
-  setWidth: number;
+  width: number;
+}
+
+/**
+ * The right edge (px from the area's left edge) of a scrolling item `width` wide that has gone
+ * `progress` (0 to 1) of its way: it starts just outside the area's right edge and ends just
+ * outside its left edge.
+ */
+export function scrollingRightEdge(areaWidth: number, width: number, progress: number): number {
+  const done = Math.min(1, Math.max(0, progress));
+  return (areaWidth + width) * (1 - done);
 }
 
 /**
@@ -23,11 +31,11 @@ export interface LaneOccupant {
  * has fully entered the area with 10 px to spare, and will have passed the area's left edge by
  * 10 px when the new item's head gets there.
  */
-export function scrollLaneAccepts(occupants: readonly LaneOccupant[], areaRight: number, areaWidth: number, width: number): boolean {
+export function scrollLaneAccepts(occupants: readonly LaneOccupant[], areaWidth: number, width: number): boolean {
   const crossing = areaWidth / speedOf(areaWidth, width);
   for (const occupant of occupants) {
-    const gap = occupant.right === 0 ? -occupant.width - GAP_PX : areaRight - occupant.right - GAP_PX;
-    if (gap <= 0 || gap <= areaWidth - crossing * speedOf(areaWidth, occupant.setWidth)) return false;
+    const gap = areaWidth - occupant.right - GAP_PX;
+    if (gap <= 0 || gap <= areaWidth - crossing * speedOf(areaWidth, occupant.width)) return false;
   }
   return true;
 }

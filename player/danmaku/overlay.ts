@@ -1,13 +1,21 @@
 // Draws danmaku over the picture in time with playback, each in a free lane of its kind.
 import type { PlyvexEventBus } from '../event-bus.js';
 import type { PlayerTemplateBinder } from '../template-binder.js';
-import { scrollLaneAccepts, type LaneOccupant } from './lanes.js';
+import { scrollingRightEdge, scrollLaneAccepts } from './lanes.js';
 import { lookOf, string2Size, type DanmakuDraft, type DanmakuKind, type DanmakuRecord, type DanmakuSize } from './records.js';
 
 /** Records of a replaced list still to come within this many seconds are kept (the end of a minute). */
 const KEPT_TAIL_SECONDS = 10;
 
 const ACCENT = '#FF585F';
+/** A frame is asked for this long before the next record falls due. */
+const WAKE_AHEAD_MS = 40;
+/**
+ * A scrolling item's animation is taken to have started when its start event came, and to resume
+ * as playback does; a paused animation resumes with the frame after the root's classes change, so
+ * an item is taken to be this far behind that clock: a new item never catches up with it.
+ */
+const START_LAG_MS = 50;
 
 /** What the overlay uses of the engine. */
 export interface OverlayPlayer {
@@ -45,6 +53,16 @@ interface PlacedItem {
   lane: number;
   /** The width set on a scrolling item. */
   width: number;
+  /** The motion clock when its animation started, ms; null until it has. */
+  startedAt: number | null;
+  /** Its animation's duration, ms. */
+  duration: number;
+}
+
+/** The danmaku area's size, px. */
+interface AreaSize {
+  width: number;
+  height: number;
 }
 
 const emptyTunnels = (): Record<DanmakuKind, Map<number, PlacedItem[]>> => ({ right: new Map(), top: new Map(), bottom: new Map() });
@@ -79,8 +97,15 @@ export class DanmakuOverlay {
 
   private context: CanvasRenderingContext2D | null = null;
   private frameHandle: number | null = null;
+  private wakeTimer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
   private readonly placed = new WeakMap<Element, PlacedItem>();
   private destroyed = false;
+  /** Read once, then again on every `resize`: drawing reads no layout. */
+  private area: AreaSize | null = null;
+  /** The time the items' animations have run, ms: the sum of the spans while moving, and since when now. */
+  private motionTotal = 0;
+  private movingSince: number | null = null;
 
   constructor(options: DanmakuOverlayOptions) {
     this.options = options;
@@ -102,12 +127,18 @@ export class DanmakuOverlay {
     });
     events.on('danmaku_load_data', (list: unknown) => this.replaceList(list));
     events.on('loadedmetadata', () => this.load());
+    // Records fall due sooner at a higher speed.
+    events.on('ratechange', () => this.schedule());
+    options.container.addEventListener('animationstart', (event) => this.animationStarted(event.target as Element));
     options.container.addEventListener('animationend', (event) => this.retire(event.target as Element));
   }
 
   /** Starts the frame loop the first time; calls the callback every time. */
   load(): void {
-    if (this.frameHandle === null && !this.destroyed) this.frameHandle = requestAnimationFrame(() => this.frame());
+    if (!this.started && !this.destroyed) {
+      this.started = true;
+      this.schedule();
+    }
     this.options.callback();
   }
 
@@ -117,15 +148,17 @@ export class DanmakuOverlay {
     this.load();
   }
 
-  /** One step of the frame loop: draws the records that fell due. */
+  /** One step of the frame loop: draws the records that fell due, then waits for the next one. */
   frame(): void {
+    this.frameHandle = null;
     if (this.destroyed) return;
-    this.frameHandle = requestAnimationFrame(() => this.frame());
-    if (!this.dan.length || this.paused || !this.showing) return;
-    const now = this.options.time();
-    const due: DanmakuRecord[] = [];
-    while (this.danIndex < this.dan.length && this.dan[this.danIndex].time_point < now) due.push(this.dan[this.danIndex++]);
-    if (due.length) this.draw(due);
+    if (this.dan.length && !this.paused && this.showing) {
+      const now = this.options.time();
+      const due: DanmakuRecord[] = [];
+      while (this.danIndex < this.dan.length && this.dan[this.danIndex].time_point < now) due.push(this.dan[this.danIndex++]);
+      if (due.length) this.draw(due);
+    }
+    this.schedule();
   }
 
   /** Draws a record or a list of records; those without a free lane are dropped. */
@@ -133,25 +166,31 @@ export class DanmakuOverlay {
     if (!this.showing) return;
     const list = Array.isArray(records) ? records : [records];
     const area = this.options.container;
-    const bounds = area.getBoundingClientRect();
-    const width = area.clientWidth;
+    const { width, height } = this.areaSize();
     const laneHeight = this.options.height;
-    const rows = Math.floor(area.clientHeight / laneHeight);
+    const rows = Math.floor(height / laneHeight);
     const lanes = rows > 0 ? Math.max(1, Math.floor(rows * this.areaRatio)) : 0;
     const batch = document.createDocumentFragment();
-    // Lanes that took an item of this batch refuse the rest of it (the new item is not laid out yet).
+    // Lanes that took an item of this batch refuse the rest of it.
     const takenNow: Record<DanmakuKind, Set<number>> = { right: new Set(), top: new Set(), bottom: new Set() };
-    // Nothing moves between two reads of one batch: each lane item's box is read once.
-    const boxes = new Map<PlacedItem, LaneOccupant>();
+    // When no lane takes an item, none takes a wider one of its kind in this batch: a wider scrolling
+    // item is faster, and a busy fixed lane stays busy.
+    const refusedFrom: Record<DanmakuKind, number> = { right: Infinity, top: Infinity, bottom: Infinity };
+    const now = this.clock();
     for (const record of list) {
       try {
         const look = lookOf(record);
         if (!look || takenNow[look.kind].size >= lanes) continue;
         const measured = look.kind === 'right' ? this.measure(look.text) * this.fontScale : 0;
-        const lane = this.findLane(look.kind, lanes, takenNow[look.kind], boxes, bounds.right, width, measured);
-        if (lane < 0) continue;
+        if (measured >= refusedFrom[look.kind]) continue;
+        const lane = this.findLane(look.kind, lanes, takenNow[look.kind], now, width, measured);
+        if (lane < 0) {
+          refusedFrom[look.kind] = measured;
+          continue;
+        }
         const element = this.makeItem(look.kind, look.text, look.color, look.size, (record as OwnRecord).border);
-        const item: PlacedItem = { element, kind: look.kind, lane, width: measured + 1 };
+        const seconds = this.duration(look.kind);
+        const item: PlacedItem = { element, kind: look.kind, lane, width: measured + 1, startedAt: null, duration: seconds * 1000 };
         if (look.kind === 'right') {
           element.style.width = `${item.width}px`;
           element.style.top = `${laneHeight * lane}px`;
@@ -162,7 +201,7 @@ export class DanmakuOverlay {
           element.style.bottom = `${laneHeight * lane}px`;
         }
         element.classList.add('plyvex-danmaku-move');
-        element.style.animationDuration = `${this.duration(look.kind)}s`;
+        element.style.animationDuration = `${seconds}s`;
         this.join(item);
         takenNow[look.kind].add(lane);
         batch.appendChild(element);
@@ -196,6 +235,7 @@ export class DanmakuOverlay {
   seek(): void {
     this.clear();
     this.danIndex = firstAtOrAfter(this.dan, this.options.time());
+    this.schedule();
   }
 
   clear(): void {
@@ -207,10 +247,23 @@ export class DanmakuOverlay {
 
   play(): void {
     this.paused = false;
+    this.schedule();
   }
 
   pause(): void {
     this.paused = true;
+    this.unschedule();
+  }
+
+  /** Whether the items' animations run (the root's state classes let them): the motion clock runs with them. */
+  motion(running: boolean): void {
+    if (running === (this.movingSince !== null)) return;
+    if (running) {
+      this.movingSince = performance.now();
+    } else {
+      this.motionTotal = this.clock();
+      this.movingSince = null;
+    }
   }
 
   hide(): void {
@@ -233,7 +286,8 @@ export class DanmakuOverlay {
 
   /** Gives every scrolling item the end position of the area's current width. */
   resize(): void {
-    const width = this.options.container.clientWidth;
+    this.area = null;
+    const { width } = this.areaSize();
     for (const item of this.danTunnel.right.values()) for (const placed of item) placed.element.style.transform = `translateX(${-width}px)`;
   }
 
@@ -259,8 +313,7 @@ export class DanmakuOverlay {
   /** Ends the frame loop and empties the area. */
   destroy(): void {
     this.destroyed = true;
-    if (this.frameHandle !== null) cancelAnimationFrame(this.frameHandle);
-    this.frameHandle = null;
+    this.unschedule();
     this.danTunnel = emptyTunnels();
     this.dan = [];
   }
@@ -289,25 +342,65 @@ export class DanmakuOverlay {
       .filter((record) => record.time_point >= now && record.time_point < first && record.time_point < now + KEPT_TAIL_SECONDS);
     this.dan = kept.concat(incoming);
     this.danIndex = 0;
+    this.schedule();
   }
 
-  private findLane(kind: DanmakuKind, lanes: number, takenNow: Set<number>, boxes: Map<PlacedItem, LaneOccupant>, areaRight: number, areaWidth: number, width: number): number {
+  /**
+   * The next step of the frame loop: the next animation frame when a record is due by then, a wake-up
+   * shortly before the next one falls due otherwise, nothing while nothing can fall due. An overlay
+   * with nothing to draw asks for no frames, which would each recalculate the moving items' styles.
+   */
+  private schedule(): void {
+    this.unschedule();
+    if (!this.started || this.destroyed || this.paused || !this.showing || this.danIndex >= this.dan.length) return;
+    const rate = this.options.player.video.playbackRate || 1;
+    const wait = ((this.dan[this.danIndex].time_point - this.options.time()) / rate) * 1000 - WAKE_AHEAD_MS;
+    if (wait <= 0) {
+      this.frameHandle = requestAnimationFrame(() => this.frame());
+      return;
+    }
+    this.wakeTimer = setTimeout(() => {
+      this.wakeTimer = null;
+      this.frameHandle = requestAnimationFrame(() => this.frame());
+    }, wait);
+  }
+
+  private unschedule(): void {
+    if (this.frameHandle !== null) cancelAnimationFrame(this.frameHandle);
+    if (this.wakeTimer !== null) clearTimeout(this.wakeTimer);
+    this.frameHandle = null;
+    this.wakeTimer = null;
+  }
+
+  /** The motion clock, ms. */
+  private clock(): number {
+    return this.motionTotal + (this.movingSince === null ? 0 : performance.now() - this.movingSince);
+  }
+
+  private areaSize(): AreaSize {
+    if (!this.area) {
+      const { clientWidth, clientHeight } = this.options.container;
+      this.area = { width: clientWidth, height: clientHeight };
+    }
+    return this.area;
+  }
+
+  /** A scrolling item's right edge, px from the area's left, worked out from when its animation started, its width and its speed. */
+  private rightEdge(item: PlacedItem, now: number, areaWidth: number): number {
+    if (item.startedAt === null) return scrollingRightEdge(areaWidth, item.width, 0);
+    const progress = item.duration > 0 ? (now - item.startedAt - START_LAG_MS) / item.duration : 1;
+    return scrollingRightEdge(areaWidth, item.width, progress);
+  }
+
+  private findLane(kind: DanmakuKind, lanes: number, takenNow: Set<number>, now: number, areaWidth: number, width: number): number {
     const tunnel = this.danTunnel[kind];
     for (let lane = 0; lane < lanes; lane++) {
       if (takenNow.has(lane)) continue;
       const occupants = tunnel.get(lane);
       if (!occupants?.length) return lane;
       if (kind !== 'right') continue;
-      const measured = occupants.map((item) => {
-        let box = boxes.get(item);
-        if (!box) {
-          const rect = item.element.getBoundingClientRect();
-          box = { right: rect.right, width: rect.width || item.width, setWidth: item.width };
-          boxes.set(item, box);
-        }
-        return box;
-      });
-      if (scrollLaneAccepts(measured, areaRight, areaWidth, width)) return lane;
+      const placed = occupants.map((item) => ({ right: this.rightEdge(item, now, areaWidth), width: item.width }));
+      if (scrollLaneAccepts(placed, areaWidth, width)) return lane;
     }
     return -1;
   }
@@ -342,6 +435,15 @@ export class DanmakuOverlay {
     if (lane) lane.push(item);
     else tunnel.set(item.lane, [item]);
     this.placed.set(item.element, item);
+  }
+
+  /**
+   * An item's animation started: from now on its position follows from the motion clock. The event
+   * comes with the first frame after the animation really started, never before it.
+   */
+  private animationStarted(element: Element): void {
+    const item = this.placed.get(element);
+    if (item && item.startedAt === null) item.startedAt = this.clock();
   }
 
   /** An item whose animation ended leaves the area and its lane. */

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { store, useStores } from '../shared/store.js';
+import { store, useStores, type RouteState } from '../shared/store.js';
 import './asider.css';
 
 /** The side menu's key of the home page; every other item is keyed by its channel id. */
 const HOME_KEY = 0;
 
-/** Whether a route's params point at no channel, so 首页 is the item to highlight. */
-function homeParams(params: Readonly<Record<string, unknown>>): boolean {
-  return !('cid' in params) || params.cid === undefined || Number(params.cid) === HOME_KEY;
+/** Whether a route shows the home page or points at no channel, so 首页 is the item to highlight. */
+function homeRoute({ path, params }: Readonly<RouteState>): boolean {
+  return path === 'home' || !('cid' in params) || params.cid === undefined || Number(params.cid) === HOME_KEY;
 }
 
 /** Shows the home page, or a channel's page. */
@@ -22,10 +22,11 @@ export function AsiderView() {
   const [active, setActive] = useState<number>(HOME_KEY);
   const [seen, setSeen] = useState(home);
 
-  // Any change of the home route back to no channel highlights 首页; a channel id leaves it as it is.
+  // Any change of the home route to the home page or to no channel highlights 首页 (a sign-out from a
+  // channel page changes only the path); a channel id leaves it as it is.
   if (seen !== home) {
     setSeen(home);
-    if (homeParams(home.params)) setActive(HOME_KEY);
+    if (homeRoute(home)) setActive(HOME_KEY);
   }
 
   if (home.path === 'vipRecord') return null;

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
+import { subscribe } from 'valtio';
 import { bridge } from '../shared/bridge.js';
 import { openBroadcast } from '../shared/broadcast.js';
 import { store, useStores } from '../shared/store.js';
-import { fetchAffiche, fetchChannel, fetchHistory, fetchMessage, fetchUpdate, loadMessage } from './home-data.js';
+import { clearMessageCounts, fetchAffiche, fetchChannel, fetchHistory, fetchMessage, fetchUpdate, loadMessage } from './home-data.js';
 import { fetchUserInfo } from '../shared/user-info.js';
 import { LayoutView } from './LayoutView.js';
 import { routeElement } from './routes.js';
@@ -36,10 +37,15 @@ function startHome(): () => void {
     if (action === 'reload-user') void fetchUserInfo();
     else if (action === 'reload-history') void fetchHistory();
   });
+  // A sign-in counts the unread messages of its own account at once, not at the next poll.
   ownUserLogin(() => {
     void fetchUserInfo();
+    void loadMessage();
     void fetchMessage();
     void fetchHistory();
+  });
+  const unsubscribe = subscribe(store.status, () => {
+    if (!store.status.login) clearMessageCounts();
   });
 
   const initMessage = () => {
@@ -72,6 +78,7 @@ function startHome(): () => void {
   return () => {
     polls.forEach(clearInterval);
     clearTimeout(delayed);
+    unsubscribe();
   };
 }
 

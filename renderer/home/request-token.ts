@@ -9,7 +9,8 @@ export interface RequestToken {
   holds(token: number): boolean;
 }
 
-function createRequestToken(): RequestToken {
+/** A token outside any view: for a step that runs again before its last reply came (a poll, a reload). */
+export function createRequestToken(): RequestToken {
   let token = 0;
   return {
     next: () => ++token,

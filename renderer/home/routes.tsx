@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import { RegionBoundary } from '../shared/widgets/RegionBoundary.js';
 import { ChannelPageView } from './pages/channel/ChannelPageView.js';
 import { FilterPageView } from './pages/filters/FilterPageView.js';
 import { HomePageView } from './pages/home/HomePageView.js';
@@ -23,8 +24,16 @@ export const HomeRouteMaps: Record<string, HomePage> = {
   filters: FilterPageView,
 };
 
+/** Where a page that failed to draw shows its failure state: the page's place beside the title bar and side menu. */
+const PAGE_PLACE = 'xw-main-content xw-main-content-with-header xw-main-content-with-asider';
+
 /** The page of a path, drawn afresh when the path changes; nothing for a path not in the table. */
 export function routeElement(path: string): ReactNode {
   const Page = Object.hasOwn(HomeRouteMaps, path) ? HomeRouteMaps[path] : undefined;
-  return Page ? <Page key={path} /> : null;
+  if (!Page) return null;
+  return (
+    <RegionBoundary key={path} region={`home/${path}`} className={PAGE_PLACE}>
+      <Page />
+    </RegionBoundary>
+  );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { APP_NAME } from '../shared/app-name.js';
-import { bridge } from '../shared/bridge.js';
+import { listen } from '../shared/bridge.js';
 import { LogoHeader } from '../shared/LogoHeader.js';
 
 /** The start-up window: logo, the start-up line and the status line the main process replaces. */
@@ -8,7 +8,7 @@ export function LoadingView() {
   const [status, setStatus] = useState('获取服务器地址中...');
 
   useEffect(() => {
-    bridge().on('xw-loading-message', (_event, payload) => setStatus(typeof payload === 'string' ? payload : String(payload ?? '')));
+    listen('xw-loading-message', setStatus);
   }, []);
 
   return (

@@ -3,6 +3,7 @@ import type { PlayingRecord } from '../../common/play.js';
 import { bridge } from '../shared/bridge.js';
 import { events } from '../shared/events.js';
 import { Icons } from '../shared/icons/index.js';
+import { RegionBoundary } from '../shared/widgets/RegionBoundary.js';
 import { write } from '../shared/local.js';
 import { store, useStores } from '../shared/store.js';
 import { HomeBackButton } from './HomeBackButton.js';
@@ -105,7 +106,9 @@ export function PlayView() {
         <WindowControls />
       </div>
       <div className="xw-player-box" onMouseEnter={() => setHover(true)} onMouseLeave={() => setHover(false)}>
-        <PlayerHostView />
+        <RegionBoundary region="player/host" className="xw-panel-failed">
+          <PlayerHostView />
+        </RegionBoundary>
       </div>
       <div
         className={isHover ? 'xw-player-switch xw-player-switch-show' : 'xw-player-switch'}
@@ -114,7 +117,9 @@ export function PlayView() {
       >
         <Icons.ArrowRight />
       </div>
-      <PlayerRightView />
+      <RegionBoundary region="player/panel" className="xw-player-right-failed">
+        <PlayerRightView />
+      </RegionBoundary>
     </div>
   );
 }

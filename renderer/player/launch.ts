@@ -2,9 +2,9 @@
 // source, episode and position the episode starts with.
 import type { PlayingRecord } from '../../common/play.js';
 import type { PlayLaunchRecord, VideoDetail } from '../../common/records.js';
-import type { ApiResult } from '../../common/router.js';
 import { events } from '../shared/events.js';
-import { asRecord, getLocal } from '../shared/local.js';
+import { readStored } from '../shared/local.js';
+import { isSuccess } from '../shared/reply.js';
 import { request } from '../shared/request.js';
 import { store } from '../shared/store.js';
 
@@ -15,32 +15,24 @@ type Launch = Required<Pick<PlayLaunchRecord, 'vid'>> & Omit<PlayLaunchRecord, '
 
 /** The stored launch record; null when there is none, it does not parse, or it names no title. */
 export function readLaunch(): Launch | null {
-  const record = getLocal(PLAY_VIDEO);
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
-  const { vid, play, part, time } = record as Record<string, unknown>;
-  const named = (typeof vid === 'number' && Number.isFinite(vid)) || (typeof vid === 'string' && vid.trim() !== '');
-  if (!named) return null;
-  return {
-    vid: vid as Launch['vid'],
-    play: typeof play === 'string' ? play : null,
-    part: typeof part === 'string' ? part : null,
-    time: typeof time === 'number' && Number.isFinite(time) ? time : null,
-  };
+  const record = readStored(PLAY_VIDEO);
+  if (!record || (typeof record.vid === 'string' && record.vid.trim() === '')) return null;
+  return { vid: record.vid, play: record.play ?? null, part: record.part ?? null, time: record.time ?? null };
 }
 
 const given = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined;
 
 /** The playing record of a title: each launch value, else the history's, else the first source and episode at 0. */
 export function playingRecordOf(detail: VideoDetail, launch: Omit<Launch, 'vid'>): PlayingRecord | null {
-  const first = Array.isArray(detail.parts) ? detail.parts[0] : undefined;
+  const first = detail.parts[0];
   if (!first) return null;
-  const history = detail.history ?? undefined;
+  const history = detail.history;
   return {
     id: detail.id,
     cid: detail.cid,
     play: given(launch.play) ? launch.play : given(history?.player) ? history.player : first.play,
-    part: given(launch.part) ? launch.part : given(history?.part) ? history.part : (first.part?.[0] ?? ''),
-    time: given(launch.time) ? launch.time : given(history?.time_point) ? Number(history.time_point) || 0 : 0,
+    part: given(launch.part) ? launch.part : given(history?.part) ? history.part : (first.part[0] ?? ''),
+    time: given(launch.time) ? launch.time : (history?.time_point ?? 0),
     quality: '',
   };
 }
@@ -50,22 +42,17 @@ let detailSeq = 0;
 /** Loads a title and starts it with the launch values; a reply for an earlier load changes nothing. */
 export async function fetchDeatil(id: Launch['vid'], part: string | null | undefined, play: string | null | undefined, time: number | null | undefined): Promise<void> {
   const token = ++detailSeq;
-  let reply: ApiResult<VideoDetail> | null = null;
-  try {
-    reply = await request.video<ApiResult<VideoDetail> | null>('videoDetail', { id });
-  } catch {
-    reply = null;
-  }
+  const reply = await request.video('videoDetail', { id });
   if (token !== detailSeq) return;
-  const extend = asRecord(getLocal(PLAY_VIDEO_EXTENDS));
-  if (reply?.code !== 20000 || !reply.data || typeof reply.data !== 'object') return;
+  const extend = readStored(PLAY_VIDEO_EXTENDS);
+  if (!isSuccess(reply)) return;
   const detail = reply.data;
   const record = playingRecordOf(detail, { part, play, time });
   if (!record) return;
   store.videos = detail;
   store.video.playing = record;
   events.trigger('video_url_change', { ...record });
-  if (extend.show === 'desc') {
+  if (extend?.show === 'desc') {
     try {
       localStorage.removeItem(PLAY_VIDEO_EXTENDS);
     } catch {

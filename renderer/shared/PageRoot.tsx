@@ -3,16 +3,20 @@ import { createRoot } from 'react-dom/client';
 import { App } from 'antd';
 import { KitProvider } from './kit-provider.js';
 import { ModalView } from './dialogs/ModalView.js';
+import { RegionBoundary } from './widgets/RegionBoundary.js';
 
 /**
  * The root of every page window with dialogs (home and player): the kit in Chinese, antd's `App`
- * (views take their toasts and confirms from `App.useApp()`), the page's view and its dialog host.
+ * (views take their toasts and confirms from `App.useApp()`), the page's view and its dialog host. The
+ * regions keep their own failures; the window's boundary is the last one, so that no page goes white.
  */
 export function PageRoot({ children }: { children?: ReactNode }) {
   return (
     <KitProvider>
       <App>
-        {children}
+        <RegionBoundary region="window" className="xw-window-failed">
+          {children}
+        </RegionBoundary>
         <ModalView />
       </App>
     </KitProvider>

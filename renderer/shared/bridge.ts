@@ -1,4 +1,5 @@
-import type { PageBridge } from '../../common/channels.js';
+import type { ListenChannel, PageBridge } from '../../common/channels.js';
+import { readMessage, type MessageOf } from '../../common/contract.js';
 
 declare global {
   interface Window {
@@ -11,4 +12,12 @@ export function bridge(): PageBridge {
   const found = window.xwBridge;
   if (!found) throw new Error('page bridge not available: this page runs outside the client');
   return found;
+}
+
+/** Listens on a channel of the main process: each payload is read by the contract, one that cannot be read is dropped. */
+export function listen<C extends ListenChannel>(channel: C, listener: (message: MessageOf<C>) => void): void {
+  bridge().on(channel, (_event, payload) => {
+    const message = readMessage(channel, payload);
+    if (message !== undefined) listener(message);
+  });
 }

@@ -18,7 +18,7 @@ export { ModalView } from './dialogs/ModalView.js';
 export { registerDialogs, type DialogView } from './dialogs/dialog-table.js';
 export { Icons } from './icons/index.js';
 export { WinNavView } from './widgets/WinNavView.js';
+export { RegionBoundary } from './widgets/RegionBoundary.js';
 export { QRCodeView } from './widgets/QRCodeView.js';
 export { CaptchaModalView, isCaptchaPicture } from './widgets/CaptchaModalView.js';
 export { useToast } from './toast.js';
-export { DarkKit } from './kit-provider.js';

@@ -1,19 +1,10 @@
-import { API_CODE, NETWORK_ERROR_MESSAGE, type ApiResult } from '../../common/router.js';
+import type { Reply, SuccessReply } from '../../common/contract.js';
+import { API_CODE } from '../../common/router.js';
 
-/** A service call's reply; a refused call, or an answer that is not a reply, reads as the client's network error. */
-export async function ask(call: () => Promise<unknown>): Promise<ApiResult> {
-  try {
-    const reply = await call();
-    if (reply !== null && typeof reply === 'object' && typeof (reply as ApiResult).code === 'number') return reply as ApiResult;
-  } catch {
-    // Shown as the network error below.
-  }
-  return { code: API_CODE.networkError, message: NETWORK_ERROR_MESSAGE };
+export const isSuccess = <T, F>(reply: Reply<T, F>): reply is SuccessReply<T> & Reply<T, F> => reply.code === API_CODE.success;
+
+/** The reply's data on success, else undefined. */
+export async function okData<T, F>(call: Promise<Reply<T, F>>): Promise<T | undefined> {
+  const reply = await call;
+  return isSuccess(reply) ? reply.data : undefined;
 }
-
-/** The text a reply gives for itself. */
-export function messageOf(reply: ApiResult): string {
-  return reply.message ?? reply.msg ?? '';
-}
-
-export const isSuccess = (reply: ApiResult) => reply.code === API_CODE.success;

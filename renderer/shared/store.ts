@@ -1,16 +1,5 @@
 import { proxy, snapshot, subscribe, useSnapshot } from 'valtio';
-import type {
-  AfficheItem,
-  BannerItem,
-  ChannelItem,
-  Comment,
-  HistoryItem,
-  MessageItem,
-  MessageTabCount,
-  UserInfo,
-  VideoDetail,
-  VideoListItem,
-} from '../../common/records.js';
+import type { AfficheItem, Comment, HistoryItem, MessageItem, MessageTabCount, UserInfo, VideoDetail } from '../../common/records.js';
 import type { PlayingRecord } from '../../common/play.js';
 import { DEFAULT, asRecord, getLocal, setLocal, storedList, write, type StatusRecord } from './local.js';
 
@@ -45,13 +34,13 @@ function visableDefaults(): Record<DialogFlag, boolean> {
 
 function initialState() {
   return {
-    status: { ...DEFAULT.STATUS(), ...asRecord(getLocal('STATUS')) } as StatusRecord,
-    users: { ...DEFAULT.USER_DATA(), ...asRecord(getLocal('USERS')) } as Partial<UserInfo> & Record<string, unknown>,
-    searchHistory: storedList<string>('SEARCH_HISTORY'),
-    searchList: storedList<unknown>('SEARCH_LIST'),
-    menuList: storedList<ChannelItem>('MENU_LIST'),
-    hotRankList: storedList<VideoListItem>('HOT_RANK_LIST'),
-    homeSwiperList: storedList<BannerItem>('HOME_SWIPER_LIST'),
+    status: { ...DEFAULT.STATUS(), ...getLocal('STATUS') } as StatusRecord,
+    users: { ...DEFAULT.USER_DATA(), ...getLocal('USERS') } as Partial<UserInfo> & Record<string, unknown>,
+    searchHistory: storedList('SEARCH_HISTORY'),
+    searchList: storedList('SEARCH_LIST'),
+    menuList: storedList('MENU_LIST'),
+    hotRankList: storedList('HOT_RANK_LIST'),
+    homeSwiperList: storedList('HOME_SWIPER_LIST'),
     messageList: [] as MessageItem[],
     historyList: [] as HistoryItem[],
     discuss: [] as Comment[],
@@ -103,11 +92,15 @@ export function createStore(): PageState {
     lists: PERSISTED_LISTS.map(([key]) => state[key] as unknown),
   };
 
+  // Until a user record is stored after a sign-out (or a start signed out), the next one replaces the stored record.
+  let signedOut = !state.status.login;
+
   // Called once per turn, after every change made in it.
   subscribe(state, () => {
     const status = snap(state.status);
     if (status !== seen.status) {
       seen.status = status;
+      if (!state.status?.login) signedOut = true;
       setLocal('STATUS', asRecord(status));
     }
     const visible = snap(state.visible);
@@ -117,7 +110,8 @@ export function createStore(): PageState {
     }
     if (state.users !== seen.users) {
       seen.users = state.users;
-      setLocal('USERS', asRecord(snap(state.users)));
+      setLocal('USERS', asRecord(snap(state.users)), { replace: signedOut });
+      signedOut = false;
     }
     if (state.searchHistory !== seen.searchHistory) {
       seen.searchHistory = state.searchHistory;

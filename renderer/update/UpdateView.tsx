@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Progress } from 'antd';
-import { bridge } from '../shared/bridge.js';
+import { bridge, listen } from '../shared/bridge.js';
 import { downloadPercent } from '../shared/download-percent.js';
 import { downloadingText } from './progress.js';
 import { upgrade } from './upgrade-image.js';
@@ -14,16 +14,15 @@ export function UpdateView() {
 
   useEffect(() => {
     const page = bridge();
-    page.on('update-download-progress', (_event, record) => {
+    listen('update-download-progress', (record) => {
       const shown = downloadPercent(record, 'to100');
       if (shown === null) return;
       setPercent(Number(shown));
       setUpdateText(downloadingText(shown));
     });
-    page.on('update-download-complete', () => setUpdateText('下载完成, 程序将在重启后更新'));
+    listen('update-download-complete', () => setUpdateText('下载完成, 程序将在重启后更新'));
     // The window has no place for a failure: the status line and the bar stay as they are.
-    page.on('update-error-message', (_event, payload) => {
-      const message = (payload as { message?: unknown } | null)?.message;
+    listen('update-error-message', ({ message }) => {
       if (message) console.warn('update failed:', message);
     });
     page.send('app-force-update', null);

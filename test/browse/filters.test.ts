@@ -81,7 +81,7 @@ describe('the filter page', () => {
     const names = await tileNames(page);
     expect(new Set(names).size).toBe(64);
     // The stand-in adds lower ids later: newest first is the catalogue's order.
-    expect(names[0]).toBe('Tom &amp; Jerry 大冒险');
+    expect(names[0]).toBe('Pip &amp; Moss 大冒险');
 
     // Another channel: page 1, regions, genres and years reset, payment and sort kept.
     await row(page, 4).getByText('免费').click();
@@ -122,7 +122,7 @@ describe('the filter page', () => {
       await expect.poll(() => page.locator('.xw-filters-list .xw-video-item').count()).toBe(20);
       await gate.release(0);
       await expect.poll(() => page.locator('.xw-filters-list .xw-video-item').count()).toBe(40);
-      expect((await tileNames(page))[0]).toBe('Tom &amp; Jerry 大冒险');
+      expect((await tileNames(page))[0]).toBe('Pip &amp; Moss 大冒险');
 
       // A later page of channel 1 is on its way when the user picks channel 2.
       await toBottom(page);
@@ -130,7 +130,7 @@ describe('the filter page', () => {
       await row(page, 0).getByText('电影').click();
       await expect.poll(() => tileNames(page).then((names) => names.length > 0 && names.every((n) => n.endsWith('(电影)')))).toBe(true);
       await gate.release(2);
-      await page.waitForTimeout(300);
+      await client.settled(page);
       const names = await tileNames(page);
       expect(names.length).toBe(12);
       expect(names.every((n) => n.endsWith('(电影)'))).toBe(true);
@@ -148,7 +148,7 @@ describe('the filter page', () => {
       await toBottom(page);
       await expect.poll(() => pages(client).length).toBe(3);
       await page.locator('.xw-main-content ._scroll-box').evaluate((e) => e.scrollTo(0, 0));
-      await page.waitForTimeout(200);
+      await client.settled(page);
       expect(await page.locator('.xw-filters-list .xw-video-item').count()).toBe(40);
       expect(await sentinel(page)).toBe('加载中...');
       await toBottom(page);

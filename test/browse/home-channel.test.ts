@@ -52,6 +52,28 @@ describe('the home page', () => {
     }
   });
 
+  it('keeps the lists of its newest visit: a reply of an earlier visit that answers last changes nothing', async () => {
+    let calls = 0;
+    // The first visit's banners are held; the later visits get one banner of their own.
+    const first = hold(seam, '/pc/banners/0', () => calls === 1);
+    const later = rewrite(seam, '/pc/banners/0', () => (++calls > 1 ? { code: 20000, data: [banner(9)] } : undefined));
+    try {
+      const { client, page } = await openBrowse(seam);
+      await expect.poll(() => first.count).toBe(1);
+      await go(page, 'channel', { cid: 1 });
+      await go(page, 'home');
+      await expect.poll(() => dotNames(page, '.xw-home-swiper')).toEqual(['横幅9']);
+      await first.release();
+      await client.settled(page);
+      expect(await dotNames(page, '.xw-home-swiper')).toEqual(['横幅9']);
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('HOME_SWIPER_LIST') ?? '[]').length)).toBe(1);
+      await client.close();
+    } finally {
+      later.restore();
+      first.restore();
+    }
+  });
+
   it('changes slide every 5 s; pointing at an index entry shows its slide and stops the change until the pointer leaves', async () => {
     const { client, page } = await openBrowse(seam, { clock: true });
     await expect.poll(() => page.locator('.xw-home-swiper ._swiper-dot-item').count()).toBe(6);
@@ -128,7 +150,7 @@ describe('the channel page', () => {
     expect(await page.locator('.xw-channel-sort ._nav-title').allTextContents()).toEqual(['热门推荐 🔥', '最新上线 🆕', '评分最高 ⬆\uFE0F']);
     // The newest row lists the channel's titles newest first: the stand-in adds lower ids later.
     const newest = await rowNames(page, 1);
-    expect(newest[0]).toBe('Tom &amp; Jerry 大冒险');
+    expect(newest[0]).toBe('Pip &amp; Moss 大冒险');
 
     // The banner index: titles, the active one with its summary; a click plays its title.
     await expect.poll(() => dotNames(page, '.xw-channel-swiper')).toHaveLength(3);
@@ -201,7 +223,7 @@ describe('the channel page', () => {
       await go(page, 'channel', { cid: 2 });
       await expect.poll(() => rowNames(page, 0).then((names) => names.length > 0 && names.every((n) => n.endsWith('(电影)')))).toBe(true);
       await late.release();
-      await page.waitForTimeout(300);
+      await client.settled(page);
       expect((await rowNames(page, 0)).every((n) => n.endsWith('(电影)'))).toBe(true);
       expect((await rowNames(page, 1)).every((n) => n.endsWith('(电影)'))).toBe(true);
       // Channel 2's detail failed: the shortcuts are those of channel 3, whose detail came last.

@@ -21,18 +21,18 @@ describe('the search box', () => {
     const { client, page } = await openBrowse(seam, { clock: true });
     await page.locator('.xw-home .xw-video-item').first().waitFor();
     await box(page).click();
-    for (const key of ['o', 'n', 'e']) {
+    for (const key of ['n', 'i', 'n', 'e']) {
       await page.keyboard.type(key);
       await page.clock.runFor(200);
     }
     expect(asked(client, 'videoKey')).toEqual([]);
     await page.clock.runFor(300);
-    await expect.poll(() => asked(client, 'videoKey')).toEqual([{ key: 'one' }]);
+    await expect.poll(() => asked(client, 'videoKey')).toEqual([{ key: 'nine' }]);
     const entries = page.locator('.xw-main-search-result li');
     await expect.poll(() => entries.count()).toBe(2);
-    expect(await entries.allTextContents()).toEqual(['ONE PIECE', 'one piece 特别篇']);
-    expect(await entries.locator('font').allTextContents()).toEqual(['ONE', 'one']);
-    expect(await entries.first().getAttribute('title')).toBe('ONE PIECE');
+    expect(await entries.allTextContents()).toEqual(['ORBIT NINE', 'orbit nine 特别篇']);
+    expect(await entries.locator('font').allTextContents()).toEqual(['NINE', 'nine']);
+    expect(await entries.first().getAttribute('title')).toBe('ORBIT NINE');
 
     // Clearing the box asks for nothing and shows the hot list (six at most) again.
     await box(page).fill('');
@@ -40,6 +40,13 @@ describe('the search box', () => {
     expect(asked(client, 'videoKey')).toHaveLength(1);
     await expect.poll(() => page.locator('.xw-main-search .xw-rank-hot-list li').count()).toBe(6);
     expect(await page.locator('.xw-rank-hot-title').textContent()).toBe('热门搜索🔥');
+
+    // A word without suggestions leaves no empty strip under the box: the panel goes with the last suggestion.
+    await box(page).fill('zzz');
+    await page.clock.runFor(300);
+    await expect.poll(() => asked(client, 'videoKey'), { timeout: 15_000 }).toEqual([{ key: 'nine' }, { key: 'zzz' }]);
+    const searchPopover = page.locator('.xw-popover', { has: page.locator('.xw-input-search') });
+    await expect.poll(() => searchPopover.locator('.xw-popover-inner').count(), { timeout: 15_000 }).toBe(0);
     await client.close();
   });
 
@@ -65,7 +72,7 @@ describe('the search box', () => {
     try {
       await box(page).fill('bolder');
       await expect.poll(() => asked(client, 'videoKey').at(-1)).toEqual({ key: 'bolder' });
-      await page.waitForTimeout(300);
+      await client.settled(page);
       expect(await entries.allTextContents()).toEqual(['<img src=x onerror="window.__xss=1">bolder']);
     } finally {
       failing.restore();
@@ -75,13 +82,13 @@ describe('the search box', () => {
 
   it('keeps every search word in the history for the run and the newest four in storage; a known word keeps its place', async () => {
     const { client, page } = await openBrowse(seam);
-    for (const word of ['one', 'spy', 'bold', 'tom', 'zero']) await searchFor(page, word);
-    await expect.poll(() => route(page)).toEqual({ path: 'search', params: { name: 'zero' } });
-    await searchFor(page, 'spy');
+    for (const word of ['nine', 'lumo', 'bold', 'pip', 'kite']) await searchFor(page, word);
+    await expect.poll(() => route(page)).toEqual({ path: 'search', params: { name: 'kite' } });
+    await searchFor(page, 'lumo');
     await box(page).fill('');
     await box(page).click();
-    await expect.poll(() => historyWords(page)).toEqual(['zero', 'tom', 'bold', 'spy', 'one']);
-    expect(await page.evaluate(() => localStorage.getItem('SEARCH_HISTORY'))).toBe(JSON.stringify(['zero', 'tom', 'bold', 'spy']));
+    await expect.poll(() => historyWords(page)).toEqual(['kite', 'pip', 'bold', 'lumo', 'nine']);
+    expect(await page.evaluate(() => localStorage.getItem('SEARCH_HISTORY'))).toBe(JSON.stringify(['kite', 'pip', 'bold', 'lumo']));
     // Blanks are searched for but not kept.
     await searchFor(page, '   ');
     expect((await route(page)).params).toEqual({ name: '   ' });
@@ -89,7 +96,7 @@ describe('the search box', () => {
 
     const again = await client.open(BROWSE_PAGE);
     await again.locator('.xw-input-search input').click();
-    await expect.poll(() => historyWords(again)).toEqual(['zero', 'tom', 'bold', 'spy']);
+    await expect.poll(() => historyWords(again)).toEqual(['kite', 'pip', 'bold', 'lumo']);
     await again.locator('._history-clean').click();
     await expect.poll(() => again.locator('.xw-main-search-history').count()).toBe(0);
     expect(await again.evaluate(() => localStorage.getItem('SEARCH_HISTORY'))).toBe('[]');
@@ -126,13 +133,13 @@ describe('the search box', () => {
     expect(await panel(page).count()).toBe(0);
 
     await box(page).click();
-    await box(page).fill('spy');
+    await box(page).fill('lumo');
     const entries = page.locator('.xw-main-search-result li');
     await expect.poll(() => entries.count()).toBe(2);
     await entries.nth(1).click();
-    expect(await route(page)).toEqual({ path: 'search', params: { name: 'spy×family 剧场版' } });
-    expect(await box(page).inputValue()).toBe('spy×family 剧场版');
-    expect(await store(page, (s) => s.searchHistory)).toEqual(['spy×family 剧场版', 'A & B &amp; C']);
+    expect(await route(page)).toEqual({ path: 'search', params: { name: 'lumo×tide 剧场版' } });
+    expect(await box(page).inputValue()).toBe('lumo×tide 剧场版');
+    expect(await store(page, (s) => s.searchHistory)).toEqual(['lumo×tide 剧场版', 'A & B &amp; C']);
     await client.close();
   });
 });

@@ -7,11 +7,11 @@ import { asked, go, hold, openBrowse, queryOf, rewrite, type BrowseWindow } from
 const seam = pageSeam();
 
 const episodes = (count: number, word: string) => Array.from({ length: count }, (_, i) => `第${String(i + 1).padStart(2, '0')}${word}`);
-/** SPY×FAMILY (id 3) with a source of 21 episodes named 第N话 and one of 20 named 第N集. */
+/** LUMO×TIDE (id 3) with a source of 21 episodes named 第N话 and one of 20 named 第N集. */
 const crafted = (): Partial<VideoDetail> => ({
   id: 3,
   cid: 1,
-  name: 'SPY×FAMILY',
+  name: 'LUMO×TIDE',
   pic: `${seam.sim.apiUrl}/images/poster-3.png`,
   parts: [
     { play: 'lzm3u8', play_zh: '量子线路', part: episodes(21, '话') },
@@ -53,7 +53,8 @@ describe('the search results', () => {
     expect(await page.locator('.xw-video-related ._related-title').textContent()).toBe('相关作品 (20)');
     expect(await page.locator('.xw-video-related-list li').count()).toBe(20);
     expect(await page.locator('._search-menu ._menu-tab._active').allTextContents()).toEqual(['全部']);
-    expect(await page.locator('._search-right .xw-rank-hot-list li').count()).toBe(10);
+    // The hot list comes from the home page's own request, in its own time.
+    await expect.poll(() => page.locator('._search-right .xw-rank-hot-list li').count()).toBe(10);
     // Every name is marked where it holds the word; a related entry plays its title.
     const first = page.locator('.xw-video-related-list li').first();
     expect(await first.locator('font').allTextContents()).toEqual(['电']);
@@ -63,14 +64,14 @@ describe('the search results', () => {
   });
 
   it('shows only the cards for two results, and the empty state for none, whose "求片反馈" opens the feedback dialog', async () => {
-    const { client, page } = await searchPage('spy');
+    const { client, page } = await searchPage('lumo');
     await expect.poll(() => cards(page).count()).toBe(2);
     expect(await page.locator('.xw-video-related').count()).toBe(0);
-    expect(await cards(page).first().locator('._tv-name font').allTextContents()).toEqual(['SPY']);
+    expect(await cards(page).first().locator('._tv-name font').allTextContents()).toEqual(['LUMO']);
 
     // Typing another word moves the marks; the results stay.
-    await page.locator('.xw-input-search input').fill('family');
-    await expect.poll(() => cards(page).first().locator('._tv-name font').allTextContents()).toEqual(['FAMILY']);
+    await page.locator('.xw-input-search input').fill('tide');
+    await expect.poll(() => cards(page).first().locator('._tv-name font').allTextContents()).toEqual(['TIDE']);
     expect(asked(client, 'videoSearch')).toHaveLength(1);
 
     await go(page, 'search', { name: 'zzz' });
@@ -87,7 +88,7 @@ describe('the search results', () => {
       data: { items: [1, 2, 3].map((id) => ({ id, name: `<img src=x onerror="window.__xss=${id}">Spy ${id}`, pic: '', continu: '', ischarge: 0, type: '', content: '' })), total: 3 },
     }));
     try {
-      const { client, page } = await searchPage('spy');
+      const { client, page } = await searchPage('lumo');
       await expect.poll(() => cards(page).count()).toBe(2);
       expect(await cards(page).first().locator('._tv-name').textContent()).toBe('<img src=x onerror="window.__xss=1">Spy 1');
       expect(await page.locator('.xw-video-related ._related-name').textContent()).toBe('<img src=x onerror="window.__xss=3">Spy 3');
@@ -102,7 +103,7 @@ describe('the search results', () => {
   it('offers the sources and episodes of a card and opens the episode picked', async () => {
     const detail = rewrite(seam, '/pc/video/detail', (req) => (queryOf(req).id === '3' ? { code: 20000, data: crafted() } : undefined));
     try {
-      const { client, page } = await searchPage('spy');
+      const { client, page } = await searchPage('lumo');
       await expect.poll(() => cells(page).count()).toBe(21);
       const card = cards(page).first();
       expect(await card.locator('._desc-facts').textContent()).toBe('喜剧,家庭 · 2024 · 未知 · 全21话');
@@ -144,7 +145,7 @@ describe('the search results', () => {
   it('collects and uncollects after the service accepted it; a refusal changes nothing', async () => {
     const detail = rewrite(seam, '/pc/video/detail', (req) => (queryOf(req).id === '3' ? { code: 20000, data: crafted() } : undefined));
     try {
-      const { client, page } = await searchPage('spy', { signedIn: 'plain@velunia.test' });
+      const { client, page } = await searchPage('lumo', { signedIn: 'plain@velunia.test' });
       const button = cards(page).first().locator('._collect');
       await expect.poll(() => cells(page).count()).toBe(21);
       expect(await button.getAttribute('class')).not.toContain('_collected');
@@ -160,7 +161,7 @@ describe('the search results', () => {
       try {
         await button.click();
         await expect.poll(() => asked(client, 'collect').length).toBe(3);
-        await page.waitForTimeout(300);
+        await client.settled(page);
         expect(await button.getAttribute('class')).not.toContain('_collected');
         expect(await page.getByText('不行').count()).toBe(0);
       } finally {
@@ -174,7 +175,7 @@ describe('the search results', () => {
 
   it('shows a failed search with "刷新重试", which searches again; a failed detail leaves the card bare', async () => {
     const failing = rewrite(seam, '/pc/video/search', () => ({ code: 50010, message: '服务繁忙' }));
-    const { client, page } = await searchPage('spy');
+    const { client, page } = await searchPage('lumo');
     try {
       await page.getByText('服务繁忙').waitFor();
       expect(await page.locator('.xw-rank-hot').count()).toBe(0);
@@ -187,12 +188,12 @@ describe('the search results', () => {
       await expect.poll(() => cards(page).count()).toBe(2);
       const bare = cards(page).first();
       await expect.poll(() => asked(client, 'videoDetail').length).toBe(2);
-      await page.waitForTimeout(300);
+      await client.settled(page);
       expect(await bare.locator('._desc-facts').textContent()).toBe(' ·  ·  · ');
       expect(await bare.locator('._desc-line').allTextContents()).toEqual(['导  演：', '主  演：', '简  介：详情']);
       expect(await bare.locator('._tv-list').count()).toBe(0);
       expect(await bare.locator('._collected').count()).toBe(0);
-      expect(await bare.locator('._tv-name font').allTextContents()).toEqual(['SPY']);
+      expect(await bare.locator('._tv-name font').allTextContents()).toEqual(['LUMO']);
     } finally {
       noDetail.restore();
     }
@@ -200,22 +201,22 @@ describe('the search results', () => {
   });
 
   it('drops the results of an earlier word; a sign-in searches again and refreshes the collection marks', async () => {
-    const late = hold(seam, '/pc/video/search', (req) => queryOf(req).key === 'spy');
+    const late = hold(seam, '/pc/video/search', (req) => queryOf(req).key === 'lumo');
     let opened: Awaited<ReturnType<typeof searchPage>>;
     try {
-      opened = await searchPage('spy');
+      opened = await searchPage('lumo');
       await expect.poll(() => late.count).toBe(1);
-      await go(opened.page, 'search', { name: 'one' });
+      await go(opened.page, 'search', { name: 'nine' });
       await expect.poll(() => cards(opened.page).count()).toBe(2);
       await late.release();
-      await opened.page.waitForTimeout(300);
-      expect(await cards(opened.page).locator('._tv-name').allTextContents()).toEqual(['ONE PIECE', 'one piece 特别篇']);
+      await opened.client.settled(opened.page);
+      expect(await cards(opened.page).locator('._tv-name').allTextContents()).toEqual(['ORBIT NINE', 'orbit nine 特别篇']);
     } finally {
       late.restore();
     }
     const { client, page } = opened;
     await client.services.modules.video.collect({ type: 'put', vid: 3 } as never);
-    await go(page, 'search', { name: 'spy' });
+    await go(page, 'search', { name: 'lumo' });
     const mark = cards(page).first().locator('._collect');
     await expect.poll(() => mark.getAttribute('class')).toContain('_collected');
     await client.services.modules.video.collect({ type: 'del', vid: 3 } as never);

@@ -3,10 +3,14 @@ import { resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { parseEnv, scrambleDefine } from '../../bin/env-file.mjs';
+import { PAGE_HEADERS } from '../../main/shell/page-server.js';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
-/** A Vite server on loopback that serves test pages (`/test/fixtures/…`) built from the renderer's sources. */
+/**
+ * A Vite server on loopback that serves test pages (`/test/fixtures/…`) built from the renderer's
+ * sources, with the headers of the client's own page server.
+ */
 export async function startPageServer(): Promise<{ url: string; close(): Promise<void> }> {
   const server: ViteDevServer = await createServer({
     root,
@@ -15,11 +19,11 @@ export async function startPageServer(): Promise<{ url: string; close(): Promise
     plugins: [react()],
     // The demo brand's build-time constants.
     define: { __APP_NAME__: JSON.stringify('Velunia'), __SCRAMBLE_SCHEME__: scrambleDefine(parseEnv(readFileSync(resolve(root, 'scripts/demo/.env.bak'), 'utf8'))) },
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null, headers: { ...PAGE_HEADERS } },
     // CommonJS packages the pages use, bundled once for the browser.
     optimizeDeps: {
       noDiscovery: true,
-      include: ['hls.js', 'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom/client', 'valtio', 'antd', 'antd/locale/zh_CN', 'dayjs', 'qrcode.react'],
+      include: ['hls.js', 'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom/client', 'valtio', 'antd', 'antd/locale/zh_CN', 'dayjs', 'dayjs/locale/zh-cn', 'qrcode.react'],
     },
   });
   // Several test files start servers at once: a port another one took between Vite's check and its bind is tried again.

@@ -1,14 +1,19 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './chromium.js';
+import { failOnCspViolations } from './csp-watch.js';
 import { startPageServer } from './page-server.js';
 
-/** A headless Chromium and the test-page server for one test file: started before its tests, closed after. */
+/**
+ * A headless Chromium and the test-page server for one test file: started before its tests, closed
+ * after. A test fails when one of its pages reports a refusal of the pages' content security policy.
+ */
 export function pageBrowser(): { readonly browser: Browser; readonly url: string } {
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof startPageServer>> | undefined;
+  const csp = failOnCspViolations();
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchChromium(), startPageServer()]);
+    [browser, server] = await Promise.all([launchChromium().then(csp.watch), startPageServer()]);
   });
   afterAll(async () => {
     await browser?.close();

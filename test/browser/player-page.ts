@@ -69,6 +69,7 @@ export interface EngineView {
     dan: { time_point: number }[];
     danIndex: number;
     showing: boolean;
+    paused: boolean;
     _opacity: number;
     draw(records: unknown): void;
     play(): void;
@@ -91,6 +92,7 @@ export interface HostWindow {
     engine(id?: number): EngineView;
     received: { name: string; payload: unknown; engine: number }[];
     cspViolations: string[];
+    icons: { play: string; pause: string };
     events(name: string): { name: string; payload: unknown; engine: number }[];
   };
 }

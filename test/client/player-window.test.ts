@@ -36,8 +36,8 @@ describe('the player window from the home window', () => {
   it('signed in as a member: a history entry resumes at its position, with the minute\'s danmaku, and a sent danmaku reaches the service', async () => {
     const login = await inPage<{ code: number }>(home(), `window.xwBridge.invoke('xw-ipc-request', { module: 'user', type: 'login', data: { type: 'password', enum: 1, email: 'vip@velunia.test', password: '${SIM_PASSWORD}' } })`);
     expect(login.code).toBe(20000);
-    await inPage(home(), `localStorage.setItem('STATUS', JSON.stringify({ login: true, isVip: true })); setTimeout(() => location.reload(), 0); 1`);
-    await new Promise((r) => setTimeout(r, 300));
+    await inPage(home(), `window.__beforeReload = true; localStorage.setItem('STATUS', JSON.stringify({ login: true, isVip: true })); setTimeout(() => location.reload(), 0); 1`);
+    await until(() => inPage(home(), `window.__beforeReload !== true && document.readyState === 'complete'`).catch(() => false), 'the reloaded home page');
     await until(() => inPage(home(), `document.querySelectorAll('.xw-history-item').length > 0 || (document.querySelector('.xw-history-box')?.dispatchEvent(new MouseEvent('mouseover', { bubbles: true })), false)`).catch(() => false), 'the history popover');
     whole.sim.plays.setPlay(2, { entries: [
       { resolution: '蓝光', url: whole.sim.media.repeated('avc', 1200), vip_type: 1, ps: 0, type: 'hls' },

@@ -55,6 +55,26 @@ describe('the page frame', () => {
   });
 });
 
+describe('the kit on our pages', () => {
+  it("draws a toast's icon in its own colour: our icons' fill never reaches the kit's", async () => {
+    const client = await homeClient(seam, { storage: { AFFICHE: { expire: '2999-01-01T00:00:00.000Z' } } });
+    const page = await client.open('home');
+    await page.locator('.xw-input-search input').click();
+    await page.locator('.xw-input-search input').press('Enter');
+    const toast = page.locator('.ant-message-notice', { hasText: '搜索内容不能为空哦～' });
+    await toast.waitFor();
+    const [fill, background] = await Promise.all([
+      toast.locator('.anticon svg path').first().evaluate((el) => getComputedStyle(el).fill),
+      toast.locator('.ant-message-notice-wrapper').evaluate((el) => getComputedStyle(el).backgroundColor),
+    ]);
+    expect(fill).not.toBe(background);
+    expect(fill).not.toBe('rgba(255, 255, 255, 0.5)');
+    // Our own icons keep theirs.
+    expect(await page.locator('.xw-notice-box svg path').first().evaluate((el) => getComputedStyle(el).fill)).toBe('rgba(255, 255, 255, 0.5)');
+    await client.close();
+  });
+});
+
 describe('the title bar', () => {
   it('on Windows has the minimise and close controls, which minimise and hide the home window', async () => {
     // Notices snoozed: the notice dialog's mask would lie over the title bar.

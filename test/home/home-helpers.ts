@@ -1,5 +1,6 @@
 // Opening the home window through the page seam with its clock stopped, and reading its store.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { Seam, SeamClient, SeamClientOptions } from '../pages/seam.js';
 
 /** The instant every home test starts at (local time of the browser). */
@@ -49,12 +50,13 @@ export function requestTypes(client: SeamClient, page: Page): string[] {
     });
 }
 
-/** Waits until the shell has sent `count` router requests, then a little longer for strays. */
+/**
+ * Waits until the shell has sent `count` router requests and the page has handled every reply, so
+ * that a request a reply leads to has gone out too; answers the request types then.
+ */
 export async function settled(client: SeamClient, page: Page, count: number): Promise<string[]> {
-  const deadline = Date.now() + 10_000;
-  while (requestTypes(client, page).length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-  // Replies still in flight may lead to further requests: give them a moment to show.
-  await new Promise((r) => setTimeout(r, 300));
+  await expect.poll(() => requestTypes(client, page).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
+  await client.settled(page);
   return requestTypes(client, page);
 }
 

@@ -152,6 +152,9 @@ describe('the account popover', () => {
 
     await page.getByText('立即续费').click();
     expect(await onHome(page, (home) => home.store.visible.vip)).toBe(true);
+    // The popover is gone at once, not left over the dialog.
+    expect(await page.locator('._avatar .xw-popover-content').isVisible()).toBe(false);
+    await page.clock.runFor(300);
     await onHome(page, (home) => (home.store.visible.vip = false));
     for (const [label, route] of [
       ['我的主页', { path: 'mine', params: { tab: 'views' } }],
@@ -181,6 +184,7 @@ describe('the account popover', () => {
     await page.locator('._logged-info', { hasText: '您还未开通VIP会员' }).waitFor();
     await page.getByText('开通VIP', { exact: true }).click();
     expect(await onHome(page, (home) => home.store.visible.vip)).toBe(true);
+    expect(await page.locator('._avatar .xw-popover-content').isVisible()).toBe(false);
     await client.close();
   });
 

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { pageSeam } from '../pages/seam.js';
+import { pageSeam, SIM_PASSWORD } from '../pages/seam.js';
 import { HOME_FIXTURE, START, homeClient, onHome, requestTypes, settled } from './home-helpers.js';
 
 const seam = pageSeam();
+/** For what waits on the stand-in and the page on a loaded machine. */
+const WAIT = { timeout: 15_000 };
 
 describe('the home window starting', () => {
   it('signed out: notices, channels and the update state only; the 60 s tick sends nothing, the 10 s poll the update check', async () => {
@@ -105,9 +107,48 @@ describe('the home window starting', () => {
     await settled(client, page, 4);
     const before = requestTypes(client, page).length;
     await onHome(page, (home) => home.events.trigger('user-login'));
-    const types = (await settled(client, page, before + 4)).slice(before);
-    expect(types.sort()).toEqual(['user.history:get', 'user.info', 'user.message:feedback', 'user.message:system']);
+    const types = (await settled(client, page, before + 5)).slice(before);
+    expect(types.sort()).toEqual(['user.history:get', 'user.info', 'user.message:feedback', 'user.message:get', 'user.message:system']);
     expect(await onHome(page, (home) => home.heard)).toEqual(['page user-login']);
+    await client.close();
+  });
+
+  it('follows the account across a sign-out and a sign-in as another: the dot, the stored record and the side menu', async () => {
+    const plain = seam.sim.users.byEmail('plain@velunia.test')!;
+    plain.unread.system = 2;
+    const client = await homeClient(seam, { signedIn: 'vip@velunia.test', storage: { AFFICHE: { expire: '2999-01-01T00:00:00.000Z' } } });
+    const page = await client.open('home');
+    const dot = page.locator('.xw-notice-box ._has-unread');
+    const storedUser = async () => JSON.parse((await page.evaluate(() => localStorage.getItem('USERS'))) ?? '{}');
+    await expect.poll(() => client.requests(page).some((r) => r.type === 'info'), WAIT).toBe(true);
+    await page.clock.runFor(1000);
+    await dot.waitFor();
+    expect((await storedUser()).vips).toHaveLength(3);
+
+    // Signed out from the channel page: the start page, 首页 marked, the dot gone at once.
+    await page.locator('.aside-menu-item', { hasText: '电影' }).click();
+    await page.locator('.xw-channel').waitFor();
+    await page.hover('.xw-avatar-box');
+    await page.locator('._logged-logout').click();
+    // The menu closes its popover, which opens again once that has ended.
+    await page.clock.runFor(300);
+    await page.locator('[data-dialog="logout"]').getByRole('button', { name: '确定' }).click();
+    await page.locator('.xw-home').waitFor();
+    expect(await page.locator('.aside-menu-item._active').textContent()).toBe('首页');
+    expect(await dot.count()).toBe(0);
+
+    // Another account signs in: its own count at once, and its record without the grants of the first.
+    await page.hover('.xw-avatar-box');
+    await page.locator('.xw-user-un-login .xw-btn', { hasText: '立即登录' }).click();
+    await page.getByPlaceholder('请输入账号').fill('plain@velunia.test');
+    await page.getByPlaceholder('请输入密码').fill(SIM_PASSWORD);
+    await page.locator('[data-dialog="login"]').getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('登录成功').waitFor();
+    await page.clock.runFor(1000);
+    await expect.poll(storedUser, WAIT).toMatchObject({ id: plain.info.id, user_name: plain.info.user_name, vips: [] });
+    await dot.waitFor();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('STATUS') ?? '{}'))).toMatchObject({ login: true });
+    plain.unread.system = 0;
     await client.close();
   });
 });

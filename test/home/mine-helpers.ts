@@ -1,5 +1,5 @@
 // Reaching the user page and its neighbours in the real home page, as the user does: the title-bar account menu.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Seam, SeamClient, SeamClientOptions } from '../pages/seam.js';
 import { homeClient } from './home-helpers.js';
@@ -21,26 +21,18 @@ export async function openMine(client: SeamClient, item: '我的主页' | '我�
 
 export async function chooseInMenu(page: Page, item: '我的主页' | '我的收藏'): Promise<void> {
   const choice = page.locator('.xw-popover-show').getByText(item);
-  // The user page on the tab of the choice.
-  const shown = page.locator('.xw-mine .ant-tabs-tab-active').getByText(item === '我的主页' ? '看过' : '收藏', { exact: true });
-  // The pointer rests on the avatar until its menu shows (a first hover may come before the page
-  // listens), then the choice is clicked; on a loaded machine a click can fall between two renders
-  // of the menu, so the whole gesture is tried again until the page shows.
+  // The pointer rests on the avatar until its menu shows (a first hover may come before the page listens).
   await expect
-    .poll(
-      async () => {
-        if (await shown.isVisible()) return true;
-        await page.mouse.move(640, 700);
-        await page.hover('.xw-avatar-box:not(._un-login)');
-        if (!(await choice.isVisible())) return false;
-        await choice.click({ timeout: 2000 }).catch(() => undefined);
-        // The menu hides itself 300 ms after a choice.
-        await page.clock.runFor(400);
-        return shown.isVisible();
-      },
-      { timeout: 30_000 },
-    )
+    .poll(async () => {
+      await page.mouse.move(640, 700);
+      await page.hover('.xw-avatar-box:not(._un-login)');
+      return choice.isVisible();
+    })
     .toBe(true);
+  await choice.click();
+  // The menu hides itself 300 ms after a choice.
+  await page.clock.runFor(400);
+  await page.locator('.xw-mine .ant-tabs-tab-active').getByText(item === '我的主页' ? '看过' : '收藏', { exact: true }).waitFor();
 }
 
 /** The active list of the user page. */
@@ -55,11 +47,25 @@ export function sentData(client: SeamClient, module: string, type: string, varia
     .filter((d) => variant === undefined || d?.type === variant || d?.action === variant);
 }
 
-/** Scrolls a box to its end and back, so that its footer comes into view once more. */
-export async function scrollToEnd(box: ReturnType<Page['locator']>): Promise<void> {
+/**
+ * Resolves once the page's intersection observers have looked at the page as it is now: an observer
+ * made now is told in the same rendering step as theirs, after them.
+ */
+export function observed(element: Locator): Promise<void> {
+  return element.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const observer = new IntersectionObserver(() => (observer.disconnect(), resolve()));
+        observer.observe(el);
+      }),
+  );
+}
+
+/** Scrolls a box to its top and then to its end, so that its footer comes into view once more. */
+export async function scrollToEnd(box: Locator): Promise<void> {
   await box.evaluate((el) => el.scrollTo({ top: 0 }));
-  // A frame of the browser's own between the two, so that its observers see the footer leave.
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  // The page's observers see the footer leave before it comes back.
+  await observed(box);
   await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 

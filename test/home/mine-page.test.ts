@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { CollectItem } from '../../common/records.js';
 import { pageSeam } from '../pages/seam.js';
+import { hold } from '../browse/browse-kit.js';
 import { toasts } from '../sign-in/sign-in-page.js';
-import { activeList, chooseInMenu, mineClient, openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
+import { activeList, chooseInMenu, mineClient, observed, openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
 
 const seam = pageSeam();
 
@@ -18,10 +19,18 @@ describe('the user page: history', () => {
     expect(await list.locator('.xw-mine-tile ._line').nth(1).textContent()).toBe('上次看到 第02集 00:02:37');
     expect(await list.locator('.xw-mine-list-footer').textContent()).toBe('加载中...');
     // The footer lies below the box: no second page before the user scrolls.
-    await new Promise((r) => setTimeout(r, 300));
+    const box = list.locator('.xw-mine-list-box');
+    await observed(box);
+    await client.settled(page);
     expect(sentData(client, 'user', 'history', 'get')).toEqual([{ type: 'get', limit: 18, page: 1 }]);
 
-    const box = list.locator('.xw-mine-list-box');
+    // The box fits the window, at the home window's size and at the smallest: its last row is never under the page's edge, and no second scroll bar stands around it.
+    for (const viewport of [{ width: 1280, height: 800 }, { width: 1200, height: 560 }]) {
+      await page.setViewportSize(viewport);
+      expect(await box.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight && el.scrollHeight > el.clientHeight)).toBe(true);
+      expect(await page.locator('._scroll-box').evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
     for (const [page_, count] of [[2, 36], [3, 40]] as const) {
       await scrollToEnd(box);
       await expect.poll(() => list.locator('.xw-mine-tile').count()).toBe(count);
@@ -67,7 +76,19 @@ describe('the user page: history', () => {
     const confirm = page.locator('.ant-modal-confirm');
     await expect.poll(() => confirm.locator('.ant-modal-confirm-content').textContent()).toBe('你确定要删除所选的历史记录吗？');
     expect(await confirm.locator('button').allTextContents()).toEqual(['取消', '确定']);
-    await confirm.getByRole('button', { name: '确定' }).click();
+    // The kit's confirm is dark, marked in the accent colour, and 确定 is busy while its request is on its way.
+    const ok = confirm.getByRole('button', { name: '确定' });
+    expect(await page.locator('.ant-modal-container').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(43, 46, 49)');
+    expect(await ok.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 88, 95)');
+    const held = hold(seam, '/pc/history', (req) => req.method === 'DELETE');
+    try {
+      await ok.click();
+      await expect.poll(() => held.count, { timeout: 15_000 }).toBe(1);
+      expect(await ok.getAttribute('class')).toContain('ant-btn-loading');
+      await held.release();
+    } finally {
+      held.restore();
+    }
     await expect.poll(async () => (await toasts(page)).at(-1)).toBe('删除成功~');
     const vids = seam.sim.users.byEmail('fan@velunia.test')?.history.map((h) => h.vid);
     expect(sentData(client, 'user', 'history', 'del')).toEqual([{ type: 'del', ids: [4, 5] }]);

@@ -78,6 +78,10 @@ describe('profile editing', () => {
     await row(page, 'birthday').getByText('设置', { exact: true }).click();
     await row(page, 'birthday').locator('.ant-picker').click();
     const panel = page.locator('.ant-picker-dropdown:not(.ant-picker-dropdown-hidden)');
+    // The picker reads in Chinese, month and weekdays included, on the dark surface of the kit.
+    expect(await panel.locator('.ant-picker-header-view').textContent()).toMatch(/^\d{4}年\d{1,2}月$/);
+    expect(await panel.locator('.ant-picker-content th').allTextContents()).toEqual(['一', '二', '三', '四', '五', '六', '日']);
+    expect(await panel.locator('.ant-picker-panel-container').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(43, 46, 49)');
     await panel.locator('.ant-picker-cell-in-view').getByText('12', { exact: true }).click();
     expect(await panel.locator('button.ant-picker-ok').textContent()).toBe('确定');
     await panel.locator('button.ant-picker-ok').click();

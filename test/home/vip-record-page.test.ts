@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { VipRecord } from '../../common/records.js';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
-import { mineClient, openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
+import { mineClient, observed, openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
 
 const seam = pageSeam();
 
@@ -16,6 +16,9 @@ async function openRecords(client: SeamClient, tab: '看过' | '收藏' = '看�
 
 const rows = (page: Page) =>
   page.locator('.xw-table-row').evaluateAll((list) => list.map((r) => [...r.querySelectorAll('span')].map((s) => s.textContent)));
+
+/** The left edges of the elements a selector finds, in whole pixels. */
+const lefts = (page: Page, selector: string) => page.locator(selector).evaluateAll((list) => list.map((e) => Math.round(e.getBoundingClientRect().left)));
 
 /** Local date-time text of Unix seconds, as the page writes it. */
 const local = (seconds: number) => {
@@ -33,7 +36,8 @@ describe('VIP purchase records', () => {
     expect(await page.locator('.xw-table-head span').allTextContents()).toEqual(['开通内容', '有效期限', '购买时间']);
     expect(await page.locator('.xw-table-footer').isVisible()).toBe(false);
     await page.locator('.xw-table-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await new Promise((r) => setTimeout(r, 300));
+    await observed(page.locator('.xw-table-body'));
+    await client.settled(page);
     expect(sentData(client, 'user', 'vip', 'record')).toEqual([{ action: 'record', page: 1, limit: 10 }]);
     await client.close();
   });
@@ -55,6 +59,13 @@ describe('VIP purchase records', () => {
     expect((await rows(page))[9][2]).toBe('');
 
     const body = page.locator('.xw-table-body');
+    // The body scrolls at the home window's size and at the smallest window, its cells still under their headers, and the page itself never scrolls.
+    for (const viewport of [{ width: 1280, height: 800 }, { width: 1200, height: 560 }]) {
+      await page.setViewportSize(viewport);
+      expect(await body.evaluate((el) => (el as HTMLElement).offsetWidth - el.clientWidth)).toBeGreaterThan(0);
+      await expect.poll(() => Promise.all([lefts(page, '.xw-table-head span'), lefts(page, '.xw-table-row:first-child span')]).then(([h, r]) => h.join() === r.join()), { timeout: 15_000 }).toBe(true);
+      expect(await page.locator('._scroll-box').evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
+    }
     await scrollToEnd(body);
     await pollCount(client, 'user', 'vip', 'record', 2);
     expect(sentData(client, 'user', 'vip', 'record').at(-1)).toEqual({ action: 'record', page: 2, limit: 10 });

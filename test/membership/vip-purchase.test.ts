@@ -14,16 +14,21 @@ describe('VIP plan purchase', () => {
     const vip = dialog(page, 'vip');
     await expect.poll(() => vip.locator('.xw-vip-tile').allTextContents()).toEqual(['全站日卡20钻石', '全站月卡300钻石']);
     expect(await qrShown(page, 'vip')).toBe('fetching');
+    // The pay box keeps its height through every state of the code: nothing under it jumps.
+    const payBox = () => vip.locator('.xw-vip-pay').evaluate((el) => el.getBoundingClientRect().height);
+    const height = await payBox();
     await page.clock.runFor(600);
     const orderNo = await followed(seam, client, 1);
     expect(orders(client, 'create')).toEqual([{ action: 'create', type: 1, extend: { vip_id: 2, v_id: 0, player: '', part: '' } }]);
     expect(orders(client, 'search')).toEqual([{ action: 'search', order_no: orderNo, api: 'vip' }]);
     expect(await vip.locator('.xw-vip-pay-amount b').textContent()).toBe('20');
     expect(await qrShown(page, 'vip')).toBe('loading');
+    expect(await payBox()).toBe(height);
 
     await seam.sim.control.order(orderNo, 'unpaid_scan');
     await expect.poll(() => qrShown(page, 'vip')).toBe('scanning');
     expect(await vip.getByText('已扫码，待支付…').isVisible()).toBe(true);
+    expect(await payBox()).toBe(height);
 
     const abortsBefore = aborts(client);
     await seam.sim.control.order(orderNo, 'shipped');

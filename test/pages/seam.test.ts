@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PAGE_HEADERS } from '../../main/shell/page-server.js';
+import type { CspViolation } from '../browser/csp-watch.js';
 import { pageSeam } from './seam.js';
 
 const seam = pageSeam();
@@ -34,6 +37,26 @@ describe('the page seam', () => {
     await client.push('xw-modal-visible', JSON.stringify({ type: 'login', visible: true }));
     await page.waitForFunction(() => (window as never as SeamWindow).seam.store.visible.login);
     expect(await page.evaluate(() => (window as never as SeamWindow).seam.store.status.login)).toBe(false);
+    await client.close();
+  });
+
+  it('serves our pages and the fixture pages with the headers of the client\'s page server', async () => {
+    const client = await seam.client();
+    const headersOf = async (page: Page) => {
+      const [response] = await Promise.all([page.waitForResponse((r) => r.url() === page.url()), page.reload()]);
+      return response.headers();
+    };
+    for (const page of [await client.open('home'), await client.open(PAGE)]) expect(await headersOf(page)).toMatchObject(PAGE_HEADERS);
+    await client.close();
+  });
+
+  it('reports every refusal of the pages\' policy, which fails the test unless it takes them', async () => {
+    const client = await seam.client();
+    const page = await client.open(PAGE);
+    expect(await page.evaluate(() => fetch('data:text/plain,x').then(() => 'fetched', () => 'refused'))).toBe('refused');
+    const seen: CspViolation[] = [];
+    await expect.poll(() => seen.push(...seam.takeCspViolations()), { timeout: 15_000 }).toBe(1);
+    expect(seen[0]).toMatchObject({ directive: 'connect-src', blocked: 'data', page: page.url() });
     await client.close();
   });
 });

@@ -1,9 +1,8 @@
 // The page test seam: any page of ours, or a test fixture page, in headless Chromium with the real
 // router, service modules and transport behind its bridge, talking to the stand-in service.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -15,13 +14,15 @@ import { toEnvData } from '../../main/config/env.js';
 import { createServices } from '../../main/services.js';
 import { XWR } from '../../main/service/router.js';
 import { createSecretBox, secretHandlers, settingsVault, type SecretBox } from '../../main/settings/secret-box.js';
-import { pageFile } from '../../main/shell/page-server.js';
+import { pageResponse } from '../../main/shell/page-server.js';
 import { BRIDGE_BINDING, DELIVER_FUNCTION, bridgePageScript } from '../../main/shell/bridge-page.js';
+import { pageTurns } from '../browser/page-turns.js';
 import { ORIGIN } from '../../main/shell/origin.js';
 import type { BridgeEvent, Shell, ShellWindow } from '../../main/shell/types.js';
 import type { WindowEntry } from '../../main/windows/basic.js';
 import { startSim, type Sim } from '../../sim/index.js';
 import { chromiumPath, LOOPBACK_ONLY_ARGS } from '../browser/chromium.js';
+import { failOnCspViolations, type CspViolation } from '../browser/csp-watch.js';
 import { startPageServer } from '../browser/page-server.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -31,18 +32,6 @@ const APP_VERSION = '1.1.9';
 /** Every account of the stand-in has this password. */
 export const SIM_PASSWORD = 'velunia-1234';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-};
 
 /** One call a page made on its bridge. */
 export interface BridgeCall {
@@ -90,6 +79,11 @@ export interface SeamClient {
   open(page: string, options?: SeamPageOptions): Promise<Page>;
   /** Delivers a main-process message to every open page, or to one. */
   push(channel: ListenChannel, payload: unknown, page?: Page): Promise<void>;
+  /**
+   * Resolves once the page holds the reply of every bridge call it made, and has had the turns of its
+   * event loop to handle them: what a late reply could change has changed by then.
+   */
+  settled(page: Page): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -98,20 +92,30 @@ export interface Seam {
   readonly browser: Browser;
   /** A fresh client: its own browser context (storage, broadcast channel), settings folder and sign-in. */
   client(options?: SeamClientOptions): Promise<SeamClient>;
+  /** The refusals of the pages' content security policy reported in this test so far, which then fail it no more. */
+  takeCspViolations(): CspViolation[];
 }
 
-/** Starts the stand-in and a headless Chromium for one test file (before its tests; closed after). */
+/**
+ * Starts the stand-in and a headless Chromium for one test file (before its tests; closed after).
+ * Pages are served with the client's own response headers, and a test fails when one of its pages
+ * reports a refusal of their content security policy.
+ */
 export function pageSeam(): Seam {
   let sim: Sim | undefined;
   let browser: Browser | undefined;
   let fixtures: Promise<Awaited<ReturnType<typeof startPageServer>>> | undefined;
   const clients = new Set<SeamClient>();
+  const csp = failOnCspViolations();
 
   beforeAll(async () => {
     [sim, browser] = await Promise.all([
       startSim(),
-      // The client runs its pages without same-origin checks, for pictures and streams of other hosts.
-      chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...LOOPBACK_ONLY_ARGS, '--disable-web-security'] }),
+      // The client runs its pages without same-origin checks, for pictures and streams of other hosts,
+      // and with scroll bars that take their room, as the client's windows have them.
+      chromium
+        .launch({ executablePath: chromiumPath(), headless: true, args: [...LOOPBACK_ONLY_ARGS, '--disable-web-security'], ignoreDefaultArgs: ['--hide-scrollbars'] })
+        .then(csp.watch),
     ]);
   });
   afterAll(async () => {
@@ -134,6 +138,7 @@ export function pageSeam(): Seam {
     get browser() {
       return need(browser, 'the browser');
     },
+    takeCspViolations: csp.take,
     async client(options = {}) {
       const client = await openClient(need(sim, 'the stand-in'), need(browser, 'the browser'), fixtureBase, options);
       clients.add(client);
@@ -185,15 +190,12 @@ async function openClient(
 
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, deviceScaleFactor: 1 });
   if (options.clock) await context.clock.install();
-  await context.route(`${ORIGIN}/**`, async (route) => {
-    const file = pageFile(PAGE_ROOT, new URL(route.request().url()).pathname);
-    const body = file ? await readFile(file).catch(() => null) : null;
-    if (!file || !body) return route.fulfill({ status: 404, body: 'Not Found' });
-    return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body });
-  });
+  // Our origin answers as the client's page server does, headers and all.
+  await context.route(`${ORIGIN}/**`, async (route) => route.fulfill(await pageResponse(PAGE_ROOT, route.request().url())));
   // The client's own bridge script, for our origin and for the fixture pages' origin.
   const bridgeScript = bridgePageScript(platform);
   const fixtureOrigin = new URL(await fixtureBase()).origin;
+  await context.addInitScript(SETTLE_SCRIPT);
   await context.addInitScript(bridgeScript);
   await context.addInitScript(bridgeScript.replace(JSON.stringify(ORIGIN), JSON.stringify(fixtureOrigin)));
   // Seeds local storage once per origin, before the first page of that origin reads it.
@@ -262,6 +264,21 @@ async function openClient(
     async push(channel, payload, page) {
       for (const target of page ? [page] : pages.filter((p) => !p.isClosed())) await deliver(target, channel, payload);
     },
+    async settled(page) {
+      const counting = await page.evaluate((name) => (window as never as Record<string, { counting: boolean } | undefined>)[name]?.counting === true, SETTLE_COUNTS);
+      if (!counting) throw new Error('this page does not count its bridge calls');
+      // Handling a reply may ask for more: until a round of turns asks for nothing new.
+      for (let asked = -1; ; ) {
+        await page.waitForFunction((name) => {
+          const calls = (window as never as Record<string, { asked: number; answered: number }>)[name];
+          return calls.asked === calls.answered;
+        }, SETTLE_COUNTS);
+        await pageTurns(page);
+        const now = await page.evaluate((name) => (window as never as Record<string, { asked: number }>)[name].asked, SETTLE_COUNTS);
+        if (now === asked) break;
+        asked = now;
+      }
+    },
     async close() {
       await context.close().catch(() => undefined);
       rmSync(folder, { recursive: true, force: true });
@@ -269,3 +286,27 @@ async function openClient(
   };
   return client;
 }
+
+/** Where the page counts its bridge calls and their replies. */
+const SETTLE_COUNTS = '__seamCalls';
+
+/**
+ * Runs before the bridge script takes the binding: counts every call of the page and every reply it
+ * got, the count taken before the caller's own code sees the reply.
+ */
+const SETTLE_SCRIPT = `(() => {
+  const binding = globalThis[${JSON.stringify(BRIDGE_BINDING)}];
+  if (typeof binding !== 'function') return;
+  const calls = { asked: 0, answered: 0, counting: false };
+  Object.defineProperty(globalThis, ${JSON.stringify(SETTLE_COUNTS)}, { value: calls });
+  const counted = (message) => {
+    calls.asked++;
+    const reply = binding(message);
+    const count = () => void calls.answered++;
+    reply.then(count, count);
+    return reply;
+  };
+  globalThis[${JSON.stringify(BRIDGE_BINDING)}] = counted;
+  calls.counting = globalThis[${JSON.stringify(BRIDGE_BINDING)}] === counted;
+})();`;
+

@@ -5,6 +5,8 @@ import { pageSeam, type SeamClient } from '../pages/seam.js';
 import { HOME_FIXTURE } from '../home/home-helpers.js';
 import { until } from './player-helpers.js';
 import { comments, commentsSent, launch, openTitle, texts } from './panels-helpers.js';
+import { animationsEnded, screen } from '../browser/screens.js';
+import { withRoute } from '../pages/scripted-route.js';
 
 const seam = pageSeam();
 
@@ -36,7 +38,7 @@ describe('the comment list', () => {
     expect(await page.locator('.xw-player-discuss-input textarea').getAttribute('placeholder')).toBe('登录后可发布～');
     expect(await page.locator('.xw-player-discuss-input textarea').isDisabled()).toBe(true);
     expect(await page.locator('.xw-player-discuss-input-login').textContent()).toBe('登录');
-    await page.screenshot({ path: '/tmp/panel-discuss.png' });
+    await screen(page, 'panel-discuss.png');
     const hits = await page.locator('.xw-player-discuss-list .xw-player-discuss-item:not(:first-child) .xw-player-discuss-item-like').allTextContents();
     const numbers = hits.map((t) => (t === '点赞' ? 0 : Number(t)));
     expect(numbers).toEqual([...numbers].sort((a, b) => b - a));
@@ -65,7 +67,7 @@ describe('the comment list', () => {
     const dialog = page.locator('.xw-captcha');
     await dialog.waitFor();
     expect(await dialog.locator('img').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
-    await page.screenshot({ path: '/tmp/panel-discuss-captcha.png' });
+    await screen(page, 'panel-discuss-captcha.png');
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.getByText('请输入验证码').waitFor();
     const uuid = [...seam.sim.catalogue.captchas.keys()].at(-1);
@@ -106,9 +108,13 @@ describe('the comment list', () => {
     const dialog = page.locator('.xw-discuss-report');
     await dialog.waitFor();
     expect(await dialog.getByRole('button', { name: '提交' }).isDisabled()).toBe(true);
+    // The headings show inside the kit's radio group, whose own font size is 0.
+    const headings = dialog.locator('.xw-discuss-report-heading');
+    expect(await headings.allTextContents()).toEqual(['违反法律法规', '谣言类不实信息', '侵犯个人权益', '有害社区环境']);
+    expect(await headings.evaluateAll((list) => list.map((el) => [getComputedStyle(el).fontSize, (el as HTMLElement).offsetHeight > 10]))).toEqual(Array(4).fill(['14px', true]));
     await dialog.getByText('其他').click();
     await dialog.locator('textarea').waitFor();
-    await page.screenshot({ path: '/tmp/panel-report.png' });
+    await screen(page, 'panel-report.png');
     await dialog.getByRole('button', { name: '提交' }).click();
     await page.getByText('请填写举报理由～').waitFor();
     expect(comments(client, page, 'report')).toEqual([]);
@@ -145,8 +151,8 @@ describe('the comment drawer', () => {
     expect(await drawer.locator('.xw-player-discuss-detail-count').textContent()).toBe('相关回复共 12 条');
     const items = drawer.locator('.xw-player-discuss-item');
     await until(async () => (await items.count()) === 11, 'ten replies under the comment');
-    await page.waitForTimeout(350);
-    await page.screenshot({ path: '/tmp/panel-drawer.png' });
+    await animationsEnded(page);
+    await screen(page, 'panel-drawer.png');
     await drawer.locator('.xw-infinite-list-footer').scrollIntoViewIfNeeded();
     await until(async () => (await items.count()) === 13, 'the last two replies');
     expect(comments(client, page, 'getsub')[1]).toEqual({ type: 'getsub', marker: replies[9].id, theme_cid: 101, limit: 10 });
@@ -192,11 +198,11 @@ describe('the comment drawer', () => {
     const client = await seam.client({ signedIn: 'vip@velunia.test', storage: launch(1) });
     const page = await openDiscuss(client);
     await page.evaluate(() => (window as never as { player: { events: { trigger(n: string, i: unknown): void } } }).player.events.trigger('discuss_show_more', { show: true, data: '{"id":' }));
-    await page.waitForTimeout(200);
-    expect(comments(client, page, 'getsub')).toEqual([]);
     await page.locator('.xw-player-discuss-list .xw-player-discuss-item-more-link').first().click();
     const drawer = page.locator('.xw-player-right-discuss');
     await drawer.locator('.xw-player-discuss-detail-count').waitFor();
+    // The comment that does not parse asked for no replies before the one that does.
+    expect(comments(client, page, 'getsub')).toEqual([{ type: 'getsub', marker: '', theme_cid: 101, limit: 10 }]);
     await drawer.locator('.xw-player-discuss-input textarea').click();
     expect(await drawer.locator('.xw-player-discuss-input textarea').getAttribute('placeholder')).toBe('分享我的看法...');
     await drawer.locator('.xw-player-discuss-input textarea').fill('直接回复');
@@ -222,8 +228,7 @@ describe('scripted replies', () => {
     const dialog = page.locator('.xw-captcha');
     await dialog.waitFor();
     await dialog.getByRole('button', { name: '取消' }).click();
-    await page.waitForTimeout(200);
-    expect(comments(client, page, 'put')).toHaveLength(1);
+    await dialog.waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: '发布' }).click();
     await until(() => comments(client, page, 'put').length === 2, 'the second put');
     await dialog.waitFor({ state: 'visible' });
@@ -236,6 +241,34 @@ describe('scripted replies', () => {
       { dots: '12', uuid: 'captcha-list' },
     ]);
     await client.close();
+  });
+
+  it('draws a page of 10,000 comments 20 at a time as the user scrolls, asking the service for nothing more meanwhile', async () => {
+    const flood = Array.from({ length: 10_000 }, (_, i) => ({
+      id: 50_000 + i, uid: 1, uname: `用户${i}`, pic_url: '', isvip: false, created_at: '2026-01-01 00:00:00', last_name: '',
+      comments: `第${i}条`, islike: false, hits: (i * 7919) % 10_000, children_total: 5,
+      children: [1, 2, 3].map((n) => ({ id: n, uid: 2, uname: '回复者', last_name: '', comments: `回复${n}` })),
+    }));
+    // A plain-JSON reply: the client takes it as it stands.
+    await withRoute(seam.sim, '/pc/vod_comment/getlist', { json: { code: 20000, data: { items: flood, total: flood.length } } }, async () => {
+      const client = await seam.client({ storage: launch(1) });
+      const page = await openDiscuss(client);
+      const items = page.locator('.xw-player-discuss-list .xw-player-discuss-item:not(:has(.xw-player-discuss-item-mark))');
+      await until(async () => (await items.count()) === 20, 'the first 20 of the page');
+      // The first 20 of what the page holds, most liked first.
+      const held = await page.evaluate(() => (window as never as { player: { store: { discuss: { hits: number; comments: string }[] } } }).player.store.discuss);
+      expect(held.map((c) => c.hits)).toEqual(held.map((c) => c.hits).sort((a, b) => b - a));
+      expect((await listed(page)).slice(-20)).toEqual(held.slice(0, 20).map((c) => c.comments));
+      expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(3000);
+      for (const drawn of [40, 60]) {
+        await page.locator('.xw-player-discuss-list .xw-infinite-list-footer').scrollIntoViewIfNeeded();
+        await until(async () => (await items.count()) === drawn, `${drawn} comments drawn`);
+      }
+      expect(await page.locator('.xw-player-discuss-list .xw-infinite-list-footer').textContent()).toBe('消息加载中...');
+      await screen(page, 'panel-discuss-flood.png');
+      expect(comments(client, page, 'get').map((d) => d.page)).toEqual([1]);
+      await client.close();
+    });
   });
 
   it('follows the new title after reload-player, dropping a late page of the old one', async () => {
@@ -261,7 +294,7 @@ describe('scripted replies', () => {
     await until(() => comments(client, page, 'get').some((d) => d.vid === 2), 'the new title comments');
     await until(async () => (await page.locator('.xw-player-discuss-list .xw-player-discuss-item').count()) === 5, 'the new title list');
     release();
-    await page.waitForTimeout(300);
+    await client.settled(page);
     expect(await listed(page)).not.toContain('迟到的一页');
     expect(await page.locator('.xw-player-discuss-list .xw-player-discuss-item').count()).toBe(5);
     expect(await page.locator('.xw-player-right-badge').textContent()).toBe('5');

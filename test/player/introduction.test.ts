@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { pageSeam } from '../pages/seam.js';
 import { sentRequests, until } from './player-helpers.js';
 import { launch, openTitle } from './panels-helpers.js';
+import { animationsEnded, screen } from '../browser/screens.js';
 
 const seam = pageSeam();
 
@@ -22,19 +23,19 @@ describe('the introduction drawer', () => {
     expect(await drawer.getAttribute('class')).toContain('_hide');
     await page.locator('.xw-play-list-intro').click();
     await until(async () => (await drawer.getAttribute('class'))?.includes('_show'), 'the drawer');
-    expect(await drawer.locator('.xw-player-intro-name').textContent()).toBe('Tom &amp; Jerry 大冒险');
+    expect(await drawer.locator('.xw-player-intro-name').textContent()).toBe('Pip &amp; Moss 大冒险');
     expect(await drawer.locator('.xw-player-intro-meta').textContent()).toBe('更新至第64集 2026 · 日本 · 热血');
     expect(await drawer.locator('.xw-player-intro-facts p').allTextContents()).toEqual([
       '导  演：王一',
       '主  演：周野 Alice Green',
-      '简  介：Tom &amp; Jerry 大冒险：第1号样片的剧情简介，讲述一段关于勇气与友情的故事。',
+      '简  介：Pip &amp; Moss 大冒险：第1号样片的剧情简介，讲述一段关于勇气与友情的故事。',
     ]);
     expect(await drawer.locator('.xw-player-intro-hint').textContent()).toBe('点击星星评分');
     // The first half of the fourth star: three and a half stars.
     await star(page, 3, 'left');
     expect(await drawer.locator('.xw-player-intro-rate').textContent()).toBe('7 星');
-    await page.waitForTimeout(350);
-    await page.screenshot({ path: '/tmp/panel-intro.png' });
+    await animationsEnded(page);
+    await screen(page, 'panel-intro.png');
     await drawer.getByText('提交评分').click();
     await drawer.getByText('感谢您的评分！').waitFor();
     await page.getByText('评分成功～').waitFor();
@@ -52,7 +53,7 @@ describe('the introduction drawer', () => {
     await drawer.getByText('感谢您的评分！').waitFor();
     await until(() => sentRequests(client, page, 'video.gold').length === 2, 'the second rating');
     expect(sentRequests(client, page, 'video.gold')[1].data).toEqual({ id: 1, gold: 10 });
-    await page.waitForTimeout(100);
+    await client.settled(page);
     expect(await page.getByText('评分失败').count()).toBe(0);
     await client.close();
   });
@@ -74,6 +75,29 @@ describe('the introduction drawer', () => {
 });
 
 describe('the recommendations', () => {
+  it.each([
+    // The test browser draws no scroll bars: the list's 6 px one is taken off its width by hand.
+    ['with a scroll bar', 800, true, 6],
+    ['without one', 1600, false, 0],
+  ])('two tiles a row at the panel\'s width, %s', async (_label, height, scrolls, scrollBar) => {
+    const client = await seam.client({ storage: launch(1), viewport: { width: 1280, height } });
+    const page = await openTitle(client);
+    await page.locator('.ant-tabs-tab', { hasText: '为你推荐' }).click();
+    const tiles = page.locator('.xw-player-recommends-item');
+    await until(async () => (await tiles.count()) === 10, 'ten tiles');
+    const grid = page.locator('.xw-player-recommends');
+    expect(await grid.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(scrolls);
+    await grid.evaluate((el, px) => void (el.style.width = `calc(100% - ${px}px)`), scrollBar);
+    const rows = await tiles.evaluateAll((list) => list.map((el) => Math.round(el.getBoundingClientRect().top)));
+    expect(new Set(rows).size).toBe(5);
+    expect(rows.filter((top) => top === rows[0])).toHaveLength(2);
+    // The free width is shared round the tiles: as much on the left as on the right.
+    const [area, first, second] = await Promise.all([grid.boundingBox(), tiles.nth(0).boundingBox(), tiles.nth(1).boundingBox()]);
+    const inner = await grid.evaluate((el) => el.clientWidth);
+    expect(Math.abs(first!.x - area!.x - (area!.x + inner - second!.x - second!.width))).toBeLessThanOrEqual(1);
+    await client.close();
+  });
+
   it('asks the channel and first genre once, and a picture opens that title in this window', async () => {
     const client = await seam.client({ storage: launch(1) });
     const page = await openTitle(client);
@@ -83,8 +107,8 @@ describe('the recommendations', () => {
     await until(async () => (await tiles.count()) === 10, 'ten tiles');
     expect(lists()).toEqual([{ channel: 1, type: '热血', page: 1, limit: 10 }]);
     await tiles.nth(1).hover();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/panel-recommends.png' });
+    await animationsEnded(page);
+    await screen(page, 'panel-recommends.png');
     // The tab is kept: showing it again asks nothing.
     await page.locator('.ant-tabs-tab', { hasText: '播放列表' }).click();
     await page.locator('.ant-tabs-tab', { hasText: '为你推荐' }).click();
@@ -92,7 +116,7 @@ describe('the recommendations', () => {
     const second = (await tiles.nth(1).locator('.xw-player-recommends-name').textContent())!;
     const id = seam.sim.catalogue.titles.find((t) => t.detail.name === second)!.detail.id;
     await tiles.nth(1).locator('.xw-player-recommends-name').click();
-    await page.waitForTimeout(100);
+    await client.settled(page);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('PLAY_VIDEO')!))).toEqual({ vid: 1, play: null, part: null, time: null });
     await Promise.all([page.waitForEvent('load'), tiles.nth(1).locator('.xw-player-recommends-pic').click()]);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('PLAY_VIDEO')!))).toEqual({ vid: id, time: 0 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { pageSeam } from '../pages/seam.js';
 import { onPlayer, sentRequests, until } from './player-helpers.js';
 import { launch, openTitle, texts } from './panels-helpers.js';
+import { animationsEnded, screen } from '../browser/screens.js';
 
 const seam = pageSeam();
 
@@ -11,7 +12,7 @@ describe('the play-list tab', () => {
     const client = await seam.client({ signedIn: 'vip@velunia.test', storage: launch(1) });
     const page = await openTitle(client);
     const tab = page.locator('.xw-play-list');
-    await page.screenshot({ path: '/tmp/panel-play-list.png' });
+    await screen(page, 'panel-play-list.png');
     expect(await tab.locator('.xw-radio').allTextContents()).toEqual(['量子线路', '非凡线路']);
     expect(await tab.locator('.xw-radio-active').textContent()).toBe('量子线路');
     expect(await tab.locator('.xw-play-list-group').allTextContents()).toEqual(['01-50', '51-64']);
@@ -85,7 +86,7 @@ describe('the play-list tab', () => {
     seam.sim.api.route('/pc/collect', { code: 40000, message: '不行' });
     await collect.click();
     await until(() => sentRequests(client, page, 'video.collect:put').length === 2, 'the refused put');
-    await page.waitForTimeout(100);
+    await client.settled(page);
     expect(await page.locator('.xw-play-list-action._collect._active').count()).toBe(0);
     expect(await page.getByText('不行').count()).toBe(0);
     await client.close();
@@ -123,8 +124,8 @@ describe('the episode overlay', () => {
     const overlay = page.locator('.xw-play-list-modal');
     await until(async () => (await overlay.getAttribute('class'))?.includes('showFull'), 'the overlay');
     expect(await onPlayer(page, (p) => p.store.playerConfig)).toMatchObject({ isFullWeb: false, isShowList: true });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/panel-overlay.png' });
+    await animationsEnded(page);
+    await screen(page, 'panel-overlay.png');
     expect(await overlay.boundingBox()).toEqual({ x: 1280 - 336, y: 0, width: 336, height: 800 });
     expect(await overlay.locator('.xw-play-list-group').allTextContents()).toEqual(['01-50', '51-64']);
     await overlay.locator('.xw-play-list-cell', { hasText: /^05$/ }).click();

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
 import { onPlayer, openPlayer, playedPast, sentRequests, until } from './player-helpers.js';
+import { screen } from '../browser/screens.js';
 
 const seam = pageSeam();
 
@@ -60,8 +61,10 @@ describe('play errors', () => {
     seam.sim.plays.setPlay(31, reply);
     const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(31) });
     const page = await openPlayer(client);
-    await page.waitForSelector('#player1 .errors');
-    await page.waitForTimeout(100);
+    // The loading line is drawn the same way: the message replaces it.
+    await page.waitForFunction((m) => document.querySelector('#player1 .errors')?.textContent === m, reply.message);
+    // The problem report hears the message on the next turn.
+    if (opened.feedback) await until(() => onPlayer(page, (p) => p.heard.some((h) => h.name === 'report_errors')), 'the problem report');
     expect(await page.locator('#player1').innerHTML()).toBe(`<div class="errors">${reply.message.replace(/</g, '&lt;').replace(/>/g, '&gt;')}</div>`);
     const state = await onPlayer(page, (p) => ({ feedback: p.store.visible.feedback, paid: p.store.visible.paid, mode: p.store.feedback, heard: p.heard.filter((h) => h.name === 'report_errors') }));
     expect({ feedback: state.feedback, paid: state.paid }).toEqual(opened);
@@ -89,12 +92,100 @@ describe('play errors', () => {
     await onPlayer(page, (p) => p.events.trigger('video_url_change', { ...p.store.video.playing, part: '第02集' }));
     await playedPast(page, 0.5);
     release();
-    // The held reply and its play error come back now; give them time to arrive.
-    await page.waitForTimeout(800);
+    // The held reply comes back now, after its play error.
+    await client.settled(page);
     expect(await onPlayer(page, (p) => p.store.visible.paid)).toBe(false);
     expect(await page.locator('#player1 .errors').count()).toBe(0);
     const state = await videoState(page);
     expect([state.videos, state.paused]).toEqual([1, false]);
+    await client.close();
+  });
+  it('the newest request\'s play error shows even when an older request\'s reply comes between it and its own reply', async () => {
+    let releaseFirst!: () => void;
+    let releaseSecond!: () => void;
+    const first = new Promise<void>((r) => (releaseFirst = r));
+    const second = new Promise<void>((r) => (releaseSecond = r));
+    let firstAnswered = false;
+    seam.sim.plays.setPlay(36, async (query) => {
+      if (query.get('part') === '第01集') {
+        await first;
+        firstAnswered = true;
+        return entries(entry('高清', seam.sim.media.repeated('avc', 65)));
+      }
+      await second;
+      // A vendor with no address for it: nothing to play, and no play error from the main process.
+      // The one pushed below is its error, arriving before the older request's answer.
+      return entries(entry('1080P', 'vc-no-address', { play: 'qup' }));
+    });
+    seam.sim.vendor.set('vc-no-address', { playAddr: [] });
+    const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(36) });
+    const page = await openPlayer(client);
+    await until(() => plays(client, page).length === 1, 'the first request');
+    await onPlayer(page, (p) => p.events.trigger('video_url_change', { ...p.store.video.playing, part: '第02集' }));
+    await until(() => plays(client, page).length === 2, 'the second request');
+    await client.push('xw-play-error', { message: '第二集解析失败', action: 'error' }, page);
+    // The older answer leaves the stand-in first; which answer reaches the page first is not fixed,
+    // and the queue's own test goes through every order.
+    releaseFirst();
+    await until(() => firstAnswered, 'the first answer');
+    releaseSecond();
+    await page.waitForFunction(() => document.querySelector('#player1 > .errors')?.textContent === '第二集解析失败');
+    expect(await onPlayer(page, (p) => p.store.visible.feedback)).toBe(true);
+    expect(await page.locator('#player1 video').count()).toBe(0);
+    await client.close();
+  });
+});
+
+describe('the loading state', () => {
+  it('the player area\'s "loading..." and the engine\'s "加载中..." are drawn in one place and one style', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // A stream whose first segment never comes: the engine stays loading.
+    seam.sim.plays.setPlay(37, async () => {
+      await held;
+      return entries(entry('高清', seam.sim.media.failing('avc', 66, { from: 0, answer: 'stall' })));
+    });
+    const client = await seam.client({ storage: launch(37) });
+    const page = await openPlayer(client);
+    const look = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return { font: style.font, color: style.color, x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
+      });
+    await page.waitForSelector('#player1 > .errors .loader');
+    expect(await page.locator('#player1 > .errors').textContent()).toBe('loading...');
+    const line = await look('#player1 > .errors .loader');
+    release();
+    await page.waitForSelector('#player1.plyvex-loading .plyvex-loading-icon .loader');
+    expect(await page.locator('.plyvex-loading-icon').textContent()).toBe('加载中...');
+    expect(await look('.plyvex-loading-icon .loader')).toEqual(line);
+    await client.close();
+  });
+});
+
+describe('recovery after a failed quality', () => {
+  it('a member picks 超清, which this browser cannot decode, then 高清 again: it plays on at 14:41 and the controls say so', async () => {
+    const client = await seam.client({ signedIn: 'vip@velunia.test', storage: launch(2) });
+    const page = await openPlayer(client);
+    await playedPast(page, 0.5);
+    await page.evaluate(() => void (document.querySelector<HTMLVideoElement>('#player1 video')!.currentTime = 881));
+    await playedPast(page, 881.3);
+    const shown = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('#player1')!;
+        const video = root.querySelector('video')!;
+        const pauseIcon = root.querySelector('.plyvex-play-icon path')!.getAttribute('d')!.startsWith('M9 6h4.5v20H9z');
+        return { paused: video.paused, playing: root.classList.contains('plyvex-playing'), loading: root.classList.contains('plyvex-loading'), button: pauseIcon ? 'pause' : 'play' };
+      });
+    await pickQuality(page, '超清');
+    await page.waitForSelector('#plyvex-notice-error');
+    expect(await shown()).toEqual({ paused: true, playing: false, loading: false, button: 'play' });
+    await pickQuality(page, '高清');
+    await playedPast(page, 882.5);
+    await page.waitForFunction(() => !document.querySelector('#plyvex-notice-error'));
+    expect(await shown()).toEqual({ paused: false, playing: true, loading: false, button: 'pause' });
+    expect(await onPlayer(page, (p) => p.store.video.playing.quality)).toBe('高清');
     await client.close();
   });
 });
@@ -146,6 +237,11 @@ describe('quality picks', () => {
     expect(plays(client, page)[1]).toEqual({ id: 34, cid: 1, play: 'lzm3u8', part: '第01集', time: 0, quality: '1080P' });
     const types = sentRequests(client, page).map((r) => r.type);
     expect(types.indexOf('user.history:post')).toBeLessThan(types.lastIndexOf('video.videoPlay'));
+    // The stand-in records the title just played under its own name and picture.
+    const title = seam.sim.users.titleOf(34);
+    await until(() => seam.sim.users.byEmail('plain@velunia.test')?.history.some((h) => h.vid === 34), 'the recorded history');
+    expect(seam.sim.users.byEmail('plain@velunia.test')?.history.find((h) => h.vid === 34)).toMatchObject({ name: title?.name, pic: title?.pic });
+    expect(title?.pic).toMatch(/\/images\/poster-/);
     await until(() => seam.sim.media.received.some((path) => path.startsWith('/hls/repeat/avc/64.m3u8')), 'the re-resolved stream');
     await page.waitForFunction(() => document.querySelector('.plyvex-quality-text')?.textContent === '1080P');
     expect((await videoState(page)).mark).toBe('first');
@@ -198,7 +294,8 @@ describe('danmaku', () => {
   });
 
   it('sends a danmaku, and after the captcha round sends it again with the answer', async () => {
-    const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(6) });
+    // The page's clock runs on its own until the test stops it to look at the re-send poll.
+    const client = await seam.client({ signedIn: 'plain@velunia.test', storage: launch(6), clock: true });
     const page = await openPlayer(client);
     await playedPast(page, 1.2);
     const puts = () => sentRequests(client, page, 'video.danmaku:put').map((r) => r.data);
@@ -217,7 +314,7 @@ describe('danmaku', () => {
       await send('第二条');
       const dialog = page.locator('.xw-captcha');
       await dialog.waitFor();
-      await page.screenshot({ path: '/tmp/player-captcha.png' });
+      await screen(page, 'player-captcha.png');
       await dialog.getByRole('button', { name: '确定' }).click();
       await page.getByText('请输入验证码').waitFor();
       const [uuid] = [...seam.sim.catalogue.captchas.keys()].slice(-1);
@@ -231,7 +328,11 @@ describe('danmaku', () => {
       await until(() => puts().length === 4, 'the third put');
       await dialog.waitFor();
       await dialog.getByRole('button', { name: '取消' }).click();
-      await page.waitForTimeout(1200);
+      // The clock stops a little ahead of the page's now (it runs on its own until then), and two
+      // looks of the re-send poll pass by it.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      await page.clock.runFor(1200);
+      await client.settled(page);
       expect(puts()).toHaveLength(4);
       expect(seam.sim.catalogue.danmaku.get('6')!.some((d) => JSON.parse(d.content as string).content === '第三条')).toBe(false);
     } finally {

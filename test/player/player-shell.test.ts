@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
 import { HOME_FIXTURE } from '../home/home-helpers.js';
 import { onPlayer, openPlayer, playedPast, sentRequests, until } from './player-helpers.js';
+import { animationsEnded, screen } from '../browser/screens.js';
 
 const seam = pageSeam();
 
@@ -36,8 +37,8 @@ describe('the launch', () => {
     await until(() => sentRequests(client, page, 'video.danmaku:get').length > 0, 'the danmaku');
     expect(sentRequests(client, page, 'video.danmaku:get')[0].data).toMatchObject({ id: 1, play: 'lzm3u8', part: '第03集', start_time: 120_000, end_time: 180_000 });
     await page.waitForSelector('.plyvex-danmaku-item');
-    expect(await page.locator('.xw-player-title').textContent()).toBe('Tom &amp; Jerry 大冒险 - 第03集');
-    await page.screenshot({ path: '/tmp/player-window.png' });
+    expect(await page.locator('.xw-player-title').textContent()).toBe('Pip &amp; Moss 大冒险 - 第03集');
+    await screen(page, 'player-window.png');
     expect(client.errors).toEqual([]);
     await client.close();
   });
@@ -54,7 +55,7 @@ describe('the launch', () => {
     await page.evaluate((text) => localStorage.setItem('PLAY_VIDEO', text), raw);
     await page.reload();
     await page.waitForSelector('.xw-player-nav');
-    await page.waitForTimeout(200);
+    await client.settled(page);
     expect(client.requests(page)).toEqual([]);
     expect(await page.locator('.xw-player-title').textContent()).toBe(' - ');
     expect(await page.locator('#player1').innerHTML()).toBe('');
@@ -66,7 +67,7 @@ describe('the launch', () => {
     const client = await seam.client({ storage: { ...launch(99_999), PLAY_VIDEO_EXTENDS: { show: 'desc' } } });
     const page = await openPlayer(client);
     await until(() => details(client, page).length === 1, 'the detail request');
-    await page.waitForTimeout(200);
+    await client.settled(page);
     expect(await page.evaluate(() => localStorage.getItem('PLAY_VIDEO_EXTENDS'))).toBe('{"show":"desc"}');
     expect(plays(client, page)).toEqual([]);
     const home = await client.open(HOME_FIXTURE);
@@ -124,17 +125,37 @@ describe('the navigation bar', () => {
     await handle.click();
     expect(await page.locator('.xw-player').getAttribute('class')).toBe('xw-player xw-player-full');
     expect(await onPlayer(page, (p) => p.store.playerConfig.isFullWeb)).toBe(true);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     const box = await page.locator('.xw-player-box').boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
     expect((await page.locator('.xw-player-right').boundingBox())!.x).toBe(1280);
-    await page.screenshot({ path: '/tmp/player-web-full.png' });
+    await screen(page, 'player-web-full.png');
     await handle.click();
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     expect((await page.locator('.xw-player-box').boundingBox())!.width).toBe(1280 - 336);
     await page.mouse.move(400, 780);
     await page.mouse.move(1200, 400);
     expect(await handle.getAttribute('class')).toBe('xw-player-switch');
+    await client.close();
+  });
+  it('in web-full the bar over the picture hides with the engine\'s controller, and shows while the pointer is up there', async () => {
+    const client = await seam.client({ storage: launch(2) });
+    const page = await openPlayer(client);
+    await playedPast(page, 0.5);
+    await page.mouse.move(400, 400);
+    await page.locator('.xw-player-switch').click();
+    const nav = page.locator('.xw-player-nav');
+    const opacity = (value: string) => page.waitForFunction((v) => getComputedStyle(document.querySelector('.xw-player-nav')!).opacity === v, value);
+    // The pointer rests on the handle, off the engine: the controller hides, and the bar with it.
+    await page.waitForSelector('.plyvex-hide-controller');
+    await opacity('0');
+    await page.mouse.move(640, 20);
+    await opacity('1');
+    await nav.locator('.xw-player-control._close').hover();
+    await opacity('1');
+    await page.mouse.move(640, 400);
+    await page.waitForSelector('.plyvex-show-controller');
+    await opacity('1');
     await client.close();
   });
 });
@@ -199,7 +220,7 @@ describe('reloads and launches from the home window', () => {
       }
     }, order);
     await until(() => plays(client, page).length >= 2, 'the launch');
-    await page.waitForTimeout(600);
+    await client.settled(page);
     expect(details(client, page)).toEqual([2, 5]);
     await client.close();
   });
@@ -211,7 +232,7 @@ describe('reloads and launches from the home window', () => {
     const home = await client.open(HOME_FIXTURE);
     await home.evaluate(() => (window as never as { home: { PlayVideoById(vid: number): void } }).home.PlayVideoById(2));
     await until(() => plays(client, page).length === 2, 'the second launch');
-    await page.waitForTimeout(400);
+    await client.settled(page);
     expect(details(client, page)).toEqual([2, 2]);
     await client.close();
   });

@@ -1,22 +1,16 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { createShell } from '../../main/shell/shell.js';
+import type { Shell } from '../../main/shell/types.js';
 import { chromium } from 'playwright-core';
 import { openPage, testConfig } from './harness.js';
 
-/** The pid of the browser process running on a user-data folder's profile. */
-function browserPid(userDataPath: string): number {
-  const profile = `--user-data-dir=${join(userDataPath, 'browser')}`;
-  for (const entry of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
-    try {
-      const argv = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-      if (argv.includes(profile) && !argv.some((a) => a.startsWith('--type='))) return Number(entry);
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  throw new Error('no browser process');
+/** The pid of the shell's running browser. */
+function browserPid(shell: Shell): number {
+  const pid = shell.browserPid();
+  if (pid === null) throw new Error('no browser process');
+  return pid;
 }
 
 describe('a browser that ends under the client', () => {
@@ -33,17 +27,17 @@ describe('a browser that ends under the client', () => {
     home.on('closed', () => closed.push('home'));
     other.on('closed', () => closed.push('other'));
 
-    const first = browserPid(config.userDataPath);
+    const first = browserPid(shell);
     process.kill(first, 'SIGKILL');
     await expect
       .poll(() => Promise.all([home, other].map((w) => w.executeJavaScript(`location.pathname + ' ' + typeof window.xwBridge`).catch(() => null))), { timeout: 20_000 })
       .toEqual(['/home/ object', '/other/ object']);
-    expect(browserPid(config.userDataPath)).not.toBe(first);
+    expect(browserPid(shell)).not.toBe(first);
     expect([home.isDestroyed(), other.isDestroyed(), closed]).toEqual([false, false, []]);
     expect(await other.executeJavaScript('[innerWidth, innerHeight]')).toEqual([500, 400]);
     expect(shell.getAllWindows()).toEqual([home, other]);
 
-    process.kill(browserPid(config.userDataPath), 'SIGKILL');
+    process.kill(browserPid(shell), 'SIGKILL');
     expect(await exit).not.toBe(0);
     expect(errors.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/browser ended again/));
     errors.mockRestore();
@@ -57,13 +51,13 @@ describe('a browser that ends under the client', () => {
     await shell.app.whenReady();
     const win = await openPage(shell, 'home');
     const closed = new Promise((r) => win.once('closed', r));
-    const first = browserPid(config.userDataPath);
+    const first = browserPid(shell);
     const port = readFileSync(join(config.userDataPath, 'browser', 'DevToolsActivePort'), 'utf8').split('\n')[0];
     const outside = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     await (await outside.newBrowserCDPSession()).send('Browser.close').catch(() => undefined);
     await closed;
     expect(await exit).toBe(0);
-    expect(() => browserPid(config.userDataPath)).toThrow('no browser process');
-    expect(first).toBeGreaterThan(0);
+    expect(shell.browserPid()).toBeNull();
+    expect(() => process.kill(first, 0)).toThrow();
   });
 });

@@ -227,7 +227,8 @@ describe('the page bridge', () => {
 
     // A message nobody listened to for longer than a page takes to start is dropped.
     win.send('xw-play-error', { message: 'old', action: 'error' });
-    await win.executeJavaScript(`new Promise((r) => setTimeout(r, 50))`);
+    // A round trip after the send: the page holds the message by its end.
+    await win.executeJavaScript('0');
     const late = await win.executeJavaScript(`(() => {
       const now = performance.now();
       performance.now = () => now + 11000;

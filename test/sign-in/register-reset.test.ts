@@ -113,11 +113,11 @@ describe('registration', () => {
     await client.close();
   });
 
-  it('keeps the page and its fields through the agreement dialog and through closing and reopening', async () => {
+  it('keeps the page and its fields through the agreement dialog and through closing and reopening, but not the passwords', async () => {
     const client = await seam.client();
     const page = await openSignIn(client);
     await setRoute(page, 'register');
-    await fillRegister(page, { name: '留着' });
+    await fillRegister(page, { name: '留着', password: 'half-typed', confirm: 'half' });
     await page.getByText('《隐私政策》').click();
     await expect.poll(() => dialog(page, 'rule').isVisible()).toBe(true);
     await dialog(page, 'rule').getByRole('button', { name: '关闭' }).click();
@@ -128,6 +128,8 @@ describe('registration', () => {
     expect(await pageView(page)).toMatchObject({ visible: { login: false }, route: { login: { path: 'register' } } });
     await setFlag(page, 'login', true);
     expect(await field(page, '请输入用户昵称').inputValue()).toBe('留着');
+    expect(await field(page, '请输入密码').inputValue()).toBe('');
+    expect(await field(page, '请再次输入密码').inputValue()).toBe('');
     await client.close();
   });
 });

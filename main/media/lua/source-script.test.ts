@@ -10,7 +10,8 @@ import { VideoApi } from '../../service/video-api.js';
 import { StreamProbe } from '../playlist/stream-probe.js';
 import type { ScriptBounds } from './script-job.js';
 import type { ArmDeadline } from './script-workers.js';
-import { createSourceScriptEngine, SCRIPT_ERROR_MESSAGE } from './source-script.js';
+import { SCRIPT_ERROR_MESSAGE } from '../play/notice.js';
+import { createSourceScriptEngine } from './source-script.js';
 
 let media: MediaServer;
 let scripts: Record<string, string>;

@@ -1,6 +1,6 @@
 import type { QualityList } from '../../../common/play.js';
 import type { Devices } from '../../service/devices.js';
-import type { Notice } from '../play/notice.js';
+import { SCRIPT_ERROR_MESSAGE, type Notice } from '../play/notice.js';
 import { DEFAULT_SCRIPT_BOUNDS, type DeviceInfo, type ScriptBounds } from './script-job.js';
 import { scriptQualityList, type Probe } from './script-result.js';
 import { ScriptWorkers, type ArmDeadline } from './script-workers.js';
@@ -18,8 +18,6 @@ export interface SourceScriptOptions {
   /** Where the script's standard output goes. */
   write?: (text: string) => void;
 }
-
-export const SCRIPT_ERROR_MESSAGE = '视频解析出错, 请切换播放源试试吧～';
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
 

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { QualityList } from '../../../common/play.js';
 import { startSim, type Sim } from '../../../sim/index.js';
+import { withRoute } from '../../../test/pages/scripted-route.js';
 import { APP_VERSION, fakeEntry, removeSettingsFolders, signedOutTransport } from '../../../test/service-kit.js';
 import { createDevices } from '../../service/devices.js';
 import { VideoApi } from '../../service/video-api.js';
 import { generate } from './generate.js';
-import { Notice } from './notice.js';
+import { Notice, SCRIPT_ERROR_MESSAGE } from './notice.js';
 import { createPlayResolution } from './play-resolution.js';
 import { videoType } from './video-type.js';
 
@@ -172,6 +173,19 @@ describe('failed play replies', () => {
     const answer = await setUp({ windows }).play({ code, message });
     expect(answer).toEqual([]);
     expect(windows.map((w) => w.sent)).toEqual([[['xw-play-error', { message, action }]], [], []]);
+  });
+
+  it.each([
+    ['data null', null],
+    ['an empty list', []],
+    ['a text', 'entries'],
+    ['a record', { entries: [] }],
+    ['a list without one entry record', ['HD', 7, null]],
+  ])('a success whose data is %s sends the play error before answering []', async (_, data) => {
+    const windows = [fakeEntry('player')];
+    const { play } = setUp({ windows });
+    await withRoute(sim, '/pc/video/play', { code: 20000, data }, async () => expect(await play([])).toEqual([]));
+    expect(windows[0].sent).toEqual([['xw-play-error', { message: SCRIPT_ERROR_MESSAGE, action: 'error' }]]);
   });
 
   it('sends "网络错误" when the exchange fails, and answers [] with no player window open', async () => {

@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { UpdateInfo } from '../../../common/records.js';
 import { compareVersion } from '../../../common/version.js';
-import { bridge } from '../../shared/bridge.js';
+import { bridge, listen } from '../../shared/bridge.js';
 import { downloadPercent } from '../../shared/download-percent.js';
 import { events } from '../../shared/events.js';
 import { Icons } from '../../shared/icons/index.js';
-import { asRecord } from '../../shared/local.js';
 import { LogoImage } from '../../shared/logo-image.js';
+import { isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
 import { store } from '../../shared/store.js';
 import { Button } from '../../shared/widgets/Button.js';
@@ -45,40 +45,38 @@ export function UpdateView() {
       setUpdateStatus('ready');
       setUpdateText('立即更新');
       setLoading(true);
-      const reply = await request.app('update', {}).catch(() => null);
+      const reply = await request.app('update', {});
       if (check !== checks.current) return;
-      if (reply?.code !== 20000) {
+      if (!isSuccess(reply)) {
         setLoading(false);
         return;
       }
       await sleep(RESULT_DELAY_MS);
       if (check !== checks.current) return;
       setLoading(false);
-      const info = asRecord(reply.data);
-      const text = (field: string) => (typeof info[field] === 'string' ? (info[field] as string) : '');
-      const newer = text('version') !== '' && compareVersion(text('version'), version.current);
+      const { version: offered, url, description } = reply.data;
+      const newer = offered !== '' && compareVersion(offered, version.current);
       store.newVersion = newer;
       setIsUpdate(newer);
-      if (newer) setFound({ version: text('version'), url: text('url'), description: text('description') });
+      if (newer) setFound({ version: offered, url, description });
     };
     events.on('check-update', () => void checkUpdate());
   }, []);
 
   useEffect(() => {
-    const page = bridge();
-    page.on('update-download-progress', (_event, record) => {
+    listen('update-download-progress', (record) => {
       const shown = downloadPercent(record, 'below100');
       if (shown === null) return;
       setDisButton(true);
       setUpdateStatus('downloading');
       setUpdateText(`已下载${shown}%`);
     });
-    page.on('update-download-complete', () => {
+    listen('update-download-complete', () => {
       setUpdateStatus('waitInstall');
       setDisButton(false);
       setUpdateText('重启并安装');
     });
-    page.on('update-error-message', () => {
+    listen('update-error-message', () => {
       setDisButton(true);
       setUpdateStatus('downloading');
       setUpdateText(UPDATER_FAILED);

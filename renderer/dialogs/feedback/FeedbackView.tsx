@@ -13,7 +13,7 @@ import { store, useStores } from '../../shared/store.js';
 import { Button } from '../../shared/widgets/Button.js';
 import { Radio } from '../../shared/widgets/Radio.js';
 import { WinNavView } from '../../shared/widgets/WinNavView.js';
-import { PICK_REFUSALS, pickRefusal, screenshotsOf, usePickedPictures, type KeptPicture } from './picked-pictures.js';
+import { PICK_REFUSALS, screenshotsOf, usePickedPictures, type KeptPicture } from './picked-pictures.js';
 import { problemReport } from './problem-report.js';
 import './feedback.css';
 
@@ -55,7 +55,7 @@ export function FeedbackView() {
   const [content, setContent] = useState('');
   const [sending, setSending] = useState(false);
   const [errors, setErrors] = useState<ReportErrorsArgs>({});
-  const { pictures, keep, remove, clear } = usePickedPictures();
+  const { pictures, pick, remove, clear } = usePickedPictures();
 
   // Registered while drawing, so that an opener's event 0 ms after the flag finds it.
   events.on('report_errors', (info: ReportErrorsArgs | undefined) => setErrors(asRecord(info)));
@@ -65,15 +65,14 @@ export function FeedbackView() {
     clear();
   });
 
-  const pick = async (file: File) => {
-    const refusal = await pickRefusal(file);
+  const pickPicture = async (file: File) => {
+    const refusal = await pick(file);
     if (refusal) message.info(refusal);
-    else if (!keep(file)) message.info(PICK_REFUSALS.tooMany);
   };
 
   const send = async (): Promise<ApiResult | null> => {
     if (store.feedback === 'question') {
-      const uid = asRecord(getLocal('USERS')).id as string | number | undefined;
+      const uid = getLocal('USERS')?.id;
       return request.video('report', problemReport(uid, store.video.playing, content, typeof errors.message === 'string' ? errors.message : ''));
     }
     let screenshots: ScreenshotRef[];
@@ -131,7 +130,7 @@ export function FeedbackView() {
             </div>
             <div className="xw-feedback-row">
               <div className="xw-feedback-label">图片(选填)</div>
-              <PictureRow pictures={pictures} onPick={(file) => void pick(file)} onRemove={remove} />
+              <PictureRow pictures={pictures} onPick={(file) => void pickPicture(file)} onRemove={remove} />
             </div>
           </>
         ) : (

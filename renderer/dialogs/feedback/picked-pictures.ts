@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PICTURE_LIMITS, SIGNATURE_LENGTH, matchesPictureType } from '../../../common/pictures.js';
 import type { ScreenshotRef } from '../../../common/records.js';
+import { dataUrlOf } from '../../shared/data-url.js';
 
 /** A picture kept for a feedback, with its local preview link. */
 export interface KeptPicture {
@@ -30,18 +31,9 @@ export async function pickRefusal(file: File): Promise<string | null> {
   return null;
 }
 
-function dataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
-    reader.readAsDataURL(file);
-  });
-}
-
 /** The kept pictures as the feedback request carries them, in the order they were picked. */
 export function screenshotsOf(pictures: readonly KeptPicture[]): Promise<ScreenshotRef[]> {
-  return Promise.all(pictures.map(async ({ file }) => ({ name: file.name, type: file.type, data: await dataUrl(file) })));
+  return Promise.all(pictures.map(async ({ file }) => ({ name: file.name, type: file.type, data: await dataUrlOf(file) })));
 }
 
 /** The kept pictures of a form: each preview link lives exactly as long as its picture is kept. */
@@ -49,18 +41,28 @@ export function usePickedPictures() {
   const [pictures, setPictures] = useState<readonly KeptPicture[]>([]);
   // The list as last set, for picks that finish checking after a later draw.
   const current = useRef<readonly KeptPicture[]>([]);
+  // Picks are checked one after another, so that they are kept in the order they were picked.
+  const checks = useRef<Promise<unknown>>(Promise.resolve());
 
   const actions = useMemo(() => {
     const update = (next: readonly KeptPicture[]) => {
       current.current = next;
       setPictures(next);
     };
+    const keep = (file: File): boolean => {
+      if (current.current.length >= PICTURE_LIMITS.count) return false;
+      update([...current.current, { file, preview: URL.createObjectURL(file) }]);
+      return true;
+    };
     return {
-      /** Keeps a file that passed `pickRefusal`; false when the form is already full. */
-      keep(file: File): boolean {
-        if (current.current.length >= PICTURE_LIMITS.count) return false;
-        update([...current.current, { file, preview: URL.createObjectURL(file) }]);
-        return true;
+      /**
+       * Checks a picked file with `pickRefusal` and keeps it, in the order of picking whatever order the
+       * checks would end in; answers why it was refused, or null.
+       */
+      pick(file: File): Promise<string | null> {
+        const checked = checks.current.then(async () => (await pickRefusal(file)) ?? (keep(file) ? null : PICK_REFUSALS.tooMany));
+        checks.current = checked.catch(() => undefined);
+        return checked;
       },
       remove(index: number): void {
         const dropped = current.current[index];

@@ -1,6 +1,6 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { Icons } from '../../shared/icons/index.js';
-import { ask, isSuccess } from '../../shared/reply.js';
+import { isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
 import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
@@ -17,7 +17,8 @@ const close = () => (store.visible.avatar = false);
 /** The avatar picker: the current or chosen picture, the built-in ones and a local file. */
 export function AvatarView() {
   const [images, setImages] = useState(() => String(store.users.pic_url ?? ''));
-  const picked = useRef<string | undefined>(undefined);
+  // The file picked last and its preview link; the file itself is read when it is confirmed.
+  const picked = useRef<{ file: File; url: string } | undefined>(undefined);
   const toast = useToast();
 
   const pickFile = (event: ChangeEvent<HTMLInputElement>) => {
@@ -25,15 +26,16 @@ export function AvatarView() {
     event.target.value = '';
     if (!file) return;
     if (!file.type.startsWith('image/')) return toast.show('请选择一张图片');
-    if (picked.current) URL.revokeObjectURL(picked.current);
-    picked.current = URL.createObjectURL(file);
-    setImages(picked.current);
+    if (picked.current) URL.revokeObjectURL(picked.current.url);
+    picked.current = { file, url: URL.createObjectURL(file) };
+    setImages(picked.current.url);
   };
 
   const confirm = async () => {
-    const dataUrl = await pictureDataUrl(images);
-    if (!dataUrl) return toast.show('请选择一张图片');
-    const reply = await ask(() => request.user('user', { action: 'avatar', images: dataUrl }));
+    if (!images) return toast.show('请选择一张图片');
+    const dataUrl = await pictureDataUrl(picked.current?.url === images ? picked.current.file : images);
+    if (!dataUrl) return toast.show('图片读取失败，请重新选择');
+    const reply = await request.user('user', { action: 'avatar', images: dataUrl });
     if (!isSuccess(reply)) return;
     toast.show('头像修改成功～');
     close();

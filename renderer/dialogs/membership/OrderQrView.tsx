@@ -14,36 +14,42 @@ export interface OrderQrViewProps {
   onRefresh: () => void;
 }
 
-/** An order's payment code with what its status lays over it. */
+/**
+ * An order's payment code with what its status lays over it, and the line under it that tells a scan
+ * or a payment. The line keeps its room while empty, so the box around the code never jumps.
+ */
 export function OrderQrView({ qr, status, size, fetching, onRefresh }: OrderQrViewProps) {
-  if (fetching) {
-    return (
-      <div className="xw-order-qr-fetching" style={{ width: size + 16, height: size + 16 }}>
-        <Icons.Reload className="_turning" />
-        <span>二维码加载中</span>
-      </div>
-    );
-  }
+  const shown = fetching ? 'fetching' : status;
+  const paid = (
+    <>
+      <Icons.Success />
+      支付成功，影片解锁中
+    </>
+  );
   return (
-    <div className={`xw-order-qr _${status}`}>
-      <div className="xw-order-qr-pad" style={{ width: size, height: size }}>
-        {qr && <QRCodeView value={qr} size={size} />}
-        {status === 'loading' && <i className="xw-order-qr-scan-line" />}
-        {status === 'expire' && (
-          <div className="xw-order-qr-expired" onClick={onRefresh}>
-            <Icons.Reload />
-            <span>二维码</span>
-            <span>点击刷新</span>
-          </div>
-        )}
-      </div>
-      {status === 'scanning' && <p className="xw-order-qr-note">已扫码，待支付…</p>}
-      {status === 'success' && (
-        <p className="xw-order-qr-note _success">
-          <Icons.Success />
-          支付成功，影片解锁中
-        </p>
+    <div className={fetching ? 'xw-order-qr-place' : `xw-order-qr-place xw-order-qr _${status}`}>
+      {fetching ? (
+        <div className="xw-order-qr-fetching" style={{ width: size + 16, height: size + 16 }}>
+          <Icons.Reload className="_turning" />
+          <span>二维码加载中</span>
+        </div>
+      ) : (
+        <div className="xw-order-qr-pad" style={{ width: size, height: size }}>
+          {qr && <QRCodeView value={qr} size={size} />}
+          {status === 'loading' && <i className="xw-order-qr-scan-line" />}
+          {status === 'expire' && (
+            <div className="xw-order-qr-expired" onClick={onRefresh}>
+              <Icons.Reload />
+              <span>二维码</span>
+              <span>点击刷新</span>
+            </div>
+          )}
+        </div>
       )}
+      <p className={shown === 'success' ? 'xw-order-qr-note _success' : 'xw-order-qr-note'}>
+        {shown === 'scanning' && '已扫码，待支付…'}
+        {shown === 'success' && paid}
+      </p>
     </div>
   );
 }

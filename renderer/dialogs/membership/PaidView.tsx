@@ -2,7 +2,8 @@ import { proxy } from 'valtio';
 import { ORDER_TYPE } from '../../../common/records.js';
 import { events } from '../../shared/events.js';
 import { Icons } from '../../shared/icons/index.js';
-import { ask, isSuccess } from '../../shared/reply.js';
+import { isSuccess } from '../../shared/reply.js';
+import { qrFits } from '../../shared/widgets/QRCodeView.js';
 import { request } from '../../shared/request.js';
 import { store } from '../../shared/store.js';
 import { kbSay, kbn } from './membership-images.js';
@@ -28,12 +29,14 @@ function paidController() {
     const mine = opening;
     const { id, play, part } = store.video.playing;
     const extend = { vip_id: 0, v_id: id, player: play, part };
-    const reply = await ask(() => request.user('order', { action: 'create', type: ORDER_TYPE.episode, extend }));
+    const reply = await request.user('order', { action: 'create', type: ORDER_TYPE.episode, extend });
     const info = isSuccess(reply) ? orderInfoOf(reply.data) : undefined;
     if (mine !== opening || !info) return;
     state.qr = info.qr_code;
     state.orderCurrent = info.order_no;
-    followOrder(info.order_no, 'buy');
+    // A code too long to draw cannot be paid: its veil offers a new order.
+    if (!qrFits(info.qr_code)) state.status = 'expire';
+    else followOrder(info.order_no, 'buy');
   };
 
   return {

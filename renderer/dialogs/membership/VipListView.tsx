@@ -3,7 +3,8 @@ import { proxy } from 'valtio';
 import { ORDER_TYPE, type VipPlan } from '../../../common/records.js';
 import { events } from '../../shared/events.js';
 import { unit2date } from '../../shared/plan-unit.js';
-import { ask, isSuccess } from '../../shared/reply.js';
+import { isSuccess } from '../../shared/reply.js';
+import { qrFits } from '../../shared/widgets/QRCodeView.js';
 import { request } from '../../shared/request.js';
 import { store } from '../../shared/store.js';
 import { arrowLeft, arrowRight, kbSay, kbn, vipZuan } from './membership-images.js';
@@ -11,7 +12,7 @@ import { abortOrderStream, applyOrderEvent, followOrder, type OrderEvent, type O
 import { OrderQrView } from './OrderQrView.js';
 import { orderInfoOf, playingForReplay, postReloadUser, signInFirst } from './purchase.js';
 import { useOrderDialog } from './use-order-dialog.js';
-import { allSitePlans, byFaceValue, channelGroups, planList, reusableOrder, type CachedOrder, type ChannelPlan, type VipChannelGroup } from './vip-plans.js';
+import { allSitePlans, byFaceValue, channelGroups, reusableOrder, type CachedOrder, type ChannelPlan, type VipChannelGroup } from './vip-plans.js';
 
 /** Time between a choice and the order look-up for the plan chosen then. */
 export const ORDER_DELAY_MS = 500;
@@ -72,7 +73,9 @@ function vipController() {
     state.fetching = false;
     state.qr = order.qr_code;
     state.orderCurrent = String(order.order_no);
-    followOrder(state.orderCurrent, 'vip');
+    // A code too long to draw cannot be paid: its veil offers a new order.
+    if (!qrFits(order.qr_code)) state.status = 'expire';
+    else followOrder(state.orderCurrent, 'vip');
   };
 
   const loadQr = () => {
@@ -87,10 +90,11 @@ function vipController() {
       const extend = { vip_id: vipId, v_id: id, player: play, part };
       const cached = reusableOrder(state.orderList, vipId, Date.now());
       if (cached) return show(cached);
-      const reply = await ask(() => request.user('order', { action: 'create', type: ORDER_TYPE.vip, extend }));
+      const reply = await request.user('order', { action: 'create', type: ORDER_TYPE.vip, extend });
       const info = isSuccess(reply) ? orderInfoOf(reply.data) : undefined;
       if (mine !== opening || !info) return;
-      state.orderList.push({ ...extend, ...info, expire_at: String(info.expire_at ?? '') });
+      // An order whose code cannot be drawn is not kept for reuse.
+      if (qrFits(info.qr_code)) state.orderList.push({ ...extend, ...info });
       show(info);
     });
   };
@@ -128,9 +132,9 @@ function vipController() {
 
   const loadPlans = async () => {
     const mine = opening;
-    const reply = await ask(() => request.user('vip', { action: 'list' }));
+    const reply = await request.user('vip', { action: 'list' });
     if (mine !== opening || !isSuccess(reply)) return;
-    state.plans = planList(reply.data);
+    state.plans = reply.data;
     state.allSite = allSitePlans(state.plans);
     state.groups = channelGroups(state.plans);
     const first = state.allSite[0];

@@ -1,18 +1,20 @@
-/** The picture at an address as a data URL, or undefined when the address gives no picture. */
-export async function pictureDataUrl(address: string): Promise<string | undefined> {
-  if (!address) return undefined;
+import { dataUrlOf } from '../../shared/data-url.js';
+
+/**
+ * A picture as a data URL: a picked file read as it is, or the picture at an address fetched by a
+ * GET from the page; undefined when it gives no picture.
+ */
+export async function pictureDataUrl(picture: string | Blob): Promise<string | undefined> {
   try {
-    const response = await fetch(address, { referrerPolicy: 'no-referrer' });
-    if (!response.ok) return undefined;
-    const blob = await response.blob();
-    if (!blob.type.startsWith('image/') || blob.size === 0) return undefined;
-    return await new Promise<string | undefined>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : undefined);
-      reader.onerror = () => resolve(undefined);
-      reader.readAsDataURL(blob);
-    });
+    const blob = typeof picture === 'string' ? await fetchPicture(picture) : picture;
+    return blob && blob.type.startsWith('image/') && blob.size > 0 ? await dataUrlOf(blob) : undefined;
   } catch {
     return undefined;
   }
+}
+
+async function fetchPicture(address: string): Promise<Blob | undefined> {
+  if (!address) return undefined;
+  const response = await fetch(address, { referrerPolicy: 'no-referrer' });
+  return response.ok ? await response.blob() : undefined;
 }

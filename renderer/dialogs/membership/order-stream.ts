@@ -1,7 +1,7 @@
 import type { ListenChannel } from '../../../common/channels.js';
+import { readMessage } from '../../../common/contract.js';
 import { bridge } from '../../shared/bridge.js';
 import { request } from '../../shared/request.js';
-import { streamRecord } from '../../shared/stream-message.js';
 
 /** What the QR place shows over an order's code. */
 export type OrderStatus = 'loading' | 'scanning' | 'success' | 'expire';
@@ -20,9 +20,8 @@ type Handler = (event: OrderEvent) => void;
 
 /** The order event of a stream message (the JSON text of a record of group "order"), else undefined. */
 export function orderEvent(payload: unknown): OrderEvent | undefined {
-  const { type, order } = streamRecord(payload) ?? {};
-  if (typeof type !== 'string' || (typeof order !== 'string' && typeof order !== 'number')) return undefined;
-  return { type, order: String(order) };
+  const message = readMessage('app-order-search', payload);
+  return message?.order === undefined ? undefined : { type: message.type, order: String(message.order) };
 }
 
 /** The step an event means for the order followed (its number, "" for none). */
@@ -70,7 +69,7 @@ export function abortOrderStream(): void {
 
 /** Asks the main process to follow an order on the channel of `api`; its reply is not read. */
 export function followOrder(orderNo: string, api: 'vip' | 'buy'): void {
-  void request.user('order', { action: 'search', order_no: orderNo, api }).catch(() => undefined);
+  void request.user('order', { action: 'search', order_no: orderNo, api });
 }
 
 /** What a purchase dialog offers its view: the state it draws and what its flag and stream do to it. */

@@ -1,4 +1,5 @@
 import type { PlayingRecord } from '../../../common/play.js';
+import type { OrderInfo } from '../../../common/records.js';
 import { openBroadcast } from '../../shared/broadcast.js';
 import { store } from '../../shared/store.js';
 
@@ -25,9 +26,7 @@ export function signInFirst(flag: 'vip' | 'paid'): boolean {
   return true;
 }
 
-/** The fields of an order creation's reply that the dialogs read, or undefined when they are missing. */
-export function orderInfoOf(data: unknown): { qr_code: string; order_no: string; expire_at: unknown } | undefined {
-  const { qr_code, order_no, expire_at } = (data ?? {}) as Record<string, unknown>;
-  if (typeof qr_code !== 'string' || qr_code === '' || (typeof order_no !== 'string' && typeof order_no !== 'number')) return undefined;
-  return { qr_code, order_no: String(order_no), expire_at };
+/** A created order as the dialogs follow it: the order number as text. */
+export function orderInfoOf(data: OrderInfo): OrderInfo & { order_no: string } {
+  return { ...data, order_no: String(data.order_no) };
 }

@@ -51,8 +51,3 @@ export function reusableOrder(cache: readonly CachedOrder[], vipId: number, now:
     return order.vip_id === vipId && expires !== undefined && now < expires - REUSE_MARGIN_MS;
   });
 }
-
-/** The plan list of a reply: its elements that are records, else nothing. */
-export function planList(data: unknown): VipPlan[] {
-  return Array.isArray(data) ? data.filter((plan): plan is VipPlan => plan !== null && typeof plan === 'object') : [];
-}

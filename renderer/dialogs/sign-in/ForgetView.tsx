@@ -2,11 +2,12 @@ import { Steps } from 'antd';
 import { useState } from 'react';
 import { Input } from '../../shared/inputs/Input.js';
 import { request } from '../../shared/request.js';
+import { useDialogClosed } from '../../shared/dialogs/use-dialog-closed.js';
 import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { Button } from '../../shared/widgets/Button.js';
 import { WinNavView } from '../../shared/widgets/WinNavView.js';
-import { ask, isSuccess, messageOf } from '../../shared/reply.js';
+import { isSuccess } from '../../shared/reply.js';
 import { successImage } from './success-image.js';
 import { VcodeView } from './VcodeView.js';
 
@@ -18,6 +19,8 @@ export function ForgetView() {
   const [step, setStep] = useState(0);
   const [form, setForm] = useState({ email: '', code: '', password: '', confirm: '' });
   const field = (name: keyof typeof form) => (text: string) => setForm((now) => ({ ...now, [name]: text }));
+  // The passwords never outlive the dialog, however it was closed.
+  useDialogClosed('login', () => setForm((now) => ({ ...now, password: '', confirm: '' })));
 
   // The sign-in page shown in the dialog's place drops this page and its form.
   const toLogin = () => (store.route.login.path = 'login');
@@ -32,8 +35,8 @@ export function ForgetView() {
     if (form.password === '') return toast.show('请输入密码');
     if (form.confirm === '') return toast.show('请输入确认密码');
     if (form.password !== form.confirm) return toast.show('两次密码不一致');
-    const reply = await ask(() => request.user('retrieve', { email: form.email, smscode: form.code, password: form.password }));
-    if (!isSuccess(reply)) return toast.show(messageOf(reply));
+    const reply = await request.user('retrieve', { email: form.email, smscode: form.code, password: form.password });
+    if (!isSuccess(reply)) return toast.show(reply.message);
     setStep(2);
   };
 

@@ -3,7 +3,7 @@ import { Input } from '../../shared/inputs/Input.js';
 import { request } from '../../shared/request.js';
 import { useToast } from '../../shared/toast.js';
 import type { AgreementFlag } from './agreement.js';
-import { ask, isSuccess, messageOf } from '../../shared/reply.js';
+import { isSuccess } from '../../shared/reply.js';
 import { SignInButtons } from './SignInButtons.js';
 import { endSignIn } from './sign-in-end.js';
 import { VcodeView } from './VcodeView.js';
@@ -17,8 +17,8 @@ export function LoginLeftEmailView({ agreed }: { agreed: AgreementFlag }) {
   const signIn = async () => {
     if (!agreed.current) return toast.show('请勾选并同意协议～');
     if (code === '') return toast.show('请输入验证码');
-    const reply = await ask(() => request.user('login', { type: 'vcode', email, code }));
-    if (!isSuccess(reply)) return toast.show(messageOf(reply));
+    const reply = await request.user('login', { type: 'vcode', email, code });
+    if (!isSuccess(reply)) return toast.show(reply.message);
     toast.show('登录成功');
     endSignIn();
   };

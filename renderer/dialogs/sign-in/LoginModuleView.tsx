@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { DarkKit } from '../../shared/kit-provider.js';
 import { useStores } from '../../shared/store.js';
 import { ForgetView } from './ForgetView.js';
 import { LoginView } from './LoginView.js';
@@ -29,8 +28,6 @@ export function LoginModuleView() {
     }
   })();
   return (
-    <DarkKit>
-      <div className="app-login-module">{page}</div>
-    </DarkKit>
+    <div className="app-login-module">{page}</div>
   );
 }

@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { QrCodeTicket } from '../../../common/records.js';
 import { bridge } from '../../shared/bridge.js';
 import { Icons } from '../../shared/icons/index.js';
 import { request } from '../../shared/request.js';
 import { store, useStores } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
-import { QRCodeView } from '../../shared/widgets/QRCodeView.js';
+import { QRCodeView, qrFits } from '../../shared/widgets/QRCodeView.js';
 import { onLoginStream, type LoginStreamEvent } from './qr-messages.js';
-import { ask, isSuccess } from '../../shared/reply.js';
+import { isSuccess } from '../../shared/reply.js';
 import { endSignIn } from './sign-in-end.js';
 
 export type QrStatus = 'loading' | 'success' | 'scanning' | 'expire';
@@ -46,19 +45,20 @@ export function LoginRightView() {
     stop();
     const mine = ticket.current;
     const current = () => mine === ticket.current;
-    const reply = await ask(() => request.user('login', { type: 'getqr' }));
-    const code = (reply.data ?? {}) as Partial<QrCodeTicket>;
-    if (!current() || !isSuccess(reply) || typeof code.uuid !== 'string' || code.uuid === '') return;
-    const uuid = code.uuid;
-    const left = expiryDelay(code.expiration, Date.now());
+    const reply = await request.user('login', { type: 'getqr' });
+    if (!current() || !isSuccess(reply)) return;
+    const { uuid, expiration } = reply.data;
+    const left = expiryDelay(expiration, Date.now());
     setValue(uuid);
-    // A code whose time is already up is shown expired at once.
-    setStatus(left > 0 ? 'success' : 'expire');
+    // A code whose time is already up, or too long to draw, is shown expired at once.
+    const fits = qrFits(uuid);
+    setStatus(left > 0 && fits ? 'success' : 'expire');
+    if (!fits) return;
     const expire = () => {
       if (current()) setStatus('expire');
     };
     const openStream = () => {
-      if (current()) request.user('login', { type: 'qrcode', uuid }).catch(() => undefined);
+      if (current()) request.user('login', { type: 'qrcode', uuid });
     };
     if (left > 0) timers.current.push(window.setTimeout(expire, left));
     timers.current.push(window.setTimeout(openStream, STREAM_DELAY_MS));

@@ -16,7 +16,7 @@ export function LogoutView() {
     store.visible.logout = false;
     store.status.login = false;
     store.route.home.path = 'home';
-    void request.user('logout').catch(() => undefined);
+    void request.user('logout');
   };
   return (
     <div className="app-logout">

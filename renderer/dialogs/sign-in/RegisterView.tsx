@@ -2,11 +2,12 @@ import { useRef, useState } from 'react';
 import { Input } from '../../shared/inputs/Input.js';
 import { Rules } from '../../shared/inputs/rules.js';
 import { request } from '../../shared/request.js';
+import { useDialogClosed } from '../../shared/dialogs/use-dialog-closed.js';
 import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { Button } from '../../shared/widgets/Button.js';
 import { WinNavView } from '../../shared/widgets/WinNavView.js';
-import { ask, isSuccess, messageOf } from '../../shared/reply.js';
+import { isSuccess } from '../../shared/reply.js';
 import { RuleCheckboxView } from './RuleCheckboxView.js';
 import { VcodeView } from './VcodeView.js';
 
@@ -41,13 +42,15 @@ export function RegisterView() {
   const [form, setForm] = useState({ user_name: '', email: '', code: '', password: '', confirm: '' });
   const agreed = useRef(true);
   const field = (name: keyof typeof form) => (text: string) => setForm((now) => ({ ...now, [name]: text }));
+  // The other fields wait for the next opening; the passwords never outlive the dialog.
+  useDialogClosed('login', () => setForm((now) => ({ ...now, password: '', confirm: '' })));
 
   const register = async () => {
     const fault = registerFault({ ...form, agreed: agreed.current });
     if (fault) return toast.show(fault);
     const { user_name, code, confirm, email } = form;
-    const reply = await ask(() => request.user('register', { user_name, smscode: code, password: confirm, email }));
-    if (!isSuccess(reply)) return toast.show(messageOf(reply));
+    const reply = await request.user('register', { user_name, smscode: code, password: confirm, email });
+    if (!isSuccess(reply)) return toast.show(reply.message);
     toast.show('注册成功');
     store.route.login = { path: 'register-success', params: { redirect: 'register' } };
   };

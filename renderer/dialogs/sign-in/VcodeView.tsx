@@ -5,7 +5,7 @@ import { Input } from '../../shared/inputs/Input.js';
 import { request } from '../../shared/request.js';
 import { useToast } from '../../shared/toast.js';
 import { CaptchaModalView, isCaptchaPicture } from '../../shared/widgets/CaptchaModalView.js';
-import { ask, isSuccess, messageOf } from '../../shared/reply.js';
+import { isSuccess } from '../../shared/reply.js';
 
 /** The kind of code: for signing in, registering, or resetting a password. */
 export type CodeKind = 'login' | 'Reg' | 'retrieve';
@@ -47,7 +47,7 @@ export function VcodeView({ type, bind, value, onChange }: VcodeViewProps) {
     demanded.current = true;
     answer.current = NO_ANSWER;
     setDots('');
-    const reply = await ask(() => request.user('captcha', { type }));
+    const reply = await request.user('captcha', { type });
     const image = (reply.data ?? {}) as Partial<CaptchaImage>;
     if (isSuccess(reply) && typeof image.uuid === 'string' && isCaptchaPicture(image.image_base64)) {
       answer.current = { uuid: image.uuid, dots: '' };
@@ -56,17 +56,17 @@ export function VcodeView({ type, bind, value, onChange }: VcodeViewProps) {
       return;
     }
     // A picture that is not a data URL is not shown: the attempt ends with its failure toast.
-    if (!isSuccess(reply)) toast.show(messageOf(reply));
+    if (!isSuccess(reply)) toast.show(reply.message);
     attempt.current = 'error';
   };
 
   const requestCode = async () => {
     const { uuid, dots: typed } = answer.current;
-    const reply = await ask(() => request.user('smscode', { type, uuid, email: email.current, dots: typed }));
+    const reply = await request.user('smscode', { type, uuid, email: email.current, dots: typed });
     if (isSuccess(reply)) attempt.current = 'success';
     else if (reply.code === API_CODE.captcha) await askCaptcha();
     else {
-      toast.show(messageOf(reply));
+      toast.show(reply.message);
       attempt.current = 'error';
     }
   };

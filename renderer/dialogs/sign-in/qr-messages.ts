@@ -1,5 +1,5 @@
 import { bridge } from '../../shared/bridge.js';
-import { streamRecord } from '../../shared/stream-message.js';
+import { readMessage } from '../../../common/contract.js';
 
 /** A QR sign-in stream event: "scanning", "expire", "success" or another type, which is ignored. */
 export interface LoginStreamEvent {
@@ -13,8 +13,8 @@ let listening = false;
 
 /** The login event of a stream message (the JSON text of a record of group "login"), else undefined. */
 export function loginEvent(payload: unknown): LoginStreamEvent | undefined {
-  const { group, type } = streamRecord(payload) ?? {};
-  return group === 'login' && typeof type === 'string' ? { type } : undefined;
+  const message = readMessage('app-login-qr', payload);
+  return message?.group === 'login' ? { type: message.type } : undefined;
 }
 
 /**

@@ -1,16 +1,18 @@
+import { result } from '../../../common/contract.js';
+import { text } from '../../../common/reader.js';
 import { PROTECTED_MARKER, type RememberedAccount } from '../../../common/records.js';
 import { bridge } from '../../shared/bridge.js';
-import { asRecord, getLocal, write } from '../../shared/local.js';
-import { ask, isSuccess } from '../../shared/reply.js';
+import { readStored, write } from '../../shared/local.js';
+import { isSuccess } from '../../shared/reply.js';
 
 const KEY = 'ACC_PWD';
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+/** The main process answers the other form of the text as the reply's data. */
+const secretReply = result(text);
 
 /** The other form of a text from the main process, or undefined when it refused. */
 async function converted(channel: 'xw-protect-secret' | 'xw-unprotect-secret', value: string): Promise<string | undefined> {
-  const reply = await ask(() => bridge().invoke(channel, value));
-  return isSuccess(reply) && typeof reply.data === 'string' ? reply.data : undefined;
+  const reply = secretReply.read(await bridge().invoke(channel, value).catch(() => undefined));
+  return isSuccess(reply) ? reply.data : undefined;
 }
 
 /** Writes the account with its password in protected form; when the password cannot be protected nothing is written. */
@@ -25,11 +27,9 @@ export async function rememberAccount(account: string, password: string): Promis
  * as it is and stored again in protected form at once.
  */
 export async function readRememberedAccount(): Promise<RememberedAccount | undefined> {
-  const stored = getLocal(KEY);
+  const stored = readStored(KEY);
   if (stored === undefined) return undefined;
-  const entry = asRecord(stored);
-  const account = text(entry.account);
-  const password = text(entry.password);
+  const { account, password } = stored;
   if (password === '') return { account, password };
   if (!password.startsWith(PROTECTED_MARKER)) {
     void rememberAccount(account, password);

@@ -29,9 +29,3 @@ export function useFooterObserver(onShown: () => void, box: string): (footer: El
 
 /** The footer text of an endless list. */
 export const footerText = (more: boolean) => (more ? '加载中...' : '已经到底了哦～');
-
-/** The items of a list reply's data, or an empty list. */
-export function replyItems<T>(data: unknown): T[] {
-  const items = (data as { items?: unknown } | null | undefined)?.items;
-  return Array.isArray(items) ? (items as T[]) : [];
-}

@@ -6,13 +6,14 @@ import { Popover } from '../../shared/widgets/Popover.js';
 import { UserNameView } from '../../shared/widgets/UserNameView.js';
 import { VipsView } from './VipsView.js';
 
-function openVip() {
-  store.visible.vip = true;
-}
-
 function LoggedIn({ close }: { close: () => void }) {
   const { users } = useStores();
   const hasGrants = Array.isArray(users.vips) && users.vips.length > 0;
+  // The popover goes at once, not only when the pointer next moves over the dialog's mask.
+  const openVip = () => {
+    close();
+    store.visible.vip = true;
+  };
   const go = (tab: 'views' | 'collect') => {
     close();
     store.route.home = { path: 'mine', params: { tab } };
@@ -59,12 +60,12 @@ function LoggedIn({ close }: { close: () => void }) {
   );
 }
 
-function signIn() {
-  store.route.login.path = 'login';
-  store.visible.login = true;
-}
-
-function LoggedOut() {
+function LoggedOut({ close }: { close: () => void }) {
+  const signIn = () => {
+    close();
+    store.route.login.path = 'login';
+    store.visible.login = true;
+  };
   return (
     <div className="xw-user-un-login">
       <h3>登录后可以</h3>
@@ -101,7 +102,7 @@ export function HeaderAvatar() {
           </div>
         </Popover>
       ) : (
-        <Popover width={300} content={<LoggedOut />}>
+        <Popover width={300} content={(close) => <LoggedOut close={close} />}>
           <div className="xw-avatar-box _un-login">登录</div>
         </Popover>
       )}

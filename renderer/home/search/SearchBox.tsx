@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { App } from 'antd';
-import type { PagedList, VideoKeyItem } from '../../../common/records.js';
-import type { ApiResult } from '../../../common/router.js';
+import type { VideoKeyItem } from '../../../common/records.js';
 import { events } from '../../shared/events.js';
 import { hightlightRender } from '../../shared/highlight.js';
 import { Icons } from '../../shared/icons/index.js';
@@ -9,7 +8,7 @@ import { Input } from '../../shared/inputs/Input.js';
 import { request } from '../../shared/request.js';
 import { store, useStores } from '../../shared/store.js';
 import { useRequestToken } from '../request-token.js';
-import { itemsOf, okData } from '../service-reply.js';
+import { okData } from '../../shared/reply.js';
 import { HotRankVideoList } from './HotRankVideoList.js';
 import { addToHistory, openSearch, searchPicked } from './search-words.js';
 import { useDebounced } from './use-debounced.js';
@@ -32,9 +31,9 @@ export function SearchView() {
   useEffect(() => {
     if (settled === '') return;
     const mine = token.next();
-    void okData(request.video<ApiResult<PagedList<VideoKeyItem>>>('videoKey', { key: settled })).then((data) => {
+    void okData(request.video('videoKey', { key: settled })).then((data) => {
       // A failed reply keeps the previous suggestions; a reply for an earlier word is dropped.
-      if (data !== undefined && token.holds(mine)) setSearchList(itemsOf<VideoKeyItem>(data));
+      if (data !== undefined && token.holds(mine)) setSearchList(data.items);
     });
   }, [settled, token]);
 
@@ -55,7 +54,8 @@ export function SearchView() {
     setHideList(true);
   };
 
-  const content = hideList ? null : keywords !== '' ? (
+  // Typed words without suggestions leave the panel empty: no strip shows under the box.
+  const suggestions = searchList.length > 0 && (
     <div className="xw-main-search">
       <ul className="xw-main-search-result">
         {searchList.map((item, i) => (
@@ -69,7 +69,8 @@ export function SearchView() {
         ))}
       </ul>
     </div>
-  ) : (
+  );
+  const recent = (
     <div className="xw-main-search">
       {searchHistory.length > 0 && (
         <div className="xw-main-search-history">
@@ -89,6 +90,7 @@ export function SearchView() {
       <HotRankVideoList maxLength={6} onClick={pick} />
     </div>
   );
+  const content = hideList ? null : keywords !== '' ? suggestions : recent;
 
   return (
     <Input.Search

@@ -8,7 +8,8 @@ import { store, useStores } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { Popover } from '../../shared/widgets/Popover.js';
 import { count, isOwn } from './comment-records.js';
-import { commentRequest as comment, failureText } from './discuss-requests.js';
+import { request } from '../../shared/request.js';
+import { failureText } from './discuss-requests.js';
 import { ReportModalView } from './ReportModalView.js';
 
 export interface DiscussItemViewProps {
@@ -42,7 +43,9 @@ export function DiscussItemView({ data, level = '', details = false, extra = fal
   const own = isOwn(data.uid, users.id);
   const handleLike = async () => {
     const liked = like.islike;
-    const reply = await comment({ type: 'like', id: data.id, like: !liked, vid: store.videos.id });
+    const vid = store.videos.id;
+    if (vid === undefined || data.id === undefined) return;
+    const reply = await request.video('comment', { type: 'like', id: data.id, like: !liked, vid });
     if (reply?.code !== 20000) return;
     if (details) {
       setLike((l) => ({ ...l, islike: !liked, hits: Math.max(0, l.hits + (liked ? -1 : 1)) }));
@@ -53,7 +56,7 @@ export function DiscussItemView({ data, level = '', details = false, extra = fal
     }
   };
   const handleDelete = async () => {
-    const reply = await comment({ type: 'del', id: data.id });
+    const reply = await request.video('comment', { type: 'del', id: data.id });
     if (reply?.code !== 20000) return;
     toast.show('删除成功～');
     if (details) reloadDrawer();
@@ -61,7 +64,7 @@ export function DiscussItemView({ data, level = '', details = false, extra = fal
   };
   const handleSubmit = async (reason: string, other: boolean) => {
     if (reason === '') return toast.show(other ? '请填写举报理由～' : '请选择举报理由～');
-    const reply = await comment({ type: 'report', id: data.id, comment: reason });
+    const reply = await request.video('comment', { type: 'report', id: data.id, comment: reason });
     setReporting(false);
     if (reply?.code === 20000) events.trigger('reload_discuss');
     else toast.show(failureText(reply));

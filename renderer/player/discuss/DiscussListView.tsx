@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Comment, PagedList } from '../../../common/records.js';
+import type { Comment, Id } from '../../../common/records.js';
 import { events } from '../../shared/events.js';
-import { asRecord, getLocal } from '../../shared/local.js';
+import { readStored } from '../../shared/local.js';
 import { store, useStores } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { PLAY_VIDEO } from '../launch.js';
 import { CAPTCHA_CODES, CommentCaptchaView, useCommentCaptcha } from './comment-captcha.js';
 import { byHits, commentList, count } from './comment-records.js';
-import { commentRequest, failureText } from './discuss-requests.js';
+import { request } from '../../shared/request.js';
+import { failureText } from './discuss-requests.js';
 import { DiscussInputView } from './DiscussInputView.js';
 import { DiscussItemView } from './DiscussItemView.js';
 import { InfiniteList } from './InfiniteList.js';
@@ -18,10 +19,8 @@ import './discuss.css';
 export const COMMENT_PAGE = 20;
 
 /** The title of the launch record, 0 when it names none; undefined when there is no record. */
-function launchedVid(): unknown {
-  const launch = getLocal(PLAY_VIDEO);
-  if (launch === null || launch === undefined) return undefined;
-  return asRecord(launch).vid ?? 0;
+function launchedVid(): Id | undefined {
+  return readStored(PLAY_VIDEO)?.vid;
 }
 
 /** The 讨论 tab: the top comments, the comments most liked first in pages of 20, and the box for a new one. */
@@ -36,8 +35,8 @@ export function DiscussListView({ visable }: { visable: boolean }) {
   const isLoaded = useRef(false);
 
   /** Asks one page; a reply for a title other than the one now launched is dropped. */
-  const fetchDiscuss = useCallback(async (vid: unknown, at: number, extend: boolean) => {
-    const reply = await commentRequest<PagedList<Comment>>({ type: 'get', vid, page: at, limit: COMMENT_PAGE });
+  const fetchDiscuss = useCallback(async (vid: Id, at: number, extend: boolean) => {
+    const reply = await request.video('comment', { type: 'get', vid, page: at, limit: COMMENT_PAGE });
     isLoaded.current = false;
     if (reply?.code !== 20000 || launchedVid() !== vid) return;
     setTotal(count(reply.data?.total));
@@ -49,7 +48,7 @@ export function DiscussListView({ visable }: { visable: boolean }) {
     const vid = launchedVid();
     if (vid === undefined) return;
     page.current = 1;
-    void commentRequest<Comment[]>({ type: 'top3', vid }).then((reply) => {
+    void request.video('comment', { type: 'top3', vid }).then((reply) => {
       if (reply?.code === 20000 && launchedVid() === vid) setTop(commentList(reply.data));
     });
     void fetchDiscuss(vid, 1, false);
@@ -69,9 +68,11 @@ export function DiscussListView({ visable }: { visable: boolean }) {
 
   const handleSubmitDiscuss = async () => {
     if (form.text === '') return toast.show('请输入评论！');
-    const reply = await commentRequest<{ uuid?: string; image_base64?: string }>({
+    const vid = store.videos.id;
+    if (vid === undefined) return;
+    const reply = await request.video('comment', {
       type: 'put',
-      vid: store.videos.id,
+      vid,
       comments: form.text,
       last_id: form.target.atUserId,
       ...captcha.takeAnswer(),
@@ -89,14 +90,17 @@ export function DiscussListView({ visable }: { visable: boolean }) {
 
   return (
     <div className="xw-player-discuss">
-      <InfiniteList className="xw-player-discuss-list" hasMore={discuss.length < total} onNext={onNextEvent} length={discuss.length}>
-        {top.map((item, i) => (
+      <InfiniteList
+        className="xw-player-discuss-list"
+        header={top.map((item, i) => (
           <DiscussItemView key={`top-${item.id}-${i}`} data={item} level="top" extra onDiscuss={form.answer} />
         ))}
-        {discuss.map((item, i) => (
-          <DiscussItemView key={`${item.id}-${i}`} data={item as Comment} extra onDiscuss={form.answer} />
-        ))}
-      </InfiniteList>
+        length={discuss.length}
+        renderItem={(i) => <DiscussItemView key={`${discuss[i].id}-${i}`} data={discuss[i] as Comment} extra onDiscuss={form.answer} />}
+        step={COMMENT_PAGE}
+        hasMore={discuss.length < total}
+        onNext={onNextEvent}
+      />
       <DiscussInputView form={form} onSubmit={() => void handleSubmitDiscuss()} />
       <CommentCaptchaView captcha={captcha} view={view} onConfirm={() => void handleSubmitDiscuss()} />
     </div>

@@ -3,11 +3,11 @@ import { events } from '../../shared/events.js';
 import { Icons } from '../../shared/icons/index.js';
 import { store } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
-import type { CaptchaImage } from '../../../common/records.js';
 import { CAPTCHA_CODES, CommentCaptchaView, useCommentCaptcha } from './comment-captcha.js';
 import { count } from './comment-records.js';
-import type { DrawerComment } from './discuss-drawer.js';
-import { commentRequest, failureText } from './discuss-requests.js';
+import { REPLY_PAGE, type DrawerComment } from './discuss-drawer.js';
+import { request } from '../../shared/request.js';
+import { failureText } from './discuss-requests.js';
 import { DiscussInputView, type ReplyTarget } from './DiscussInputView.js';
 import { DiscussItemView, reloadDrawer } from './DiscussItemView.js';
 import { InfiniteList } from './InfiniteList.js';
@@ -28,9 +28,11 @@ export function PlayerRightDiscussView({ data }: { data: DrawerComment }) {
   };
 
   const send = async (text: string, target: ReplyTarget): Promise<void> => {
-    const reply = await commentRequest({
+    const vid = store.videos.id;
+    if (vid === undefined) return;
+    const reply = await request.video('comment', {
       type: 'put',
-      vid: store.videos.id,
+      vid,
       comments: text,
       last_id: target.atUserId || data.id,
       ...captcha.takeAnswer(),
@@ -40,7 +42,7 @@ export function PlayerRightDiscussView({ data }: { data: DrawerComment }) {
       reloadDrawer();
       toast.show('评论成功~');
     } else if (CAPTCHA_CODES.includes(reply?.code)) {
-      const image = await commentRequest<CaptchaImage>({ type: 'captcha' });
+      const image = await request.video('comment', { type: 'captcha' });
       captcha.type('');
       if (image?.code === 20000) captcha.showAndWait(image.data, () => void send(text, target));
       else toast.show(failureText(image));
@@ -63,13 +65,20 @@ export function PlayerRightDiscussView({ data }: { data: DrawerComment }) {
         <div className="xw-player-discuss-empty">暂无评论</div>
       ) : (
         <>
-          <InfiniteList className="xw-player-discuss-detail-list" hasMore={children.length < total} onNext={onNextEvent} length={children.length}>
-            <DiscussItemView data={data as Comment} details onDiscuss={form.answer} />
-            <div className="xw-player-discuss-detail-count">{`相关回复共 ${total} 条`}</div>
-            {children.map((item, i) => (
-              <DiscussItemView key={`${item.id}-${i}`} data={item} details onDiscuss={form.answer} />
-            ))}
-          </InfiniteList>
+          <InfiniteList
+            className="xw-player-discuss-detail-list"
+            header={
+              <>
+                <DiscussItemView data={data as Comment} details onDiscuss={form.answer} />
+                <div className="xw-player-discuss-detail-count">{`相关回复共 ${total} 条`}</div>
+              </>
+            }
+            length={children.length}
+            renderItem={(i) => <DiscussItemView key={`${children[i].id}-${i}`} data={children[i]} details onDiscuss={form.answer} />}
+            step={REPLY_PAGE}
+            hasMore={children.length < total}
+            onNext={onNextEvent}
+          />
           <DiscussInputView form={form} onSubmit={handleSubmitDiscuss} />
         </>
       )}

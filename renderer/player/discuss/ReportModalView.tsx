@@ -1,7 +1,6 @@
 import { Modal, Radio } from 'antd';
 import { useState } from 'react';
 import { InputComponent } from '../../shared/inputs/InputComponent.js';
-import { DarkKit } from '../../shared/kit-provider.js';
 import { Button } from '../../shared/widgets/Button.js';
 
 /** The report reasons under their headings; each reason takes a quarter or a half of its row. */
@@ -42,27 +41,25 @@ export function ReportModalView({ open, onClose, onSubmit }: ReportModalViewProp
   }
   const other = reason === OTHER_REASON;
   return (
-    <DarkKit>
-      <Modal open={open} title="举报理由" width={540} centered footer={null} onCancel={onClose} className="xw-discuss-report" destroyOnHidden>
-        <Radio.Group value={reason} onChange={(e) => setReason(String(e.target.value))} className="xw-discuss-report-reasons">
-          {REPORT_REASONS.map(({ heading, reasons }) => (
-            <div key={heading} className="xw-discuss-report-block">
-              <div className="xw-discuss-report-heading">{heading}</div>
-              {reasons.map(([text, width]) => (
-                <Radio key={text} value={text} className={`xw-discuss-report-reason _${width}`}>
-                  {text}
-                </Radio>
-              ))}
-            </div>
-          ))}
-        </Radio.Group>
-        {other && <InputComponent type="textarea" rows={4} maxLength={30} placeholder="请填写举报理由" value={otherText} onChange={setOtherText} />}
-        <div className="xw-discuss-report-footer">
-          <Button type="primary" size="middle" styles={{ width: 120 }} disabled={reason === ''} onClick={() => onSubmit(other ? otherText : reason, other)}>
-            提交
-          </Button>
-        </div>
-      </Modal>
-    </DarkKit>
+    <Modal open={open} title="举报理由" width={540} centered footer={null} onCancel={onClose} className="xw-discuss-report" destroyOnHidden>
+      <Radio.Group value={reason} onChange={(e) => setReason(String(e.target.value))} className="xw-discuss-report-reasons">
+        {REPORT_REASONS.map(({ heading, reasons }) => (
+          <div key={heading} className="xw-discuss-report-block">
+            <div className="xw-discuss-report-heading">{heading}</div>
+            {reasons.map(([text, width]) => (
+              <Radio key={text} value={text} className={`xw-discuss-report-reason _${width}`}>
+                {text}
+              </Radio>
+            ))}
+          </div>
+        ))}
+      </Radio.Group>
+      {other && <InputComponent type="textarea" rows={4} maxLength={30} placeholder="请填写举报理由" value={otherText} onChange={setOtherText} />}
+      <div className="xw-discuss-report-footer">
+        <Button type="primary" size="middle" styles={{ width: 120 }} disabled={reason === ''} onClick={() => onSubmit(other ? otherText : reason, other)}>
+          提交
+        </Button>
+      </div>
+    </Modal>
   );
 }

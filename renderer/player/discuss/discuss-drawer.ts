@@ -2,8 +2,8 @@
 // its replies loaded ten at a time, and reloaded after a reply or a delete inside the drawer.
 import { useEffect, useRef, useState } from 'react';
 import type { Comment, PagedList, SubComment } from '../../../common/records.js';
-import type { ApiResult } from '../../../common/router.js';
 import { events } from '../../shared/events.js';
+import { isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
 import { commentList, count, parseComment } from './comment-records.js';
 
@@ -19,10 +19,9 @@ export interface DetailReload {
 export type DrawerComment = Partial<Comment>;
 
 async function getsub(themeCid: Comment['id'], marker: unknown): Promise<PagedList<SubComment> | null> {
-  const reply = await request
-    .video<ApiResult<PagedList<SubComment>> | null>('comment', { type: 'getsub', marker: marker ?? '', theme_cid: themeCid, limit: REPLY_PAGE })
-    .catch(() => null);
-  return reply?.code === 20000 ? ((reply.data ?? {}) as PagedList<SubComment>) : null;
+  const from = typeof marker === 'number' || typeof marker === 'string' ? marker : '';
+  const reply = await request.video('comment', { type: 'getsub', marker: from, theme_cid: themeCid, limit: REPLY_PAGE });
+  return isSuccess(reply) ? reply.data : null;
 }
 
 /** Registers discuss_show_more and reload_discuss_detail; answers whether the drawer shows and its comment. */

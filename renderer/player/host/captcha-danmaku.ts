@@ -1,4 +1,3 @@
-import type { CaptchaImage } from '../../../common/records.js';
 import type { DanmakuDraft } from '../../../player/danmaku/records.js';
 import { request } from '../../shared/request.js';
 import { CaptchaRound } from '../captcha-round.js';
@@ -18,7 +17,7 @@ export class CaptchaDanmaku extends CaptchaRound {
 
   /** Fetches a captcha for the held-back danmaku and waits for its answer. */
   async ask(draft: DanmakuDraft): Promise<void> {
-    const reply = await request.video<{ code?: number; message?: string; data?: CaptchaImage } | null>('danmaku', { type: 'captcha' }).catch(() => null);
+    const reply = await request.video('danmaku', { type: 'captcha' });
     if (reply?.code !== 20000) {
       this.toast(reply?.message || '网络错误');
       return;

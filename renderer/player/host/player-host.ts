@@ -2,11 +2,12 @@
 // the engine's requests (quality, next episode, unlock, episode list) answered for the window.
 import { snapshot } from 'valtio';
 import type { PlayErrorMessage, PlayingRecord, QualityList } from '../../../common/play.js';
-import type { DanmakuBatch, DanmakuRecord } from '../../../common/records.js';
+import type { DanmakuRecord } from '../../../common/records.js';
+import { loaderMarkup } from '../../../player/loader.js';
 import { Plyvex } from '../../../player/plyvex.js';
 import type { DanmakuDraft } from '../../../player/danmaku/records.js';
 import type { PlyvexListShown, PlyvexLoadStart, PlyvexQualityPick } from '../../../player/options.js';
-import { bridge } from '../../shared/bridge.js';
+import { listen } from '../../shared/bridge.js';
 import { openBroadcast, type BroadcastSubscriber } from '../../shared/broadcast.js';
 import { events } from '../../shared/events.js';
 import { request } from '../../shared/request.js';
@@ -14,10 +15,11 @@ import { store } from '../../shared/store.js';
 import { Users } from '../../shared/users.js';
 import { CaptchaDanmaku } from './captcha-danmaku.js';
 import { playHistoryEntry, sameHistory, type PlayHistoryEntry } from './play-history.js';
+import { PlayErrorQueue } from './play-errors.js';
 import { makeXhrSetup } from './xhr-setup.js';
 
 export const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.5, 2, 3, 5];
-/** The loading line of the player area. */
+/** The loading line of the player area, drawn as the engine draws its own loading text. */
 export const LOADING_TEXT = 'loading...';
 
 const tick = (run: () => void) => setTimeout(run, 0);
@@ -46,6 +48,14 @@ export function nextPart(record: Pick<PlayingRecord, 'play' | 'part'>, parts: re
   return source && at >= 0 && at < source.part.length - 1 ? source.part[at + 1] : null;
 }
 
+/** The player area's one line (class `errors`), its content set by `fill`. */
+function messageLine(fill: (line: HTMLElement) => void): HTMLElement {
+  const line = document.createElement('div');
+  line.className = 'errors';
+  fill(line);
+  return line;
+}
+
 /** What the engine of the current episode was made for. */
 interface Drawn {
   engine: Plyvex;
@@ -64,9 +74,7 @@ export class PlayerHost {
   private drawn: Drawn | null = null;
   /** The newest `videoPlay` request; a reply or play error of an older one changes nothing. */
   private playSeq = 0;
-  private inFlight = 0;
-  /** Play errors heard while requests were out: they belong to the reply that comes next. */
-  private heldErrors: PlayErrorMessage[] = [];
+  private readonly playErrors = new PlayErrorQueue();
   private lastPost: { engine: Plyvex; entry: PlayHistoryEntry } | null = null;
   private readonly channel: BroadcastSubscriber = openBroadcast();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -78,7 +86,7 @@ export class PlayerHost {
   /** Listens for play errors and the episode events; once per page, before the shell's launch. */
   mount(container: HTMLElement): void {
     this.container = container;
-    bridge().on('xw-play-error', (_event, payload) => this.onPlayError(payload as PlayErrorMessage));
+    listen('xw-play-error', (message) => this.onPlayError(message));
     events.on('video_url_change', (record: PlayingRecord) => this.startEpisode(record));
     events.on('video_quality_change', (record: PlayingRecord) => this.changeQuality(record));
     events.on('up_vod_history', () => this.submitPlayHistory());
@@ -96,11 +104,11 @@ export class PlayerHost {
 
   /** The container shows one line of text instead of the loading line or the engine's view. */
   showLine(text: string): void {
-    if (!this.container) return;
-    const line = document.createElement('div');
-    line.className = 'errors';
-    line.textContent = text;
-    this.container.replaceChildren(line);
+    this.container?.replaceChildren(messageLine((line) => (line.textContent = text)));
+  }
+
+  private showLoading(): void {
+    this.container?.replaceChildren(messageLine((line) => (line.innerHTML = loaderMarkup(LOADING_TEXT))));
   }
 
   private later(run: () => void): void {
@@ -112,8 +120,7 @@ export class PlayerHost {
   }
 
   private onPlayError(message: PlayErrorMessage): void {
-    if (this.inFlight > 0) this.heldErrors.push(message);
-    else this.applyPlayError(message);
+    if (this.playErrors.hear(message)) this.applyPlayError(message);
   }
 
   private applyPlayError(error: PlayErrorMessage | null | undefined): void {
@@ -132,23 +139,23 @@ export class PlayerHost {
   /** Asks for the episode's qualities; null when the reply is stale, refused or empty. */
   async fetchVideoSource(record: PlayingRecord): Promise<QualityList | null> {
     const token = ++this.playSeq;
-    this.inFlight++;
+    const ticket = this.playErrors.sent();
     let result: unknown = null;
     try {
-      result = await request.video<unknown>('videoPlay', { ...record });
+      result = await request.video('videoPlay', { ...record });
     } catch {
       result = null;
     }
-    this.inFlight--;
-    const errors = this.heldErrors.splice(0);
+    const quality = playable(result);
+    const error = this.playErrors.answered(ticket, quality === null);
     if (token !== this.playSeq || !this.container) return null;
-    for (const error of errors) this.applyPlayError(error);
-    return playable(result);
+    if (error) this.applyPlayError(error);
+    return quality;
   }
 
   async fetchVideoDanmaku(record: PlayingRecord, start_time: number, end_time: number): Promise<DanmakuRecord[]> {
     try {
-      const batch = await request.video<DanmakuBatch | null>('danmaku', { type: 'get', id: record.id, play: record.play, part: record.part, start_time, end_time });
+      const batch = await request.video('danmaku', { type: 'get', id: record.id, play: record.play, part: record.part, start_time, end_time });
       return Array.isArray(batch?.list) ? batch.list : [];
     } catch {
       return [];
@@ -160,7 +167,7 @@ export class PlayerHost {
     events.trigger('up_vod_list');
     events.trigger('up_vod_info');
     if (store.status.login) events.trigger('up_vod_history');
-    this.showLine(LOADING_TEXT);
+    this.showLoading();
     this.later(() => void this.createPlayer(record));
   }
 
@@ -281,7 +288,7 @@ export class PlayerHost {
     if (this.lastPost?.engine === drawn.engine && sameHistory(this.lastPost.entry, entry)) return;
     this.lastPost = { engine: drawn.engine, entry };
     this.channel.post('reload-history');
-    void request.user('history', { type: 'post', ...entry }).catch(() => undefined);
+    void request.user('history', { type: 'post', ...entry });
   }
 
   /** Sends the viewer's danmaku; a captcha first when the service asks for one. */
@@ -289,7 +296,7 @@ export class PlayerHost {
     const engine = this.player;
     const { id, play, part } = store.video.playing;
     const body = {
-      type: 'put',
+      type: 'put' as const,
       vid: id,
       play,
       part,
@@ -297,7 +304,7 @@ export class PlayerHost {
       content: JSON.stringify({ content: draft.text, color: draft.color, type: draft.type, size: draft.size }),
       ...this.captcha.answer(),
     };
-    const reply = await request.video<{ code?: number; message?: string } | null>('danmaku', body).catch(() => null);
+    const reply = await request.video('danmaku', body);
     if (reply?.code === 20000) {
       engine?.trigger('danmaku_send_success', null);
       return;

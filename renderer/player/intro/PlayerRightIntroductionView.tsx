@@ -1,14 +1,13 @@
 import { Rate } from 'antd';
 import { useEffect, useState } from 'react';
-import type { ApiResult } from '../../../common/router.js';
 import { events } from '../../shared/events.js';
 import { Icons } from '../../shared/icons/index.js';
+import { isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
 import { store, useStores } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { Button } from '../../shared/widgets/Button.js';
 import { ImageView } from '../../shared/pictures/ImageView.js';
-import { DarkKit } from '../../shared/kit-provider.js';
 import { factsLine } from '../panel/PlayListView.js';
 import { firstGenre, textFilters } from './text-filters.js';
 import './intro.css';
@@ -25,9 +24,11 @@ export function PlayerRightIntroductionView() {
   const choose = (v: number) => setRating({ value: v, rate: v * 2, show: true, submit: false });
   const submit = async () => {
     const gold = rating.rate;
+    const id = store.videos.id;
     setRating((r) => ({ ...r, submit: true }));
-    const reply = await request.video<ApiResult | null>('gold', { id: store.videos.id, gold }).catch(() => null);
-    if (reply?.code === 20000) toast.show('评分成功～');
+    if (id === undefined) return;
+    const reply = await request.video('gold', { id, gold });
+    if (isSuccess(reply)) toast.show('评分成功～');
   };
 
   return (
@@ -50,9 +51,7 @@ export function PlayerRightIntroductionView() {
         <div className="xw-player-intro-rating">
           <div className="xw-player-intro-heading">我的评分</div>
           <div className="xw-player-intro-stars">
-            <DarkKit>
-              <Rate allowHalf value={rating.value} onChange={choose} />
-            </DarkKit>
+            <Rate allowHalf value={rating.value} onChange={choose} />
             {rating.show && <span className="xw-player-intro-rate">{`${rating.rate} 星`}</span>}
           </div>
           {rating.submit ? (

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { PagedList, VideoListItem } from '../../../common/records.js';
-import type { ApiResult } from '../../../common/router.js';
+import type { VideoListItem } from '../../../common/records.js';
 import { events } from '../../shared/events.js';
 import { Icons } from '../../shared/icons/index.js';
 import { ImageView } from '../../shared/pictures/ImageView.js';
+import { isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
 import { store } from '../../shared/store.js';
 import { firstGenre } from './text-filters.js';
@@ -12,11 +12,8 @@ import { firstGenre } from './text-filters.js';
 async function recommendations(): Promise<VideoListItem[]> {
   const { cid, type } = store.videos;
   if (type === undefined || type === null) return [];
-  const reply = await request
-    .video<ApiResult<PagedList<VideoListItem>> | null>('videoList', { channel: cid, type: firstGenre(type), page: 1, limit: 10 })
-    .catch(() => null);
-  const items = reply?.code === 20000 ? reply.data?.items : undefined;
-  return Array.isArray(items) ? items.filter((item) => item && typeof item === 'object') : [];
+  const reply = await request.video('videoList', { channel: cid, type: firstGenre(type), page: 1, limit: 10 });
+  return isSuccess(reply) ? reply.data.items : [];
 }
 
 /** The recommendations tab; a picture's click plays that title in this window. */

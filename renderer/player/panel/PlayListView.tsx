@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import type { ApiResult } from '../../../common/router.js';
 import { openBroadcast } from '../../shared/broadcast.js';
 import { events } from '../../shared/events.js';
 import { Icons } from '../../shared/icons/index.js';
+import { isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
 import { store, useStores } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
@@ -44,8 +44,10 @@ export function PlayListView() {
 
   const handleCollect = async () => {
     const type = isCollect ? 'del' : 'put';
-    const reply = await request.video<ApiResult | null>('collect', { type, vid: store.videos.id }).catch(() => null);
-    if (reply?.code !== 20000) return;
+    const vid = store.videos.id;
+    if (vid === undefined) return;
+    const reply = await request.video('collect', { type, vid });
+    if (!isSuccess(reply)) return;
     channel.post('reload-collect');
     toast.add(type === 'put' ? '收藏成功~' : '取消收藏成功');
     setCollect(type === 'put');

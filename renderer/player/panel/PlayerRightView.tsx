@@ -1,6 +1,7 @@
 import { Tabs } from 'antd';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { events } from '../../shared/events.js';
+import { RegionBoundary } from '../../shared/widgets/RegionBoundary.js';
 import { store, useStores } from '../../shared/store.js';
 import { DiscussListView } from '../discuss/DiscussListView.js';
 import { PlayerRightDiscussView } from '../discuss/PlayerRightDiscussView.js';
@@ -23,6 +24,13 @@ function onListShow(info: { show?: unknown } | null): void {
 
 const layer = (name: string, shown: boolean) => `${name} ${shown ? '_show' : '_hide'}`;
 
+/** A panel of the right column, keeping its own failures. */
+const panel = (region: string, view: ReactNode) => (
+  <RegionBoundary region={`player/${region}`} className="xw-panel-failed">
+    {view}
+  </RegionBoundary>
+);
+
 /** The right panel: the play list, discussion and recommendation tabs, with the drawers and the episode overlay over them. */
 export function PlayerRightView() {
   const { videos } = useStores();
@@ -37,7 +45,7 @@ export function PlayerRightView() {
   }, []);
 
   const items = [
-    { key: 'play-list', label: '播放列表', children: <PlayListView /> },
+    { key: 'play-list', label: '播放列表', children: panel('play-list', <PlayListView />) },
     {
       key: 'discuss',
       label: (
@@ -45,20 +53,20 @@ export function PlayerRightView() {
           讨论<span className="xw-player-right-badge">{Number(videos.comment_total) || 0}</span>
         </span>
       ),
-      children: <DiscussListView visable={activeKey === 'discuss'} />,
+      children: panel('discuss', <DiscussListView visable={activeKey === 'discuss'} />),
     },
-    { key: 'recommends', label: '为你推荐', children: <RecommendsListView /> },
+    { key: 'recommends', label: '为你推荐', children: panel('recommends', <RecommendsListView />) },
   ];
   return (
     <div className="xw-player-right">
       <Tabs className="_login-tabs" centered activeKey={activeKey} onChange={(key) => setActiveKey(key as TabKey)} items={items} />
       <div className={layer('xw-player-right-introduction', showIntro)}>
-        <PlayerRightIntroductionView />
+        {panel('introduction', <PlayerRightIntroductionView />)}
       </div>
       <div className={layer('xw-player-right-discuss', showDiscuss)}>
-        <PlayerRightDiscussView data={discussList} />
+        {panel('discuss-detail', <PlayerRightDiscussView data={discussList} />)}
       </div>
-      <PlayListModalView onClose={() => (store.playerConfig.isShowList = false)} />
+      {panel('episodes', <PlayListModalView onClose={() => (store.playerConfig.isShowList = false)} />)}
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useSnapshot } from 'valtio';
-import { bridge } from '../bridge.js';
+import { listen } from '../bridge.js';
 import { DIALOG_FLAGS, store, type DialogFlag } from '../store.js';
+import { RegionBoundary } from '../widgets/RegionBoundary.js';
 import { dialogView } from './dialog-table.js';
 import './modal.css';
 
@@ -16,19 +17,9 @@ function restack(stack: readonly DialogFlag[], before: Flags | null, now: Flags)
   return [...stack.filter((flag) => !opened.includes(flag)), ...opened];
 }
 
-/** `xw-modal-visible` carries {"type": flag, "visible": flag value} as JSON text. */
-function applyModalMessage(payload: unknown): void {
-  let message: unknown = payload;
-  if (typeof payload === 'string') {
-    try {
-      message = JSON.parse(payload);
-    } catch {
-      return;
-    }
-  }
-  const { type, visible } = (message ?? {}) as { type?: unknown; visible?: unknown };
-  if (typeof visible !== 'boolean' || !(DIALOG_FLAGS as readonly unknown[]).includes(type)) return;
-  store.visible[type as DialogFlag] = visible;
+/** `xw-modal-visible` names a dialog flag and its value; a message naming no flag does nothing. */
+function applyModalMessage({ type, visible }: { type: string; visible: boolean }): void {
+  if ((DIALOG_FLAGS as readonly string[]).includes(type)) store.visible[type as DialogFlag] = visible;
 }
 
 /**
@@ -41,7 +32,7 @@ export function ModalView() {
   const [order, setOrder] = useState<{ seen: Flags | null; stack: DialogFlag[] }>({ seen: null, stack: [] });
   if (order.seen !== visible) setOrder({ seen: visible, stack: restack(order.stack, order.seen, visible) });
 
-  useEffect(() => bridge().on('xw-modal-visible', (_event, payload) => applyModalMessage(payload)), []);
+  useEffect(() => listen('xw-modal-visible', applyModalMessage), []);
 
   return (
     <>
@@ -53,7 +44,9 @@ export function ModalView() {
           <div key={flag} className="xw-modal" data-dialog={flag} hidden={!visible[flag]} style={{ zIndex: Z_BASE + place }}>
             <div className="xw-modal-mask" />
             <div className="xw-modal-content" role="dialog" aria-modal="true">
-              <View />
+              <RegionBoundary region={`dialog/${flag}`} className="xw-modal-failed" resetKey={visible[flag]} onClose={() => (store.visible[flag] = false)}>
+                <View />
+              </RegionBoundary>
             </div>
           </div>
         );

@@ -30,7 +30,8 @@ export function defineIcon(name: string, drawing: IconDrawing): IconComponent {
     const uid = useId().replace(/:/g, '');
     const content = art(uid);
     return (
-      <svg xmlns="http://www.w3.org/2000/svg" viewBox={box} width={size?.[0]} height={size?.[1]} {...props}>
+      // `data-xw-icon` marks our icons for the icon styles; the kit's own icons do not carry it.
+      <svg xmlns="http://www.w3.org/2000/svg" data-xw-icon="" viewBox={box} width={size?.[0]} height={size?.[1]} {...props}>
         {title !== undefined && <title>{title}</title>}
         {grid ? <g transform={gridTransform(box, grid)}>{content}</g> : content}
       </svg>

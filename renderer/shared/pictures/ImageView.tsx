@@ -9,9 +9,11 @@ export function ImageView({ src, ...rest }: PictureProps) {
   // The link is asked for once per view, for the src it was first shown with.
   const [url] = useState(src);
   const [link, setLink] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
+  // A title without a picture shows the error picture at once, not the loading animation for ever.
+  const [failed, setFailed] = useState(!url);
 
   useEffect(() => {
+    if (!url) return;
     let current = true;
     void cachedLink(url).then((found) => current && found && setLink(found));
     return () => {

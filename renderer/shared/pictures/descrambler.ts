@@ -1,4 +1,5 @@
 import { SCRAMBLE_SCHEME, SeedUtils } from './scramble-scheme.js';
+import { fetchPicture } from './picture-fetch.js';
 import { ShuffleUtils } from './shuffle.js';
 
 /** A scrambled picture: 512 × 512 pixels in 32 × 32 blocks of 16 × 16, numbered row by row. */
@@ -20,18 +21,6 @@ export function pictureToken(src: string): string | null {
   if (first < 0) return null;
   const second = name.indexOf('_', first + 1);
   return name.slice(first + 1, second < 0 ? undefined : second);
-}
-
-/** The reply body of one plain GET, or null when the fetch fails, the status is not 2xx or the body is empty. */
-async function fetchBytes(src: string): Promise<Blob | null> {
-  try {
-    const reply = await fetch(src);
-    if (!reply.ok) return null;
-    const body = await reply.blob();
-    return body.size > 0 ? new Blob([body], { type: 'image/jpeg' }) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** "data:image/jpeg;base64," and the Base64 of the bytes. */
@@ -106,7 +95,8 @@ export function readImage(imgUrl: string, token: string, onload: (data: string) 
 
 /**
  * A picture address as a data address, descrambled when its file name carries a token. The empty
- * text when src is empty, the token is empty, the fetch fails or the bytes are no picture.
+ * text when src is empty, the token is empty, the fetch fails or is refused (see `fetchPicture`) or
+ * the bytes are no picture.
  */
 export async function getAvatar(src: string): Promise<string> {
   if (!src) return '';
@@ -116,7 +106,7 @@ export async function getAvatar(src: string): Promise<string> {
     console.error('picture descrambler: this brand has no scrambling scheme');
     return '';
   }
-  const bytes = await fetchBytes(src);
+  const bytes = await fetchPicture(src);
   if (!bytes) return '';
   const url = await dataAddress(bytes).catch(() => '');
   if (!url) return '';

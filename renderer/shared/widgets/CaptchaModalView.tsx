@@ -1,5 +1,4 @@
 import { Modal } from 'antd';
-import { DarkKit } from '../kit-provider.js';
 import { InputComponent } from '../inputs/InputComponent.js';
 import { useToast } from '../toast.js';
 import { Button } from './Button.js';
@@ -31,29 +30,27 @@ export function CaptchaModalView({ open, picture, value, onChange, onConfirm, on
   const toast = useToast();
   const confirm = () => (value === '' ? toast.show('请输入验证码') : onConfirm());
   return (
-    <DarkKit>
-      <Modal
-        open={open}
-        title="验证"
-        width={300}
-        centered
-        zIndex={Z_INDEX}
-        onCancel={onCancel}
-        className="xw-captcha"
-        footer={
-          <div className="xw-captcha-footer">
-            <Button type="primary" size="middle" styles={{ width: 100 }} onClick={confirm}>
-              确定
-            </Button>
-            <Button size="middle" styles={{ width: 100 }} onClick={onCancel}>
-              取消
-            </Button>
-          </div>
-        }
-      >
-        <div className="xw-captcha-picture">{isCaptchaPicture(picture) && <img src={picture} alt="验证码" draggable={false} />}</div>
-        <InputComponent type="number" size="middle" value={value} onChange={onChange} placeholder="请输入计算后的验证码" />
-      </Modal>
-    </DarkKit>
+    <Modal
+      open={open}
+      title="验证"
+      width={300}
+      centered
+      zIndex={Z_INDEX}
+      onCancel={onCancel}
+      className="xw-captcha"
+      footer={
+        <div className="xw-captcha-footer">
+          <Button type="primary" size="middle" styles={{ width: 100 }} onClick={confirm}>
+            确定
+          </Button>
+          <Button size="middle" styles={{ width: 100 }} onClick={onCancel}>
+            取消
+          </Button>
+        </div>
+      }
+    >
+      <div className="xw-captcha-picture">{isCaptchaPicture(picture) && <img src={picture} alt="验证码" draggable={false} />}</div>
+      <InputComponent type="number" size="middle" value={value} onChange={onChange} placeholder="请输入计算后的验证码" />
+    </Modal>
   );
 }

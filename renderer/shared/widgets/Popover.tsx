@@ -47,6 +47,9 @@ export function Popover({ width = 300, trigger = 'hover', placement, pad = 20, c
   }, [closing]);
 
   const hover = trigger === 'hover';
+  const body = typeof content === 'function' ? content(close) : content;
+  // With nothing to show, no panel is drawn: not even its border shows under the anchor.
+  const empty = (body === null || body === undefined || body === false) && footer == null;
   const boxClass = [
     'xw-popover-content',
     shown ? 'xw-popover-show' : 'xw-popover-hide',
@@ -69,10 +72,12 @@ export function Popover({ width = 300, trigger = 'hover', placement, pad = 20, c
         {children}
       </div>
       <div className={boxClass} style={{ left: halfWidth, width }}>
-        {!arrowHide && <div className="xw-popover-arrow" />}
-        <div className="xw-popover-inner" style={{ padding: pad, paddingBottom: footer != null ? 0 : pad }}>
-          {typeof content === 'function' ? content(close) : content}
-        </div>
+        {!arrowHide && !empty && <div className="xw-popover-arrow" />}
+        {!empty && (
+          <div className="xw-popover-inner" style={{ padding: pad, paddingBottom: footer != null ? 0 : pad }}>
+            {body}
+          </div>
+        )}
         {footer != null && <div className="xw-popover-footer">{footer}</div>}
       </div>
     </div>

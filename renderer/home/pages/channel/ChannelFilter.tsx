@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { ChannelDetail, Id } from '../../../../common/records.js';
-import type { ApiResult } from '../../../../common/router.js';
+import type { Id } from '../../../../common/records.js';
 import { Icons } from '../../../shared/icons/index.js';
 import { request } from '../../../shared/request.js';
 import { useRequestToken } from '../../request-token.js';
-import { okData } from '../../service-reply.js';
+import { okData } from '../../../shared/reply.js';
 import { openFilters, type FilterRoute } from '../filters/open-filters.js';
 import { NO_FILTER, SortEnum } from '../filters/SortEnum.js';
 import './channel.css';
@@ -18,8 +17,6 @@ const SORTS: readonly [string, string][] = [
   ['最新上线', SortEnum.最新上线],
   ['最多播放', SortEnum.最多播放],
 ];
-
-const texts = (list: unknown, max: number): string[] => (Array.isArray(list) ? list.slice(0, max).map(String) : []);
 
 interface GroupProps {
   className: string;
@@ -57,11 +54,11 @@ export function ChannelFilter({ cid }: { cid: Id }) {
 
   useEffect(() => {
     const mine = token.next();
-    void okData(request.video<ApiResult<ChannelDetail>>('channelDetail', { id: cid })).then((detail) => {
+    void okData(request.video('channelDetail', { id: cid })).then((detail) => {
       // A failed reply keeps the previous channel's shortcuts.
       if (detail === undefined || !token.holds(mine)) return;
-      setArea(texts(detail?.areas, AREAS));
-      setTypes(texts(detail?.types, TYPES));
+      setArea(detail.areas.slice(0, AREAS));
+      setTypes(detail.types.slice(0, TYPES));
     });
   }, [cid, token]);
 

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Carousel } from 'antd';
-import type { BannerItem, Id, PagedList, VideoListItem } from '../../../../common/records.js';
-import type { ApiResult } from '../../../../common/router.js';
+import type { BannerItem, Id, VideoListItem } from '../../../../common/records.js';
 import { request } from '../../../shared/request.js';
 import { useStores } from '../../../shared/store.js';
 import { ContentView } from '../../ContentView.js';
 import { PlayVideoById } from '../../launch.js';
 import { useRequestToken } from '../../request-token.js';
-import { itemsOf, okData } from '../../service-reply.js';
+import { okData } from '../../../shared/reply.js';
 import { backgroundPicture } from '../../tiles/background-picture.js';
 import { SortCard } from '../../tiles/SortCard.js';
 import { useBannerSwiper } from '../banners/use-banner-swiper.js';
@@ -41,13 +40,13 @@ export function ChannelPageView() {
   useEffect(() => {
     scrollFrameToTop(page.current);
     const mine = token.next();
-    void okData(request.video<ApiResult<BannerItem[]>>('banners', { channel: cid })).then((list) => {
-      if (token.holds(mine)) setSwiperList(Array.isArray(list) ? list.slice(0, CHANNEL_BANNERS) : []);
+    void okData(request.video('banners', { channel: cid })).then((list) => {
+      if (token.holds(mine)) setSwiperList(list?.slice(0, CHANNEL_BANNERS) ?? []);
     });
     ROWS.forEach(({ sort }, at) => {
-      void okData(request.video<ApiResult<PagedList<VideoListItem>>>('videoList', { channel: cid, limit: 10, page: 1, sort })).then((data) => {
+      void okData(request.video('videoList', { channel: cid, limit: 10, page: 1, sort })).then((data) => {
         if (!token.holds(mine)) return;
-        const items = data === undefined ? [] : itemsOf<VideoListItem>(data);
+        const items = data?.items ?? [];
         setRows((old) => old.map((list, i) => (i === at ? items : list)) as Rows);
       });
     });

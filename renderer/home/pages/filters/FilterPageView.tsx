@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Id, PagedList, VideoListItem } from '../../../../common/records.js';
-import type { ApiResult } from '../../../../common/router.js';
+import type { Id, VideoListItem } from '../../../../common/records.js';
 import { Icons } from '../../../shared/icons/index.js';
 import { request } from '../../../shared/request.js';
 import { store, useStores } from '../../../shared/store.js';
 import { Radio } from '../../../shared/widgets/Radio.js';
 import { ContentView } from '../../ContentView.js';
 import { useRequestToken } from '../../request-token.js';
-import { itemsOf, okData } from '../../service-reply.js';
+import { okData } from '../../../shared/reply.js';
 import { SortCard } from '../../tiles/SortCard.js';
 import { channelRows, joinPages, listQuery, PAY_LIST, SORT_LIST, type FilterChoice, type FilterOption } from './filter-query.js';
 import { NO_FILTER } from './SortEnum.js';
@@ -56,10 +55,10 @@ export function FilterPageView() {
     }
     const mine = token.current();
     const { page, pages } = state;
-    void okData(request.video<ApiResult<PagedList<VideoListItem>>>('videoList', listQuery(state.choice, page))).then((data) => {
+    void okData(request.video('videoList', listQuery(state.choice, page))).then((data) => {
       // A failed reply, or one for a choice the user has left, changes nothing.
       if (data === undefined || !token.holds(mine)) return;
-      const items = itemsOf<VideoListItem>(data);
+      const items = data.items;
       setIsLoading(items.length > 0);
       pages.set(page, items);
       setList(joinPages(pages));

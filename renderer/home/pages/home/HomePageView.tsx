@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { Carousel } from 'antd';
-import type { BannerItem, PagedList, VideoListItem } from '../../../../common/records.js';
-import type { ApiResult } from '../../../../common/router.js';
+import type { BannerItem } from '../../../../common/records.js';
 import { Icons } from '../../../shared/icons/index.js';
 import { ImageView } from '../../../shared/pictures/ImageView.js';
+import { okData } from '../../../shared/reply.js';
 import { request } from '../../../shared/request.js';
 import { store, useStores } from '../../../shared/store.js';
 import { ContentView } from '../../ContentView.js';
+import { createRequestToken } from '../../request-token.js';
 import { PlayVideoById } from '../../launch.js';
-import { itemsOf, okData } from '../../service-reply.js';
 import { AsyncBackground } from '../../tiles/AsyncBackground.js';
 import { SortCard } from '../../tiles/SortCard.js';
 import { useBannerSwiper } from '../banners/use-banner-swiper.js';
@@ -22,17 +22,23 @@ const HOME_INTERVAL_MS = 5000;
 
 /** The home banners: by position, lowest first, at most six. */
 export function homeBanners(list: readonly BannerItem[]): BannerItem[] {
-  return [...list].sort((a, b) => Number(a.oid) - Number(b.oid)).slice(0, HOME_BANNERS);
+  return [...list].sort((a, b) => a.oid - b.oid).slice(0, HOME_BANNERS);
 }
 
-async function fetchBanners() {
-  const list = await okData(request.video<ApiResult<BannerItem[]>>('banners', { channel: 0 }));
-  store.homeSwiperList = Array.isArray(list) ? homeBanners(list) : [];
-}
+/**
+ * The banners and the hot list, kept in the store for the search views too: a reply that comes after
+ * the page was left still fills them, but one of an earlier visit never replaces a later visit's.
+ */
+const visits = createRequestToken();
 
-async function fetchHotRank() {
-  const data = await okData(request.video<ApiResult<PagedList<VideoListItem>>>('videoList', { channel: 0, limit: 10, page: 1, sort: SortEnum.热度最高 }));
-  store.hotRankList = data === undefined ? [] : itemsOf<VideoListItem>(data);
+function fetchLists(): void {
+  const mine = visits.next();
+  void okData(request.video('banners', { channel: 0 })).then((list) => {
+    if (visits.holds(mine)) store.homeSwiperList = list ? homeBanners(list) : [];
+  });
+  void okData(request.video('videoList', { channel: 0, limit: 10, page: 1, sort: SortEnum.热度最高 })).then((data) => {
+    if (visits.holds(mine)) store.hotRankList = data?.items ?? [];
+  });
 }
 
 /** The home page: the banner carousel with its index, and the hot row of the whole catalogue. */
@@ -40,10 +46,7 @@ export function HomePageView() {
   const { homeSwiperList, hotRankList, menuList } = useStores();
   const { carousel, activeIndex, autoplay, setAutoplay, beforeChange, show } = useBannerSwiper();
 
-  useEffect(() => {
-    void fetchBanners();
-    void fetchHotRank();
-  }, []);
+  useEffect(fetchLists, []);
 
   // The row lists the catalogue by heat; its link opens the first channel by newness.
   const more = () => openFilters({ channel: menuList[0]?.id, sort: SortEnum.最新上线 });
@@ -87,7 +90,7 @@ export function HomePageView() {
           </div>
         </div>
         <div className="xw-home-sort">
-          <SortCard title="热门推荐🔥" list={hotRankList as VideoListItem[]} onMore={more} />
+          <SortCard title="热门推荐🔥" list={hotRankList} onMore={more} />
         </div>
       </div>
     </ContentView>

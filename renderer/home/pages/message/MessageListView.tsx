@@ -30,7 +30,7 @@ type PageReply = ApiResult<PagedList<MessageItem>> | null | 'failed';
 /** Asks for one page of a tab; 'failed' when no reply came. */
 async function loadMessageByType(tab: MessageTab, page: number): Promise<PageReply> {
   try {
-    return await request.user<ApiResult<PagedList<MessageItem>> | null>('message', { type: tab, page, limit: LIMIT });
+    return await request.user('message', { type: tab, page, limit: LIMIT });
   } catch {
     return 'failed';
   }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { App } from 'antd';
+import { confirmAction } from '../../../shared/confirm-action.js';
 import { Icons } from '../../../shared/icons/index.js';
 import { request } from '../../../shared/request.js';
 import { useStores } from '../../../shared/store.js';
@@ -37,16 +38,8 @@ export function MessagePageView() {
   };
 
   const handleReadAllConfirm = () => {
-    modal.confirm({
-      className: 'xw-collect-modal',
-      style: { top: '35%' },
-      icon: null,
-      content: '你确定设置所有消息已读吗？',
-      okText: '确定',
-      cancelText: '取消',
-      // Taking the close action keeps the confirmation open until the service has agreed.
-      onOk: (close: () => void) => void handleReadAll().then((done) => done && close()),
-    });
+    // The confirmation stays open until the service has agreed.
+    confirmAction(modal, { className: 'xw-collect-modal', style: { top: '35%' }, content: '你确定设置所有消息已读吗？' }, handleReadAll);
   };
 
   return (

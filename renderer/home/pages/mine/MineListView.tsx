@@ -1,12 +1,14 @@
 import { App } from 'antd';
 import { useEffect, useState } from 'react';
 import { proxy, useSnapshot } from 'valtio';
-import type { ApiResult } from '../../../../common/router.js';
+import type { Reply } from '../../../../common/contract.js';
+import type { PagedList } from '../../../../common/records.js';
 import type { BroadcastAction } from '../../../shared/broadcast.js';
+import { confirmAction } from '../../../shared/confirm-action.js';
 import { ImageView } from '../../../shared/pictures/ImageView.js';
-import { ask, isSuccess } from '../../../shared/reply.js';
+import { isSuccess } from '../../../shared/reply.js';
 import { useToast } from '../../../shared/toast.js';
-import { footerText, replyItems, useFooterObserver } from '../use-footer-observer.js';
+import { footerText, useFooterObserver } from '../use-footer-observer.js';
 import { onBroadcast } from './mine-broadcast.js';
 import { NoDataView } from './NoDataView.js';
 
@@ -25,9 +27,9 @@ export interface MineEntry {
 export interface MineListSpec<T extends MineEntry> {
   className: string;
   /** The list's "get" request for a page. */
-  fetchPage: (page: number) => Promise<unknown>;
+  fetchPage: (page: number) => Promise<Reply<PagedList<T>>>;
   /** The list's delete request for the checked entries, in list order. */
-  remove: (checked: T[]) => Promise<unknown>;
+  remove: (checked: T[]) => Promise<Reply<unknown>>;
   /** The broadcast that reloads the list, and how long after it the reload comes. */
   reloadOn: { action: BroadcastAction; delayMs: number };
   confirmText: string;
@@ -43,9 +45,9 @@ type Row<T> = T & { checked: boolean };
 function listControl<T extends MineEntry>(spec: MineListSpec<T>) {
   const state = proxy({ list: [] as Row<T>[], page: 1, isEdit: false, isLoading: false });
   const load = async (append: boolean) => {
-    const reply = await ask(() => spec.fetchPage(state.page));
+    const reply = await spec.fetchPage(state.page);
     if (!isSuccess(reply)) return;
-    const rows = replyItems<T>(reply.data).map((entry) => ({ ...entry, checked: false }) as Row<T>);
+    const rows = reply.data.items.map((entry) => ({ ...entry, checked: false }) as Row<T>);
     state.isLoading = rows.length > 0;
     state.list = append ? [...state.list, ...rows] : rows;
   };
@@ -93,21 +95,12 @@ export function MineListView<T extends MineEntry>({ spec }: { spec: MineListSpec
   const remove = () => {
     const checked = state.list.filter((row) => row.checked);
     if (checked.length === 0) return toast.show('请选择操作的目标~');
-    modal.confirm({
-      content: spec.confirmText,
-      icon: null,
-      style: { top: '35%' },
-      okText: '确定',
-      cancelText: '取消',
-      // Taking the close action keeps the dialog open until the service accepted the delete.
-      onOk: (close: () => void) => {
-        void ask(() => spec.remove(checked)).then((reply: ApiResult) => {
-          if (!isSuccess(reply)) return;
-          toast.show('删除成功~');
-          close();
-          setTimeout(control.reload, RELOAD_AFTER_DELETE_MS);
-        });
-      },
+    // The dialog stays open until the service accepted the delete.
+    confirmAction(modal, { content: spec.confirmText, style: { top: '35%' } }, async () => {
+      if (!isSuccess(await spec.remove(checked))) return false;
+      toast.show('删除成功~');
+      setTimeout(control.reload, RELOAD_AFTER_DELETE_MS);
+      return true;
     });
   };
 

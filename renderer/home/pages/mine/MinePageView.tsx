@@ -1,7 +1,6 @@
 import { Tabs } from 'antd';
 import { useState } from 'react';
 import { Icons } from '../../../shared/icons/index.js';
-import { DarkKit } from '../../../shared/kit-provider.js';
 import { ImageViewAsync } from '../../../shared/pictures/ImageViewAsync.js';
 import { store, useStores } from '../../../shared/store.js';
 import { Button } from '../../../shared/widgets/Button.js';
@@ -50,50 +49,48 @@ export function MinePageView() {
   const vip = status.isVip;
   return (
     <ContentView header asider scroll back>
-      <DarkKit>
-        <div className="xw-mine">
-          <div className="xw-mine-panels">
-            <div className="xw-mine-profile">
-              {status.login ? (
-                <>
-                  <ImageViewAsync className="_avatar" src={String(users.pic_url ?? '')} alt="" />
-                  <div className="_info">
-                    <UserNameView />
-                    <ProfileLinks signedIn activeKey={activeKey} />
-                    {vip && <VipsView />}
-                  </div>
-                </>
-              ) : (
-                <>
-                  <Icons.UnLogin className="_avatar" />
-                  <div className="_info">
-                    <h3 className="_sign-in" onClick={() => (store.visible.login = true)}>
-                      登录/注册
-                    </h3>
-                    <ProfileLinks signedIn={false} activeKey={activeKey} />
-                  </div>
-                </>
-              )}
-            </div>
-            <div className="xw-mine-vip">
-              <h3>{vip ? '续费VIP会员' : '开通VIP会员'}</h3>
-              <p>{vip ? '续费会员尊享更多权益' : '会员尊享更多权益'}</p>
-              <Button type="vip" size="middle" className="_round" onClick={() => (store.visible.vip = true)}>
-                {vip ? '立即续费' : '开通会员'}
-              </Button>
-            </div>
+      <div className="xw-mine">
+        <div className="xw-mine-panels">
+          <div className="xw-mine-profile">
+            {status.login ? (
+              <>
+                <ImageViewAsync className="_avatar" src={String(users.pic_url ?? '')} alt="" />
+                <div className="_info">
+                  <UserNameView />
+                  <ProfileLinks signedIn activeKey={activeKey} />
+                  {vip && <VipsView />}
+                </div>
+              </>
+            ) : (
+              <>
+                <Icons.UnLogin className="_avatar" />
+                <div className="_info">
+                  <h3 className="_sign-in" onClick={() => (store.visible.login = true)}>
+                    登录/注册
+                  </h3>
+                  <ProfileLinks signedIn={false} activeKey={activeKey} />
+                </div>
+              </>
+            )}
           </div>
-          <Tabs
-            className="xw-mine-tabs"
-            activeKey={activeKey}
-            onChange={(key) => setActiveKey(key as TabKey)}
-            items={[
-              { key: 'views', label: '看过', icon: <Icons.Time />, children: <MineViewsView /> },
-              { key: 'collect', label: '收藏', icon: <Icons.Star />, children: <MineCollectView /> },
-            ]}
-          />
+          <div className="xw-mine-vip">
+            <h3>{vip ? '续费VIP会员' : '开通VIP会员'}</h3>
+            <p>{vip ? '续费会员尊享更多权益' : '会员尊享更多权益'}</p>
+            <Button type="vip" size="middle" className="_round" onClick={() => (store.visible.vip = true)}>
+              {vip ? '立即续费' : '开通会员'}
+            </Button>
+          </div>
         </div>
-      </DarkKit>
+        <Tabs
+          className="xw-mine-tabs"
+          activeKey={activeKey}
+          onChange={(key) => setActiveKey(key as TabKey)}
+          items={[
+            { key: 'views', label: '看过', icon: <Icons.Time />, children: <MineViewsView /> },
+            { key: 'collect', label: '收藏', icon: <Icons.Star />, children: <MineCollectView /> },
+          ]}
+        />
+      </div>
     </ContentView>
   );
 }

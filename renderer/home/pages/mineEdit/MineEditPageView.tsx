@@ -1,7 +1,8 @@
+import type { RequestOf } from '../../../../common/contract.js';
+import type { UserInfo } from '../../../../common/records.js';
 import { openBroadcast } from '../../../shared/broadcast.js';
-import { DarkKit } from '../../../shared/kit-provider.js';
 import { ImageViewAsync } from '../../../shared/pictures/ImageViewAsync.js';
-import { ask, isSuccess, messageOf } from '../../../shared/reply.js';
+import { isSuccess } from '../../../shared/reply.js';
 import { request } from '../../../shared/request.js';
 import { formatServiceTime } from '../../../shared/service-time.js';
 import { store, useStores } from '../../../shared/store.js';
@@ -35,20 +36,16 @@ async function copyText(text: string): Promise<void> {
   }
 }
 
+type UpdateRequest = Extract<RequestOf<'user', 'user'>, { action: 'update' }>;
+
 /** The profile update record: all five fields from the user record, the saved one replaced. */
-export function updateRecord(users: Record<string, unknown>, value: string): Record<string, unknown> {
+export function updateRecord(users: Partial<UserInfo>, value: string): UpdateRequest {
   const cut = value.indexOf('^');
   const key = value.slice(0, cut);
   const text = value.slice(cut + 1);
-  const record: Record<string, unknown> = {
-    action: 'update',
-    id: users.id,
-    sex: Number.parseInt(String(users.sex ?? 0), 10) || 0,
-    birthday: users.birthday,
-    user_name: users.user_name,
-    email: users.email,
-  };
-  record[key] = key === 'sex' ? Number.parseInt(text, 10) : text;
+  const record: UpdateRequest = { action: 'update', id: users.id, sex: users.sex ?? 0, birthday: users.birthday, user_name: users.user_name, email: users.email };
+  if (key === 'sex') record.sex = Number.parseInt(text, 10) || 0;
+  else if (key === 'birthday' || key === 'user_name' || key === 'email') record[key] = text;
   return record;
 }
 
@@ -58,8 +55,8 @@ export function MineEditPageView() {
   const toast = useToast();
 
   const save = async (value: string) => {
-    const reply = await ask(() => request.user('user', updateRecord(store.users, value)));
-    if (!isSuccess(reply)) return toast.show(messageOf(reply));
+    const reply = await request.user('user', updateRecord(store.users, value));
+    if (!isSuccess(reply)) return toast.show(reply.message);
     toast.show('提交成功，正在审核~');
     setTimeout(() => channel.post('reload-user'), RELOAD_USER_DELAY_MS);
   };
@@ -81,16 +78,14 @@ export function MineEditPageView() {
 
   return (
     <ContentView header asider scroll back onBack={() => (store.route.home.path = 'mine')}>
-      <DarkKit>
-        <div className="xw-mine-edit">
-          <h2>个人资料</h2>
-          {status.login ? (
-            rows.map((row) => <UserItem key={row.type} row={row} onSave={save} onCopy={copy} onAvatar={() => (store.visible.avatar = true)} />)
-          ) : (
-            <UnLoginView text="你还未登录账号" />
-          )}
-        </div>
-      </DarkKit>
+      <div className="xw-mine-edit">
+        <h2>个人资料</h2>
+        {status.login ? (
+          rows.map((row) => <UserItem key={row.type} row={row} onSave={save} onCopy={copy} onAvatar={() => (store.visible.avatar = true)} />)
+        ) : (
+          <UnLoginView text="你还未登录账号" />
+        )}
+      </div>
     </ContentView>
   );
 }

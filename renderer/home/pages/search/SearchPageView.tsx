@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { PagedList, VideoListItem } from '../../../../common/records.js';
-import { NETWORK_ERROR_MESSAGE, type ApiResult } from '../../../../common/router.js';
+import type { VideoListItem } from '../../../../common/records.js';
+import { NETWORK_ERROR_MESSAGE } from '../../../../common/router.js';
 import { Icons } from '../../../shared/icons/index.js';
+import { isSuccess } from '../../../shared/reply.js';
 import { request } from '../../../shared/request.js';
 import { store, useStores } from '../../../shared/store.js';
 import { Button } from '../../../shared/widgets/Button.js';
@@ -9,7 +10,6 @@ import { ContentView } from '../../ContentView.js';
 import { useRequestToken } from '../../request-token.js';
 import { HotRankVideoList } from '../../search/HotRankVideoList.js';
 import { searchPicked } from '../../search/search-words.js';
-import { itemsOf, settled } from '../../service-reply.js';
 import { tileKeys } from '../../tiles/SortCard.js';
 import { onUserLogin } from '../../user-login.js';
 import { RelatedView } from './RelatedView.js';
@@ -39,12 +39,12 @@ export function SearchPageView() {
   const send = useCallback(
     (key: string) => {
       const mine = token.next();
-      void settled(request.video<ApiResult<PagedList<VideoListItem>>>('videoSearch', { key, page: 1, limit: RESULTS })).then((reply) => {
+      void request.video('videoSearch', { key, page: 1, limit: RESULTS }).then((reply) => {
         // A reply for an earlier word, or for a page already left, changes nothing.
         if (!token.holds(mine)) return;
         setLoading(false);
-        if (reply?.code === 20000) setList(itemsOf<VideoListItem>(reply.data));
-        else setErrors(reply?.message || reply?.msg || NETWORK_ERROR_MESSAGE);
+        if (isSuccess(reply)) setList(reply.data.items);
+        else setErrors(reply.message || NETWORK_ERROR_MESSAGE);
       });
     },
     [token],

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { App } from 'antd';
 import type { ChargeMap, PlayParts, VideoDetail, VideoListItem } from '../../../../common/records.js';
-import type { ApiResult } from '../../../../common/router.js';
 import { hightlightRender } from '../../../shared/highlight.js';
 import { Icons } from '../../../shared/icons/index.js';
 import { write } from '../../../shared/local.js';
@@ -10,7 +9,7 @@ import { request } from '../../../shared/request.js';
 import { useStores } from '../../../shared/store.js';
 import { Button } from '../../../shared/widgets/Button.js';
 import { PlayVideoById, PlayVideoByArgs } from '../../launch.js';
-import { okData, settled } from '../../service-reply.js';
+import { isSuccess, okData } from '../../../shared/reply.js';
 import { MORE_MARKER, shortListLabel, shortenedParts, wholeListLabel } from './episode-label.js';
 
 export interface TvBoxViewProps {
@@ -45,21 +44,21 @@ export function TvBoxView({ data }: TvBoxViewProps) {
 
   useEffect(() => {
     let current = true;
-    void okData(request.video<ApiResult<VideoDetail>>('videoDetail', { id: data.id })).then((detail) => {
+    void okData(request.video('videoDetail', { id: data.id })).then((detail) => {
       if (!current) return;
-      if (detail === undefined || detail === null || typeof detail !== 'object') {
+      if (detail === undefined) {
         setVideo({});
         return;
       }
-      const list = Array.isArray(detail.parts) ? detail.parts : [];
+      const list = detail.parts;
       setVideo(detail);
       setIsCollect(detail.iscollect !== 0);
-      setCharges(detail.charges && typeof detail.charges === 'object' ? detail.charges : {});
+      setCharges(detail.charges);
       setParts(list);
       // The first source is selected.
       if (list.length > 0) {
         setActiveIndex(list[0].play);
-        setShowPart(shortenedParts(Array.isArray(list[0].part) ? list[0].part : []));
+        setShowPart(shortenedParts(list[0].part));
       }
     });
     return () => {
@@ -69,8 +68,8 @@ export function TvBoxView({ data }: TvBoxViewProps) {
 
   const collect = async () => {
     const type = isCollect ? 'del' : 'put';
-    const reply = await settled(request.video<ApiResult>('collect', { type, vid: data.id }));
-    if (reply?.code !== 20000) return;
+    const reply = await request.video('collect', { type, vid: data.id });
+    if (!isSuccess(reply)) return;
     void message.info({ content: type === 'put' ? '收藏成功~' : '取消收藏成功', key: `xw-collect-${String(data.id)}` });
     setIsCollect(!isCollect);
   };

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import type { VipRecord } from '../../../../common/records.js';
 import { unit2date } from '../../../shared/plan-unit.js';
-import { ask, isSuccess } from '../../../shared/reply.js';
+import { isSuccess } from '../../../shared/reply.js';
 import { request } from '../../../shared/request.js';
 import { formatUnixSeconds } from '../../../shared/service-time.js';
 import { store } from '../../../shared/store.js';
 import { ContentView } from '../../ContentView.js';
-import { replyItems } from '../use-footer-observer.js';
 import { TableView, type TableColumn } from './TableView.js';
 import { vipRecordImage } from './vip-record-image.js';
 import './vip-record.css';
@@ -34,9 +33,9 @@ export function VipRecordPageView() {
   const [control] = useState(() => {
     let page = 1;
     const fetchRecordList = async (append: boolean) => {
-      const reply = await ask(() => request.user('vip', { action: 'record', page, limit: RECORD_PAGE_SIZE }));
+      const reply = await request.user('vip', { action: 'record', page, limit: RECORD_PAGE_SIZE });
       if (!isSuccess(reply)) return;
-      const rows = replyItems<VipRecord>(reply.data).map(recordRow);
+      const rows = reply.data.items.map(recordRow);
       setRecordList((shown) => (append ? [...shown, ...rows] : rows));
     };
     return {

@@ -1,0 +1,267 @@
+// The schema of each record of `records.ts` and `play.ts`: how the pages read it, and how the main
+// process checks it when a page sends it. Each is annotated with its record, so a record and its
+// schema cannot drift apart.
+import type { PlayErrorMessage, QualityItem, QualityList } from './play.js';
+import {
+  bool,
+  count,
+  dictionary,
+  id,
+  jsonText,
+  list,
+  num,
+  oneOf,
+  optional,
+  record,
+  required,
+  text,
+  textOrNumber,
+  unknown,
+  withEmpty,
+  type Schema,
+} from './reader.js';
+import type {
+  AfficheItem,
+  AfficheSnooze,
+  BannerItem,
+  CaptchaImage,
+  ChannelDetail,
+  ChannelItem,
+  Comment,
+  CollectItem,
+  DanmakuBatch,
+  DanmakuRecord,
+  DetailHistory,
+  FeedbackForm,
+  HistoryItem,
+  MessageItem,
+  MessageTabCount,
+  OrderExtend,
+  OrderInfo,
+  PagedList,
+  PlayLaunchRecord,
+  PlayParts,
+  PlayVideoExtends,
+  QrCodeTicket,
+  RememberedAccount,
+  ScreenshotRef,
+  SignInData,
+  SubComment,
+  UpdateInfo,
+  UserInfo,
+  VideoDetail,
+  VideoKeyItem,
+  VideoListItem,
+  VideoProblemReport,
+  VipGrant,
+  VipPlan,
+  VipRecord,
+  VipUnit,
+} from './records.js';
+
+/** A paged list of one record: a list that is no list reads as empty. */
+export const pagedList = <T>(item: Schema<T>): Schema<PagedList<T>> => record({ items: list(item), total: count });
+
+/** A position or length in seconds: never negative. */
+const seconds = count;
+/** A Unix time; one that is no number reads as no time at all. */
+const unixTime = withEmpty(num, () => Number.NaN);
+/** The unit of a VIP length: a number that is no unit shows no word, so it is kept as it came. */
+const unit = num as Schema<number> as Schema<VipUnit>;
+const sex = withEmpty(oneOf(0, 1, 2), () => 0 as const);
+
+export const videoListItem: Schema<VideoListItem> = record({ id, name: text, pic: text, continu: text, ischarge: num, type: text, content: text });
+
+export const videoKeyItem: Schema<VideoKeyItem> = record({ id, name: text });
+
+export const bannerItem: Schema<BannerItem> = record({ id, oid: num, img: text, thumbnail: text, vname: text, content: text, vid: id });
+
+
+export const channelItem: Schema<ChannelItem> = record({
+  id: required(num),
+  name: text,
+  areas: list(text),
+  types: list(text),
+  years: list(textOrNumber),
+});
+
+export const channelDetail: Schema<ChannelDetail> = record({ areas: list(text), types: list(text) });
+
+const playParts: Schema<PlayParts> = record({ play: text, play_zh: text, part: list(text) });
+
+const detailHistory: Schema<DetailHistory> = record({ player: text, part: text, time_point: seconds });
+
+export const videoDetail: Schema<VideoDetail> = record({
+  id,
+  cid: num,
+  name: text,
+  pic: text,
+  parts: list(playParts),
+  charges: dictionary(dictionary(bool)),
+  iscollect: num,
+  ischarge: num,
+  gold: num,
+  continu: text,
+  year: textOrNumber,
+  area: text,
+  type: text,
+  actor: text,
+  director: text,
+  content: text,
+  comment_total: count,
+  history: optional(detailHistory),
+});
+
+export const historyItem: Schema<HistoryItem> = record({ id, vid: id, play: text, part: text, time_point: seconds, name: text, pic: text, updated_at: text });
+
+export const collectItem: Schema<CollectItem> = record({ id, vid: id, name: text, pic: text, continu: text });
+
+const vipGrant: Schema<VipGrant> = record({ vip_id: withEmpty(id, () => ''), vip_channel: required(num), vip_expired_at: text });
+
+export const userInfo: Schema<UserInfo> = record({
+  id: withEmpty(id, () => ''),
+  user_name: text,
+  pic_url: text,
+  sex,
+  birthday: text,
+  email: text,
+  created_at: text,
+  vips: withEmpty(list(vipGrant), () => []),
+});
+
+export const vipPlan: Schema<VipPlan> = record({
+  id: required(num),
+  title: text,
+  status: num,
+  coin: num,
+  unit,
+  face_value: num,
+  channel_id: num,
+  channel_name: text,
+});
+
+export const vipRecord: Schema<VipRecord> = record({ channel_name: text, purchase_time: unixTime, face_value: num, unit });
+
+/** A text that must hold something: a code's content, which has no empty value. */
+const filledText: Schema<string> = { read: (value) => text.read(value) || undefined, check: (value) => typeof value === 'string' && value !== '' };
+
+export const orderInfo: Schema<OrderInfo> = record({ qr_code: filledText, order_no: id, expire_at: text });
+
+export const messageTabCount: Schema<MessageTabCount> = record({ title: text, unread: count });
+
+export const messageItem: Schema<MessageItem> = record({
+  id: required(num),
+  message: text,
+  comments: text,
+  quote_id: withEmpty<MessageItem['quote_id']>({ read: (value) => (value === null || value === '' ? value : id.read(value)), check: () => true }, () => null),
+  quote_help_reply: text,
+  quote_vod_reply: text,
+  quote_comments: text,
+  created_at: text,
+  updated_at: text,
+});
+
+const commentFields = {
+  id: required(num),
+  uid: withEmpty(id, () => ''),
+  uname: text,
+  pic_url: text,
+  isvip: bool,
+  created_at: text,
+  last_name: text,
+  comments: text,
+  islike: bool,
+  hits: count,
+  total: optional(count),
+  children_total: count,
+};
+
+export const subComment: Schema<SubComment> = record(commentFields);
+
+export const comment: Schema<Comment> = record({ ...commentFields, children: list(subComment) });
+
+export const afficheItem: Schema<AfficheItem> = record({ title: optional(text), content: text });
+
+export const updateInfo: Schema<UpdateInfo> = record({ version: text, url: text, description: text, enforce: num });
+
+// A code whose expiry is no number has no known end.
+export const qrCodeTicket: Schema<QrCodeTicket> = record({ uuid: filledText, expiration: unixTime });
+
+export const captchaImage: Schema<CaptchaImage> = record({ uuid: text, image_base64: text });
+
+export const signInData: Schema<SignInData> = record({ token: text });
+
+export const orderExtend: Schema<OrderExtend> = record({ vip_id: num, v_id: optional(id), player: optional(text), part: optional(text) });
+
+const danmakuRecord: Schema<DanmakuRecord> = record({ time_point: seconds, content: text });
+
+/** A dense minute of danmaku is legitimately long. */
+const MAX_DANMAKU = 20_000;
+
+export const danmakuBatch: Schema<DanmakuBatch> = record({
+  total: count,
+  list: list(danmakuRecord, MAX_DANMAKU),
+  message: withEmpty(oneOf(null, '弹幕加载失败～'), () => null),
+});
+
+const screenshotRef: Schema<ScreenshotRef> = record({ name: text, type: text, data: text });
+
+export const feedbackForm: Schema<FeedbackForm> = record({ content: text, screenshots: list(screenshotRef), contact: text });
+
+export const videoProblemReport: Schema<VideoProblemReport> = record({ uid: id, vid: id, play: text, part: text, remark: text });
+
+
+/** Request headers of a stream: a record of texts, or the JSON text of one. */
+const headers = withEmpty<QualityItem['headers']>(
+  { read: (value) => (typeof value === 'string' ? value : dictionary(text).read(value)), check: (value) => typeof value === 'string' || dictionary(text).check(value) },
+  () => ({}),
+);
+
+const qualityItem: Schema<QualityItem> = record({
+  name: text,
+  url: text,
+  vip: optional(bool),
+  type: optional(text),
+  headers,
+  play: optional(oneOf('qup')),
+  completeness: optional(num),
+  total_duration: optional(num),
+});
+
+export const qualityList: Schema<QualityList> = record({ list: list(qualityItem), default: count });
+
+export const playErrorMessage: Schema<PlayErrorMessage> = record({ message: text, action: oneOf('error', 'buy') });
+
+/** The record of a streamed event: its JSON text, as the main process sends it. */
+export interface StreamMessage {
+  group: string;
+  id: unknown;
+  type: string;
+  /** The event's data, as text. */
+  data: string;
+  /** The order number, for group "order". */
+  order?: number | string;
+}
+
+/** The name of an event: a text, never a number read as one. */
+const eventName: Schema<string> = { read: (value) => (typeof value === 'string' ? value : undefined), check: (value) => typeof value === 'string' };
+
+export const streamMessage: Schema<StreamMessage> = jsonText(record({ group: eventName, id: unknown, type: eventName, data: text, order: optional(id) }));
+
+/** `xw-modal-visible`: which dialog flag to set, as JSON text. */
+export const modalVisible = jsonText(record({ type: text, visible: required(oneOf(true, false)) }));
+
+// Records the pages keep in local storage.
+
+export const playLaunchRecord: Schema<PlayLaunchRecord> = record({
+  vid: id,
+  play: optional(text),
+  part: optional(text),
+  time: optional(seconds),
+});
+
+export const playVideoExtends: Schema<PlayVideoExtends> = record({ show: oneOf('desc') });
+
+export const afficheSnooze: Schema<AfficheSnooze> = record({ expire: text });
+
+export const rememberedAccount: Schema<RememberedAccount> = record({ account: text, password: text });
