@@ -1,7 +1,8 @@
 // The built client started as a process of its own for a benchmark, reachable over a DevTools port,
 // and the bare Chromium app window it is compared with, started with the client's own switches.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -85,4 +86,20 @@ export async function stop(child, signal = 'SIGTERM') {
     await ended;
   }
   await waitFor(async () => tree.every((pid) => !existsSync(`/proc/${pid}`)), 'the end of its processes');
+}
+
+/**
+ * Starts a browser's process tree on a fresh user-data folder and a free DevTools port, hands it to
+ * `use`, and ends it (with `signal`) and removes the folder whatever `use` did.
+ */
+export async function withProcess(prefix, start, use, signal = 'SIGTERM') {
+  const port = await freePort();
+  const userData = mkdtempSync(join(tmpdir(), prefix));
+  const child = start({ port, userData });
+  try {
+    return await use({ port, child });
+  } finally {
+    await stop(child, signal);
+    rmSync(userData, { recursive: true, force: true });
+  }
 }

@@ -3,16 +3,13 @@
 // the home page shown, then the channel page, and the PSS of all its processes once the start has
 // settled; the same counters read the same way for the bare window. Nothing is attached to the
 // browser while it is measured.
-import { mkdtempSync, rmSync } from 'node:fs';
 /* global document -- the function given to waitForFunction runs in the page */
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { startSim } from '../dist-sim/sim/index.js';
-import { connect, freePort, pageWith, spawnBare, spawnClient, stop } from './client-process.mjs';
+import { connect, pageWith, spawnBare, spawnClient, withProcess } from './client-process.mjs';
 import { memory, meterFor, treeMemory } from './process-tree.mjs';
 import { median, pairedRatio, percent } from './stats.mjs';
 
-const ROUNDS = 2;
+const ROUNDS = 3;
 const IDLE_MS = 30_000;
 /** The start's own work (the first requests, pictures, the usage report, the collector's first passes) is over by then. */
 const SETTLE_MS = 10_000;
@@ -35,11 +32,8 @@ async function act(port, step) {
 }
 
 /** Memory and idle CPU of one client run: its home page, then its channel page. */
-async function clientRound(sim) {
-  const port = await freePort();
-  const userData = mkdtempSync(join(tmpdir(), 'xw-bench-idle-'));
-  const child = spawnClient({ port, userData, sim });
-  try {
+const clientRound = (sim) =>
+  withProcess('xw-bench-idle-', (where) => spawnClient({ ...where, sim }), async ({ port, child }) => {
     await act(port, async (home) => {
       await home.waitForSelector('.xw-home-swiper ._swiper-item');
       // The notices of the service open over the home page at the first start; the user closes them.
@@ -57,34 +51,28 @@ async function clientRound(sim) {
     await settle(SETTLE_MS / 2);
     const channel = await meterFor(child.pid, IDLE_MS);
     return { tree, main, home: home.share, channel: channel.share };
-  } finally {
-    await stop(child);
-    rmSync(userData, { recursive: true, force: true });
-  }
-}
+  });
 
 /** Memory and idle CPU of a bare app window showing a still page. */
-async function bareRound() {
-  const port = await freePort();
-  const userData = mkdtempSync(join(tmpdir(), 'xw-bench-bare-'));
-  const child = spawnBare({ port, userData, url: BARE_PAGE });
-  try {
-    const browser = await connect(port);
-    try {
-      const page = await pageWith(browser, 'data:');
-      await page.waitForFunction(() => document.readyState === 'complete');
-    } finally {
-      await browser.close();
-    }
-    await settle(SETTLE_MS);
-    const tree = treeMemory(child.pid).pssMB;
-    const idle = await meterFor(child.pid, IDLE_MS);
-    return { tree, idle: idle.share };
-  } finally {
-    await stop(child, 'SIGKILL');
-    rmSync(userData, { recursive: true, force: true });
-  }
-}
+const bareRound = () =>
+  withProcess(
+    'xw-bench-bare-',
+    (where) => spawnBare({ ...where, url: BARE_PAGE }),
+    async ({ port, child }) => {
+      const browser = await connect(port);
+      try {
+        const page = await pageWith(browser, 'data:');
+        await page.waitForFunction(() => document.readyState === 'complete');
+      } finally {
+        await browser.close();
+      }
+      await settle(SETTLE_MS);
+      const tree = treeMemory(child.pid).pssMB;
+      const idle = await meterFor(child.pid, IDLE_MS);
+      return { tree, idle: idle.share };
+    },
+    'SIGKILL',
+  );
 
 const client = [];
 const bare = [];

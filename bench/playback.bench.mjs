@@ -4,12 +4,11 @@
 // process), from the operating system's counters. The episode is opened from a tile of the home page,
 // as a user does; nothing is attached to the browser while it is measured.
 /* global document -- the functions given to waitForFunction and evaluate run in the page */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSim } from '../dist-sim/sim/index.js';
-import { connect, freePort, pageWith, spawnBare, spawnClient, stop } from './client-process.mjs';
+import { connect, pageWith, spawnBare, spawnClient, withProcess } from './client-process.mjs';
 import { meterFor } from './process-tree.mjs';
 import { pairedRatio, median, percent } from './stats.mjs';
 
@@ -31,12 +30,9 @@ async function rest(browser, page, selector) {
 }
 
 /** One client run: an episode opened from the home page, measured with danmaku off, then on. */
-async function clientRound(sim) {
-  const port = await freePort();
-  const userData = mkdtempSync(join(tmpdir(), 'xw-bench-play-'));
-  const child = spawnClient({ port, userData, sim });
-  const video = '#player1 video';
-  try {
+const clientRound = (sim) =>
+  withProcess('xw-bench-play-', (where) => spawnClient({ ...where, sim }), async ({ port, child }) => {
+    const video = '#player1 video';
     let browser = await connect(port);
     const home = await pageWith(browser, '/home/');
     const tile = home.locator('.xw-home-sort .xw-video-item').first();
@@ -62,11 +58,7 @@ async function clientRound(sim) {
     await rest(browser, player, video);
     const on = await meterFor(child.pid, MEASURE_MS);
     return { off: off.share, on: on.share, stream, size };
-  } finally {
-    await stop(child);
-    rmSync(userData, { recursive: true, force: true });
-  }
-}
+  });
 
 /** hls.js alone on a video element of the client's size, served from loopback. */
 function barePlayerServer() {
@@ -90,21 +82,20 @@ function barePlayerServer() {
 }
 
 /** One bare run on the same stream. */
-async function bareRound(server, { stream, size }) {
-  const port = await freePort();
-  const userData = mkdtempSync(join(tmpdir(), 'xw-bench-bare-'));
+function bareRound(server, { stream, size }) {
   const query = new URLSearchParams({ stream, width: String(Math.round(size.width)), height: String(Math.round(size.height)) });
-  const child = spawnBare({ port, userData, url: `http://127.0.0.1:${server.address().port}/?${query}` });
-  try {
-    const browser = await connect(port);
-    const page = await pageWith(browser, '127.0.0.1');
-    await playing(page, 'video');
-    await rest(browser, page, 'video');
-    return (await meterFor(child.pid, MEASURE_MS)).share;
-  } finally {
-    await stop(child, 'SIGKILL');
-    rmSync(userData, { recursive: true, force: true });
-  }
+  return withProcess(
+    'xw-bench-bare-',
+    (where) => spawnBare({ ...where, url: `http://127.0.0.1:${server.address().port}/?${query}` }),
+    async ({ port, child }) => {
+      const browser = await connect(port);
+      const page = await pageWith(browser, '127.0.0.1');
+      await playing(page, 'video');
+      await rest(browser, page, 'video');
+      return (await meterFor(child.pid, MEASURE_MS)).share;
+    },
+    'SIGKILL',
+  );
 }
 
 const client = [];
