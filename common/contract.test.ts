@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { acceptsRequest, readAnswer, readMessage } from './contract.js';
 import { MAX_LIST_ITEMS } from './reader.js';
 
-const banner = { id: 1, oid: 2, img: 'a.jpg', thumbnail: 't.jpg', vname: '庆余年', content: '简介', vid: 9 };
+const banner = { id: 1, oid: 2, img: 'a.jpg', thumbnail: 't.jpg', vname: '霜林夜话', content: '简介', vid: 9 };
 const ok = (data: unknown) => ({ code: 20000, message: '成功', data });
 const FAILED = { code: 50000, message: '网络错误' };
 

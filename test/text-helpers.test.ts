@@ -84,15 +84,15 @@ describe('hightlightRender, unit2date and isVip', () => {
 
   const mark = (key: string) => `<font color="#FF585F">${key}</font>`;
   it.each<[string, unknown, string]>([
-    ['Naruto', 'naru', mark('Naru') + 'to'],
-    ['Naruto', '', 'Naruto'],
-    ['Naruto', undefined, 'Naruto'],
-    ['Naruto', 'xyz', 'Naruto'],
+    ['Lumoto', 'lumo', mark('Lumo') + 'to'],
+    ['Lumoto', '', 'Lumoto'],
+    ['Lumoto', undefined, 'Lumoto'],
+    ['Lumoto', 'xyz', 'Lumoto'],
     ['C++ 入门 c 语言', 'c++', mark('C') + '++ 入门 ' + mark('c') + ' 语言'],
     ['LOVE Story', 'love', mark('LOVE') + ' Story'],
     ['a.b', '.*+?^=!:${}()|[]/\\', 'a.b'],
     ['aaaa', 'aa', mark('aa') + mark('aa')],
-    ['海贼王 海贼', '海贼', mark('海贼') + '王 ' + mark('海贼')],
+    ['星舟谣 星舟', '星舟', mark('星舟') + '谣 ' + mark('星舟')],
     ['1 < 2 & "x"', '2', '1 &lt; ' + mark('2') + ' &amp; &quot;x&quot;'],
     ['Pip &amp; Moss', 'amp', 'Pip &amp;' + mark('amp') + '; Moss'],
     ['Pip &amp; Moss', 'moss', 'Pip &amp;amp; ' + mark('Moss')],

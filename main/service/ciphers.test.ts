@@ -11,7 +11,7 @@ const demo = toEnvData(readEnvFile(brandEnvPath(join(import.meta.dirname, '../..
 const client = createCiphers(demo);
 const service = createServiceEnvelope(SERVICE_KEYS);
 
-const record = { page: 1, key: '庆余年', nested: { list: [1, 'two', null], ok: true } };
+const record = { page: 1, key: '霜林夜话', nested: { list: [1, 'two', null], ok: true } };
 const pieces = (envelope: string) => envelope.split('.');
 
 /** A raw 256-byte RSA block under the client's public key, padded by the test itself. */

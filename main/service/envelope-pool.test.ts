@@ -36,7 +36,7 @@ async function untilWorkersAnswer(made: ReturnType<typeof pool>) {
 describe('envelope pool', () => {
   it('opens replies inline until a worker is ready, then on the workers, each with its own key length', async () => {
     const made = pool();
-    const first = { code: 20000, data: { title: '庆余年', list: [1, 2, 3] } };
+    const first = { code: 20000, data: { title: '霜林夜话', list: [1, 2, 3] } };
     await expect(made.pool.open(service.sealReply(first))).resolves.toEqual(first);
     expect(made.inline).toHaveBeenCalledTimes(1);
 

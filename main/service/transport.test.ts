@@ -229,9 +229,9 @@ describe('reply opening', () => {
     const handed: string[] = [];
     const { instance } = client({ envelopes: { open: (text) => (handed.push(text), pool.open(text)) } });
     try {
-      const path = scripted({ code: 20000, data: { title: '庆余年' } });
+      const path = scripted({ code: 20000, data: { title: '霜林夜话' } });
       for (let i = 0; i < 3; i++) {
-        await expect(instance.get(path)).resolves.toEqual({ code: 20000, message: '成功', data: { title: '庆余年' } });
+        await expect(instance.get(path)).resolves.toEqual({ code: 20000, message: '成功', data: { title: '霜林夜话' } });
       }
       // Two at once are still opened inline.
       await Promise.all([instance.get(path), instance.get(path)]);
@@ -375,7 +375,7 @@ describe('transport signing', () => {
 
 describe('transport bodies', () => {
   it.each<[string, 'post' | 'delete', unknown, unknown]>([
-    ['a record', 'post', { page: 1, key: '庆余年' }, { page: 1, key: '庆余年' }],
+    ['a record', 'post', { page: 1, key: '霜林夜话' }, { page: 1, key: '霜林夜话' }],
     ['a delete of {ids}', 'delete', { ids: [3, 4] }, { ids: [3, 4] }],
     ['a list', 'post', [1, 'two'], [1, 'two']],
     ['a text, unquoted', 'post', '{"raw":true}', { raw: true }],
