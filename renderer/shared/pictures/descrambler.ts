@@ -1,3 +1,4 @@
+import { logger } from '../../../common/logger.js';
 import { SCRAMBLE_SCHEME, SeedUtils } from './scramble-scheme.js';
 import { fetchPicture } from './picture-fetch.js';
 import { ShuffleUtils } from './shuffle.js';
@@ -103,7 +104,7 @@ export async function getAvatar(src: string): Promise<string> {
   const token = pictureToken(src);
   if (token === '') return '';
   if (token !== null && !SCRAMBLE_SCHEME) {
-    console.error('picture descrambler: this brand has no scrambling scheme');
+    logger.error('picture descrambler: this brand has no scrambling scheme');
     return '';
   }
   const bytes = await fetchPicture(src);
