@@ -294,12 +294,19 @@ export interface SignInData {
 /** Scrolling, top or bottom. */
 export type DanmakuType = 0 | 1 | 2;
 
-/** What the content text of a `DanmakuRecord` holds. */
+/** "M" the default size, "S" the smaller one. */
+export type DanmakuSize = 'M' | 'S';
+
+/** What the content text of a `DanmakuRecord` holds; a reader takes each absent field as its default. */
 export interface DanmakuContent {
-  content: string;
-  color: string;
-  type: DanmakuType;
-  size: 'M' | 'S';
+  /** The text; empty when absent. */
+  content?: string;
+  /** A colour text ("#E62623") or a number 0xRRGGBB; white when absent. */
+  color?: string | number;
+  /** Also as the digit in text; 0 when absent. */
+  type?: DanmakuType | `${DanmakuType}`;
+  /** "M" when absent. */
+  size?: DanmakuSize;
 }
 
 export interface DanmakuRecord {

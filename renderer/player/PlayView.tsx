@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import type { PlayingRecord } from '../../common/play.js';
 import { bridge } from '../shared/bridge.js';
 import { events } from '../shared/events.js';
 import { Icons } from '../shared/icons/index.js';
@@ -24,7 +23,7 @@ export function handleBeforeClose(): void {
 /** Registers the handlers of init_player and video_change. */
 export function createEventListener(): void {
   events.on('init_player', initPlayer);
-  events.on('video_change', ({ id, play, part, time }: Partial<PlayingRecord> & { id: PlayingRecord['id'] }) => {
+  events.on('video_change', ({ id, play, part, time }) => {
     if (store.status.login) events.trigger('up_vod_history');
     write(PLAY_VIDEO, { vid: id, play, part, time: time ?? 0 });
     location.reload();
