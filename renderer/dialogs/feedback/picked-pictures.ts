@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PICTURE_LIMITS, SIGNATURE_LENGTH, matchesPictureType } from '../../../common/pictures.js';
 import type { ScreenshotRef } from '../../../common/records.js';
-import { dataUrlOf } from '../../shared/data-url.js';
+import { dataUrlOf } from '../../shared/pictures/data-url.js';
 
 /** A picture kept for a feedback, with its local preview link. */
 export interface KeptPicture {
