@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logger, type LogLevel } from './logger.js';
+import { logger } from './logger.js';
 
 describe('logger', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -9,7 +9,7 @@ describe('logger', () => {
     ['info', 'log'],
     ['warn', 'warn'],
     ['error', 'error'],
-  ] as const)('writes %s lines with console.%s, the parts unchanged, to a console replaced after it was loaded', (level: LogLevel, method) => {
+  ] as const)('writes %s lines with console.%s, the parts unchanged, to a console replaced after it was loaded', (level, method) => {
     const written = vi.spyOn(console, method).mockImplementation(() => undefined);
     const failure = new Error('boom');
     logger[level]('trigger => up_vod_info', failure);

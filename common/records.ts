@@ -5,7 +5,7 @@
 export type Id = number | string;
 
 /** The service's text of a date and time. */
-export type DateTimeText = string;
+type DateTimeText = string;
 
 /** The data of a paged list reply. */
 export interface PagedList<T> {
@@ -142,7 +142,7 @@ export interface VipGrant {
 }
 
 /** 0 not shown, 1 male, 2 female. */
-export type Sex = 0 | 1 | 2;
+type Sex = 0 | 1 | 2;
 
 /** The signed-in user. */
 export interface UserInfo {

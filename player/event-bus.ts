@@ -17,7 +17,7 @@ interface PlyvexInnerEvents {
 }
 
 /** Every name the bus carries, with its payload. */
-export type PlyvexEventMap = Record<(typeof MEDIA_EVENTS)[number], Event> & PlyvexHostEvents & PlyvexHostCommands & PlyvexInnerEvents;
+type PlyvexEventMap = Record<(typeof MEDIA_EVENTS)[number], Event> & PlyvexHostEvents & PlyvexHostCommands & PlyvexInnerEvents;
 export type PlyvexEventName = keyof PlyvexEventMap;
 
 /** A handler of one name; what it returns is ignored. */

@@ -48,7 +48,7 @@ export interface PlyvexSubtitleOptions {
 }
 
 /** The danmaku option: any present value (an empty list too) turns danmaku on. */
-export type PlyvexDanmakuOption = unknown[] | { bottom?: string; [option: string]: unknown };
+type PlyvexDanmakuOption = unknown[] | { bottom?: string; [option: string]: unknown };
 
 export interface PlyvexOptions {
   /** The element the engine renders into and owns until `destroy`. */

@@ -7,7 +7,7 @@ import type { ControlledEngine } from './controlled-engine.js';
 const SETTING_BAR_PX = 195;
 
 /** What the panel uses of the engine. */
-export type SettingsPanelPlayer = Pick<ControlledEngine, 'template' | 'options' | 'user' | 'events' | 'danmaku' | 'bar' | 'video' | 'message' | 'listen'>;
+type SettingsPanelPlayer = Pick<ControlledEngine, 'template' | 'options' | 'user' | 'events' | 'danmaku' | 'bar' | 'video' | 'message' | 'listen'>;
 
 /** A stepped danmaku setting row: its steps' labels and values, and where it starts. */
 interface SteppedRow<T> {

@@ -20,14 +20,14 @@ const WAKE_AHEAD_MS = 40;
 const START_LAG_MS = 50;
 
 /** What the overlay uses of the engine. */
-export interface OverlayPlayer {
+interface OverlayPlayer {
   template: PlayerTemplateBinder;
   video: HTMLVideoElement;
   fullScreen: { isFullScreen(): boolean };
   comment: { isInput: boolean };
 }
 
-export interface DanmakuOverlayOptions {
+interface DanmakuOverlayOptions {
   player: OverlayPlayer;
   /** The danmaku area. */
   container: HTMLElement;

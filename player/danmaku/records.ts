@@ -26,7 +26,7 @@ export interface DanmakuDraft {
 export type DanmakuKind = 'right' | 'top' | 'bottom';
 
 /** A record ready to draw: its parsed look. */
-export interface DrawnLook {
+interface DrawnLook {
   kind: DanmakuKind;
   color: string;
   size: DanmakuSize;

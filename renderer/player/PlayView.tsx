@@ -16,12 +16,12 @@ import '../shared/styles/page.css';
 import './player.css';
 
 /** The history of the episode being left, posted by the host while signed in. */
-export function handleBeforeClose(): void {
+function handleBeforeClose(): void {
   if (store.status.login) events.trigger('up_vod_history');
 }
 
 /** Registers the handlers of init_player and video_change. */
-export function createEventListener(): void {
+function createEventListener(): void {
   events.on('init_player', initPlayer);
   events.on('video_change', ({ id, play, part, time }) => {
     if (store.status.login) events.trigger('up_vod_history');

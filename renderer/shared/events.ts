@@ -11,7 +11,7 @@ import type { FeedbackDetailArgs, Id, ReportErrorsArgs } from '../../common/reco
 import { logger } from '../../common/logger.js';
 
 /** Application-wide names. */
-export const VIDEO_EVENTS = [
+const VIDEO_EVENTS = [
   'user-login',
   'logout',
   'check-update',
@@ -22,7 +22,7 @@ export const VIDEO_EVENTS = [
 ] as const;
 
 /** Player-window names. */
-export const PLAYER_EVENTS = [
+const PLAYER_EVENTS = [
   'init_player',
   'video_change',
   'video_url_change',
@@ -39,13 +39,13 @@ export const PLAYER_EVENTS = [
   'video_quality_change',
 ] as const;
 
-export type EventName = (typeof VIDEO_EVENTS)[number] | (typeof PLAYER_EVENTS)[number];
+type EventName = (typeof VIDEO_EVENTS)[number] | (typeof PLAYER_EVENTS)[number];
 
 /** An episode to play: the playing record, whose quality may be left to the main process to choose. */
 export type EpisodeStart = Omit<PlayingRecord, 'quality'> & Partial<Pick<PlayingRecord, 'quality'>>;
 
 /** What each name carries, as the views that trigger it pass it. A name off the lists has none. */
-export interface EventPayloads {
+interface EventPayloads {
   'user-login': Record<string, never>;
   /** Triggered and heard by no view. */
   logout: undefined;
@@ -75,7 +75,7 @@ export interface EventPayloads {
   video_quality_change: PlayingRecord;
 }
 
-export type EventCallback<K extends EventName> = (info: EventPayloads[K]) => void;
+type EventCallback<K extends EventName> = (info: EventPayloads[K]) => void;
 
 /** The payload argument of a name: one that carries nothing may be triggered without it. */
 type PayloadArgument<K extends EventName> = null extends EventPayloads[K] ? [info?: EventPayloads[K]] : undefined extends EventPayloads[K] ? [info?: EventPayloads[K]] : [info: EventPayloads[K]];

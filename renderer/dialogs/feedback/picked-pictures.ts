@@ -19,7 +19,7 @@ export const PICK_REFUSALS = {
 } as const;
 
 /** Why a picked file cannot be kept (its kind by type and first bytes, then its size), or null. */
-export async function pickRefusal(file: File): Promise<string | null> {
+async function pickRefusal(file: File): Promise<string | null> {
   let head: Uint8Array;
   try {
     head = new Uint8Array(await file.slice(0, SIGNATURE_LENGTH).arrayBuffer());

@@ -19,9 +19,9 @@ import { playHistoryEntry, sameHistory, type PlayHistoryEntry } from './play-his
 import { PlayErrorQueue } from './play-errors.js';
 import { makeXhrSetup } from './xhr-setup.js';
 
-export const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.5, 2, 3, 5];
+const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.5, 2, 3, 5];
 /** The loading line of the player area, drawn as the engine draws its own loading text. */
-export const LOADING_TEXT = 'loading...';
+const LOADING_TEXT = 'loading...';
 
 const tick = (run: () => void) => setTimeout(run, 0);
 
@@ -43,7 +43,7 @@ function playable(result: unknown): QualityList | null {
 }
 
 /** The episode after `record`'s in its source, or null for the last one or one not listed. */
-export function nextPart(record: Pick<PlayingRecord, 'play' | 'part'>, parts: readonly { play: string; part: readonly string[] }[] | undefined): string | null {
+function nextPart(record: Pick<PlayingRecord, 'play' | 'part'>, parts: readonly { play: string; part: readonly string[] }[] | undefined): string | null {
   const source = parts?.find((p) => p.play === record.play);
   const at = source?.part.indexOf(record.part) ?? -1;
   return source && at >= 0 && at < source.part.length - 1 ? source.part[at + 1] : null;

@@ -3,7 +3,7 @@ import { backgroundPicture } from './background-picture.js';
 import { cachedLink } from './cached-link.js';
 import './async-background.css';
 
-export interface AsyncBackgroundProps {
+interface AsyncBackgroundProps {
   /** Address of the picture. */
   url: string;
   className?: string;

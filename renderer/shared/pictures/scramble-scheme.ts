@@ -8,7 +8,7 @@ import type { ScrambleSetting } from './scramble-settings.mjs';
 /** The brand's scrambling settings as the build passed them (`scrambleDefine`): decimal texts, empty when unset. */
 declare const __SCRAMBLE_SCHEME__: Partial<Record<ScrambleSetting, string>>;
 
-export interface ScrambleScheme {
+interface ScrambleScheme {
   /** Linear congruential generator: state ← (multiplier × state + addend) mod modulus. */
   modulus: bigint;
   multiplier: bigint;

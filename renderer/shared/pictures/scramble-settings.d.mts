@@ -7,6 +7,5 @@ export type ScrambleSetting =
   | 'MAIN_SCRAMBLE_SEED_BASE'
   | 'MAIN_SCRAMBLE_SEED_START';
 
-export const SCRAMBLE_SETTINGS: readonly ScrambleSetting[];
 export function scrambleSettings(env: Record<string, string | undefined>): Partial<Record<ScrambleSetting, string>>;
 export function scrambleDefine(env: Record<string, string | undefined>): string;

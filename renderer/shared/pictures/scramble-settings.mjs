@@ -2,7 +2,7 @@
 // handed to the pages at build time. Plain JavaScript: the build reads it in Node as it is.
 
 /** The settings, as the scheme reads them. */
-export const SCRAMBLE_SETTINGS = ['MODULUS', 'MULTIPLIER', 'ADDEND', 'SHIFT', 'MASK', 'SEED_BASE', 'SEED_START'].map((name) => `MAIN_SCRAMBLE_${name}`);
+const SCRAMBLE_SETTINGS = ['MODULUS', 'MULTIPLIER', 'ADDEND', 'SHIFT', 'MASK', 'SEED_BASE', 'SEED_START'].map((name) => `MAIN_SCRAMBLE_${name}`);
 
 /** The scheme's settings that `env` holds, for the environment of the pages' build. */
 export function scrambleSettings(env) {

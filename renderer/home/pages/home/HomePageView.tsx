@@ -21,7 +21,7 @@ const HOME_BANNERS = 6;
 const HOME_INTERVAL_MS = 5000;
 
 /** The home banners: by position, lowest first, at most six. */
-export function homeBanners(list: readonly BannerItem[]): BannerItem[] {
+function homeBanners(list: readonly BannerItem[]): BannerItem[] {
   return [...list].sort((a, b) => a.oid - b.oid).slice(0, HOME_BANNERS);
 }
 
