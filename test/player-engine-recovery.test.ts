@@ -92,9 +92,13 @@ describe('recovery from a stream that fails', () => {
     await pick(page, 1);
     await page.waitForSelector('#plyvex-notice-error');
     await pick(page, 0);
-    await page.waitForFunction(() => (window as unknown as HostWindow).host.engine().video.readyState >= 2);
+    // Loaded and moved to where it stopped: the seek's end is an event, so wait for the shown state to settle.
+    await page.waitForFunction(() => {
+      const { video, container } = (window as unknown as HostWindow).host.engine();
+      return video.readyState >= 2 && !video.seeking && !container.classList.contains('plyvex-loading');
+    });
     const state = await shown(page);
-    expect([state.paused, state.loading]).toEqual([true, false]);
+    expect(state.paused).toBe(true);
     await expectTrueState(page);
     expect(await hostEvents(page, 'error')).not.toEqual([]);
   });
