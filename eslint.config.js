@@ -2,9 +2,35 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const nodeBuiltins = ['node:*', 'fs', 'path', 'os', 'child_process', 'net', 'http', 'https', 'crypto', 'events', 'stream', 'url', 'util'];
 const pattern = (group, message) => ({ group, message });
+
+const DIALOGS = join(import.meta.dirname, 'renderer', 'dialogs');
+
+/** The dialog family (renderer/dialogs/<family>/) a path lies in, or null. */
+function familyOf(path) {
+  const parts = relative(DIALOGS, path).split(sep);
+  return parts.length > 1 && parts[0] !== '..' && parts[0] !== '' ? parts[0] : null;
+}
+
+/** A dialog family is entered only through its registration entry point, its index.ts. */
+const familyEntry = {
+  meta: { type: 'problem', schema: [], messages: { inside: 'the dialog family "{{family}}" is entered only through its index.js: nothing outside it imports from inside it' } },
+  create(context) {
+    const own = familyOf(context.filename);
+    const check = ({ source }) => {
+      if (typeof source?.value !== 'string' || !source.value.startsWith('.')) return;
+      const target = resolve(dirname(context.filename), source.value);
+      const family = familyOf(target);
+      if (family === null || family === own) return;
+      if (/^(index(\.[jt]sx?)?)?$/.test(relative(join(DIALOGS, family), target))) return;
+      context.report({ node: source, messageId: 'inside', data: { family } });
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.tmp/**'] },
@@ -24,6 +50,13 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
+  {
+    files: ['renderer/**/*.{ts,tsx}'],
+    plugins: { rooms: { rules: { 'dialog-family-entry': familyEntry } } },
+    rules: { 'rooms/dialog-family-entry': 'error' },
+  },
+  // The pages, the engine and what they share write to the console through the logger only.
+  { files: ['renderer/**', 'player/**', 'common/**'], ignores: ['common/logger.ts', '**/*.test.ts'], rules: { 'no-console': 'error' } },
   {
     files: ['common/**'],
     rules: {

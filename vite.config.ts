@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { scrambleDefine } from './bin/env-file.mjs';
+import { scrambleDefine } from './renderer/shared/pictures/scramble-settings.mjs';
 
 /** The windows' pages; each lives in `renderer/<name>/index.html`. */
 export const PAGES = ['loading', 'home', 'player', 'update', 'error'] as const;

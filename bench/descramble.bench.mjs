@@ -9,7 +9,8 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { parseEnv, scrambleDefine } from '../bin/env-file.mjs';
+import { parseEnv } from '../bin/env-file.mjs';
+import { scrambleDefine } from '../renderer/shared/pictures/scramble-settings.mjs';
 
 const ROUNDS = 6;
 const RUNS = 10;

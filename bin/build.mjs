@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readEnvFile, brandEnvPath } from './env-file.mjs';
+import { scrambleSettings } from '../renderer/shared/pictures/scramble-settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -26,8 +27,7 @@ mkdirSync(dist, { recursive: true });
 writeFileSync(join(dist, 'env.json'), JSON.stringify(env, null, 2) + '\n', { mode: 0o600 });
 
 run('npx', ['tsc', '-p', 'tsconfig.build.json']);
-const scramble = Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith('MAIN_SCRAMBLE_')));
-run('npx', ['vite', 'build', '--logLevel', 'warn'], { XW_APP_NAME: env.MAIN_APP_NAME, ...scramble });
+run('npx', ['vite', 'build', '--logLevel', 'warn'], { XW_APP_NAME: env.MAIN_APP_NAME, ...scrambleSettings(env) });
 
 function run(cmd, argv, extraEnv = {}) {
   const r = spawnSync(cmd, argv, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } });

@@ -24,9 +24,3 @@ export function parseEnv(text) {
 export function readEnvFile(path) {
   return parseEnv(readFileSync(path, 'utf8'));
 }
-
-/** The pages' define of the brand's picture-scrambling settings (MAIN_SCRAMBLE_*), as one JSON record of texts. */
-export function scrambleDefine(env) {
-  const keys = ['MODULUS', 'MULTIPLIER', 'ADDEND', 'SHIFT', 'MASK', 'SEED_BASE', 'SEED_START'].map((k) => `MAIN_SCRAMBLE_${k}`);
-  return JSON.stringify(Object.fromEntries(keys.map((key) => [key, env[key] ?? ''])));
-}

@@ -51,24 +51,24 @@ export interface Reply<T, F = never> {
 export type SuccessReply<T> = { code: number; message: string; data: T };
 
 /** How the pages read the router's answer of one operation. */
-export interface Answer<A> {
+interface Answer<A> {
   read(answer: unknown): A;
 }
 
-export interface Operation<Req, Ans> {
+interface Operation<Req, Ans> {
   /** The data the operation takes; the main process refuses data that does not pass its check. */
   readonly request: Schema<Req>;
   readonly answer: Answer<Ans>;
 }
 
 /** An operation whose variant is named by one field of its data. */
-export interface Variants<K extends string, C extends Record<string, Operation<unknown, unknown>>> {
+interface Variants<K extends string, C extends Record<string, Operation<unknown, unknown>>> {
   readonly variant: K;
   readonly cases: C;
 }
 
 /** The reply the pages take for a failed exchange, and for a reply they cannot read. */
-export const failedReply = (): Reply<never> => ({ code: API_CODE.networkError, message: NETWORK_ERROR_MESSAGE });
+const failedReply = (): Reply<never> => ({ code: API_CODE.networkError, message: NETWORK_ERROR_MESSAGE });
 
 /** An `ApiResult`: its data read on success (a success whose data cannot be read counts as failed). */
 export function result<T, F = never>(data: Schema<T>, failureData?: Schema<F>): Answer<Reply<T, F>> {
@@ -286,7 +286,7 @@ const shownText: Schema<string> = { read: (value) => text.read(value) ?? '', che
 const failure: Schema<{ message: string }> = { read: (value) => record({ message: text }).read(value) ?? { message: '' }, check: () => true };
 
 /** The payload of each message from the main process to the pages. */
-export const MESSAGE_CONTRACT = {
+const MESSAGE_CONTRACT = {
   'xw-loading-message': shownText,
   'update-download-progress': record({ percent: num }),
   'update-download-complete': noPayload,

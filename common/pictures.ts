@@ -5,7 +5,7 @@ export const PICTURE_LIMITS = { count: 3, bytes: 5 * 1024 * 1024 } as const;
 /** The picture kinds accepted, by content type. */
 export const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'] as const;
 
-export type PictureType = (typeof PICTURE_TYPES)[number];
+type PictureType = (typeof PICTURE_TYPES)[number];
 
 export const PICTURE_REFUSALS = {
   tooMany: `最多上传${PICTURE_LIMITS.count}张图片`,
@@ -31,7 +31,7 @@ const SIGNATURES: Record<PictureType, (b: Uint8Array) => boolean> = {
   'image/webp': (b) => startsWith(b, ascii('RIFF')) && startsWith(b.subarray(8), ascii('WEBP')),
 };
 
-export function isPictureType(type: unknown): type is PictureType {
+function isPictureType(type: unknown): type is PictureType {
   return (PICTURE_TYPES as readonly unknown[]).includes(type);
 }
 

@@ -130,7 +130,7 @@ export function dictionary<T>(value: Schema<T>): Schema<Record<string, T>> {
 type Shape = Record<string, Schema<unknown>>;
 type OptionalKeys<S extends Shape> = { [K in keyof S]: S[K] extends { optional: true } ? K : never }[keyof S];
 type Prettify<T> = { [K in keyof T]: T[K] } & {};
-export type RecordOf<S extends Shape> = Prettify<
+type RecordOf<S extends Shape> = Prettify<
   { [K in Exclude<keyof S, OptionalKeys<S>>]: Infer<S[K]> } & { [K in OptionalKeys<S>]?: Exclude<Infer<S[K]>, undefined> }
 >;
 

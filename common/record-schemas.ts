@@ -233,7 +233,7 @@ export const qualityList: Schema<QualityList> = record({ list: list(qualityItem)
 export const playErrorMessage: Schema<PlayErrorMessage> = record({ message: text, action: oneOf('error', 'buy') });
 
 /** The record of a streamed event: its JSON text, as the main process sends it. */
-export interface StreamMessage {
+interface StreamMessage {
   group: string;
   id: unknown;
   type: string;

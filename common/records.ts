@@ -5,7 +5,7 @@
 export type Id = number | string;
 
 /** The service's text of a date and time. */
-export type DateTimeText = string;
+type DateTimeText = string;
 
 /** The data of a paged list reply. */
 export interface PagedList<T> {
@@ -142,7 +142,7 @@ export interface VipGrant {
 }
 
 /** 0 not shown, 1 male, 2 female. */
-export type Sex = 0 | 1 | 2;
+type Sex = 0 | 1 | 2;
 
 /** The signed-in user. */
 export interface UserInfo {
@@ -294,12 +294,19 @@ export interface SignInData {
 /** Scrolling, top or bottom. */
 export type DanmakuType = 0 | 1 | 2;
 
-/** What the content text of a `DanmakuRecord` holds. */
+/** "M" the default size, "S" the smaller one. */
+export type DanmakuSize = 'M' | 'S';
+
+/** What the content text of a `DanmakuRecord` holds; a reader takes each absent field as its default. */
 export interface DanmakuContent {
-  content: string;
-  color: string;
-  type: DanmakuType;
-  size: 'M' | 'S';
+  /** The text; empty when absent. */
+  content?: string;
+  /** A colour text ("#E62623") or a number 0xRRGGBB; white when absent. */
+  color?: string | number;
+  /** Also as the digit in text; 0 when absent. */
+  type?: DanmakuType | `${DanmakuType}`;
+  /** "M" when absent. */
+  size?: DanmakuSize;
 }
 
 export interface DanmakuRecord {

@@ -3,8 +3,6 @@ export const WIN_ID = { loading: 0, main: 1, player: 2, update: 3, error: 4 } as
 
 export type WindowType = 'loading' | 'home' | 'player' | 'update' | 'error';
 
-export const WINDOW_TYPES: readonly WindowType[] = ['loading', 'home', 'player', 'update', 'error'];
-
 /** Payload of the window channels. */
 export interface WindowRequest {
   type: WindowType | string;

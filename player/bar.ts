@@ -1,7 +1,7 @@
 import type { PlayerTemplateBinder } from './template-binder.js';
 
 /** The bars whose fill the engine sets: the played and loaded parts, the volume and the four danmaku settings. */
-export type BarName = 'played' | 'loaded' | 'volume' | 'danmakuOpacity' | 'danmakuArea' | 'danmakuFont' | 'danmakuSpeed';
+type BarName = 'played' | 'loaded' | 'volume' | 'danmakuOpacity' | 'danmakuArea' | 'danmakuFont' | 'danmakuSpeed';
 
 export class PlyvexBar {
   private readonly fills: Record<BarName, HTMLElement | null>;

@@ -1,25 +1,51 @@
-/** A handler of the engine's bus, of any payload type; what it returns is ignored. */
-export type BusHandler = (payload: never) => unknown;
+import { logger } from '../common/logger.js';
+import type { PlyvexHostCommands, PlyvexHostEvents } from './options.js';
+
+/** Media element events the bus carries under their own names. */
+export const MEDIA_EVENTS = [
+  'abort', 'canplay', 'canplaythrough', 'durationchange', 'emptied', 'ended', 'loadeddata', 'loadedmetadata', 'loadstart',
+  'pause', 'play', 'playing', 'progress', 'ratechange', 'seeked', 'seeking', 'stalled', 'suspend', 'timeupdate', 'volumechange', 'waiting',
+] as const;
+
+/** The engine's own events between its parts. */
+interface PlyvexInnerEvents {
+  /** The new opacity, 0 to 1. */
+  danmaku_opacity: number;
+  danmaku_clear: undefined;
+  danmaku_hide: undefined;
+  danmaku_show: undefined;
+}
+
+/** Every name the bus carries, with its payload. */
+type PlyvexEventMap = Record<(typeof MEDIA_EVENTS)[number], Event> & PlyvexHostEvents & PlyvexHostCommands & PlyvexInnerEvents;
+export type PlyvexEventName = keyof PlyvexEventMap;
+
+/** A handler of one name; what it returns is ignored. */
+export type BusHandler<K extends PlyvexEventName> = (payload: PlyvexEventMap[K]) => unknown;
+
+/** The payload argument of a name: one that carries nothing may be triggered without it. */
+export type PayloadArgument<K extends PlyvexEventName> = null extends PlyvexEventMap[K] ? [payload?: PlyvexEventMap[K]] : undefined extends PlyvexEventMap[K] ? [payload?: PlyvexEventMap[K]] : [payload: PlyvexEventMap[K]];
 
 /** The engine's named-event bus: several handlers per name, run at once in the order they were registered. */
 export class PlyvexEventBus {
-  private readonly handlers = new Map<string, BusHandler[]>();
+  private readonly handlers = new Map<PlyvexEventName, ((payload: unknown) => unknown)[]>();
 
-  on(name: string, handler: BusHandler): void {
+  on<K extends PlyvexEventName>(name: K, handler: BusHandler<K>): void {
     const list = this.handlers.get(name);
-    if (list) list.push(handler);
-    else this.handlers.set(name, [handler]);
+    const added = handler as (payload: unknown) => unknown;
+    if (list) list.push(added);
+    else this.handlers.set(name, [added]);
   }
 
-  trigger(name: string, payload?: unknown): void {
+  trigger<K extends PlyvexEventName>(name: K, ...payload: PayloadArgument<K>): void {
     const list = this.handlers.get(name);
     if (!list) return;
     // A copy: a handler that registers another one does not run it in this round.
     for (const handler of [...list]) {
       try {
-        handler(payload as never);
+        handler(payload[0]);
       } catch (error) {
-        console.error(error);
+        logger.error(error);
       }
     }
   }

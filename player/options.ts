@@ -1,4 +1,6 @@
 import type { QualityItem } from '../common/play.js';
+import type { DanmakuRecord } from '../common/records.js';
+import type { DanmakuDraft } from './danmaku/records.js';
 
 /**
  * Options for the HLS stream player (hls.js), handed to it unchanged.
@@ -46,7 +48,7 @@ export interface PlyvexSubtitleOptions {
 }
 
 /** The danmaku option: any present value (an empty list too) turns danmaku on. */
-export type PlyvexDanmakuOption = unknown[] | { bottom?: string; [option: string]: unknown };
+type PlyvexDanmakuOption = unknown[] | { bottom?: string; [option: string]: unknown };
 
 export interface PlyvexOptions {
   /** The element the engine renders into and owns until `destroy`. */
@@ -78,3 +80,25 @@ export interface PlyvexLoadStart {
 
 /** What `quality_switch` carries: the picked item's fields the host decides on. */
 export type PlyvexQualityPick = Pick<QualityItem, 'vip' | 'play' | 'name'>;
+
+/** The events the engine emits for its host, with what each carries. */
+export interface PlyvexHostEvents {
+  /** The failure as the media element or the stream player reports it. */
+  error: unknown;
+  list_show: PlyvexListShown;
+  list_hide: PlyvexListShown;
+  danmaku_send: DanmakuDraft;
+  danmaku_load_start: PlyvexLoadStart;
+  quality_switch: PlyvexQualityPick;
+  play_next: undefined;
+  videounlock: undefined;
+}
+
+/** The commands the host triggers on the engine, with what each carries. */
+export interface PlyvexHostCommands {
+  /** Null or absent count as an empty list. */
+  danmaku_load_data: DanmakuRecord[] | null | undefined;
+  danmaku_send_success: null;
+  /** The value is not read. */
+  toggle_list_shown: boolean;
+}

@@ -1,40 +1,33 @@
 // The player engine: renders its interface into the host's element, plays one quality of a list,
-// draws danmaku and talks to its host through its bus.
+// draws danmaku and talks to its host through its bus. The controls are bound beside it (controls/).
 import './styles/plyvex.css';
 import type { QualityItem } from '../common/play.js';
+import { ACCENT } from './accent.js';
 import { PlyvexBar } from './bar.js';
+import { bindCommentBox } from './controls/comment-box.js';
+import { bindController } from './controls/controller.js';
+import { bindPlayback } from './controls/playback.js';
+import { bindProgress } from './controls/progress.js';
+import { bindQuality, drawQuality } from './controls/quality.js';
+import { PlayerSettingsPanel } from './controls/settings-panel.js';
+import { bindSpeed } from './controls/speed.js';
+import { bindVolume } from './controls/volume.js';
 import { DanmakuOverlay } from './danmaku/overlay.js';
-import type { DanmakuSize } from './danmaku/records.js';
-import { PlyvexEventBus, type BusHandler } from './event-bus.js';
+import { MEDIA_EVENTS, PlyvexEventBus, type BusHandler, type PayloadArgument, type PlyvexEventName } from './event-bus.js';
 import { PlyvexFullScreen } from './full-screen.js';
 import { PlyvexIcons } from './icons.js';
 import type { PlyvexOptions, PlyvexQualityPick, PlyvexVideoOptions } from './options.js';
-import { PlyvexProgressDisplay } from './progress-display.js';
-import { PlayerSettingsPanel } from './settings-panel.js';
 import { playbackState } from './playback-state.js';
 import { attachStream, type AttachedStream } from './stream.js';
 import { SubtitleTrack } from './subtitle.js';
-import { qualityItems, qualityLabel } from './template.js';
 import { PlayerTemplateBinder } from './template-binder.js';
-import { clockText, shortTimeText } from './time-text.js';
 import { tran } from './translate.js';
 import { trialNotice, trialOf, TrialWatch } from './trial.js';
 import { PlyvexUserSettings } from './user-settings.js';
 
-/** Media element events the bus carries under their own names. */
-const MEDIA_EVENTS = [
-  'abort', 'canplay', 'canplaythrough', 'durationchange', 'emptied', 'ended', 'loadeddata', 'loadedmetadata', 'loadstart',
-  'pause', 'play', 'playing', 'progress', 'ratechange', 'seeked', 'seeking', 'stalled', 'suspend', 'timeupdate', 'volumechange', 'waiting',
-] as const;
-
 /** Lane height of the danmaku overlay, px (22 px text). */
 const DANMAKU_LANE_PX = 30;
-const ACCENT = '#FF585F';
-/** The controller hides after the pointer rests this long while playing. */
-const CONTROLLER_HIDE_MS = 3000;
 const MESSAGE_MS = 2000;
-/** A click on the picture waits this long for a second one: a double click toggles full screen only. */
-const CLICK_MS = 250;
 const ERROR_NOTICE = 'error';
 /** Media element events after which the shown state is read again. */
 const STATE_EVENTS = ['play', 'pause', 'playing', 'waiting', 'ended', 'error', 'emptied', 'loadstart', 'loadedmetadata', 'loadeddata', 'canplay', 'seeking', 'seeked'] as const;
@@ -88,7 +81,6 @@ export class Plyvex {
   private readonly cleanups: (() => void)[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly keyed = new Map<string, ReturnType<typeof setTimeout>>();
-  private controllerTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly ownNodes: ChildNode[];
   private readonly subtitle: SubtitleTrack | null;
   private destroyed = false;
@@ -130,23 +122,18 @@ export class Plyvex {
     this.setting = new PlayerSettingsPanel(this);
     this.subtitle = options.subtitle ? new SubtitleTrack(this.template, this.video, options.subtitle) : null;
 
-    this.bindPlayback();
-    this.bindController();
-    this.bindProgress();
-    this.bindVolume();
-    this.bindSpeed();
-    this.bindQuality();
-    this.bindComment();
+    this.followMedia();
     this.watchContainer();
+    for (const bind of [bindPlayback, bindController, bindProgress, bindVolume, bindSpeed, bindQuality, bindCommentBox]) bind(this);
     this.load(this.currentItem(), { resume: !!options.autoplay, position: 0 });
   }
 
-  on(name: string, handler: BusHandler): void {
+  on<K extends PlyvexEventName>(name: K, handler: BusHandler<K>): void {
     this.events.on(name, handler);
   }
 
-  trigger(name: string, payload?: unknown): void {
-    this.events.trigger(name, payload);
+  trigger<K extends PlyvexEventName>(name: K, ...payload: PayloadArgument<K>): void {
+    this.events.trigger(name, ...payload);
   }
 
   play(): void {
@@ -163,14 +150,6 @@ export class Plyvex {
   pause(): void {
     if (this.asked) this.asked.resume = false;
     this.video.pause();
-  }
-
-  /** The viewer's play or pause, with its flash in the centre. */
-  toggle(): void {
-    const play = this.video.paused || this.video.ended;
-    if (play) this.play();
-    else this.pause();
-    this.flash(play ? PlyvexIcons.play : PlyvexIcons.pause);
   }
 
   /** Moves playback to `time` seconds; before the metadata is known the position is kept and applied once it is. */
@@ -190,10 +169,30 @@ export class Plyvex {
     this.quality = video.quality ?? [];
     this.qualityIndex = startIndex(video);
     this.template.nextPlayButton.classList.toggle('hide', !video.next);
-    this.drawQuality();
+    drawQuality(this.template, this.quality, this.qualityIndex);
     const start = this.startAfterSwitch ?? this.swapStart();
     this.startAfterSwitch = null;
     this.load(this.currentItem(), start);
+  }
+
+  /**
+   * The viewer picked a quality. The host hears of it; the engine switches by itself only to an item
+   * that is neither VIP nor resolved again by the host: for those it waits for `switchVideo`.
+   */
+  pickQuality(index: number): void {
+    const item = this.quality[index];
+    if (!item || index === this.qualityIndex) return;
+    const start = this.swapStart();
+    const pick: PlyvexQualityPick = { vip: item.vip, play: item.play, name: item.name };
+    this.events.trigger('quality_switch', pick);
+    if (this.destroyed) return;
+    if (item.vip || item.play === 'qup') {
+      this.startAfterSwitch = start;
+      return;
+    }
+    this.qualityIndex = index;
+    drawQuality(this.template, this.quality, this.qualityIndex);
+    this.load(item, start);
   }
 
   /** A short text in the centred message box. */
@@ -233,7 +232,6 @@ export class Plyvex {
     this.destroyed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    if (this.controllerTimer) clearTimeout(this.controllerTimer);
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.stream?.destroy();
     this.stream = null;
@@ -321,14 +319,6 @@ export class Plyvex {
     this.danmaku?.motion(playing && !loading);
   }
 
-  private flash(icon: string): void {
-    const { bezel } = this.template;
-    bezel.innerHTML = icon;
-    bezel.classList.remove('plyvex-bezel-transition');
-    void bezel.offsetWidth;
-    bezel.classList.add('plyvex-bezel-transition');
-  }
-
   private startTrial(item: QualityItem): void {
     this.template.noticeList.querySelector('#plyvex-notice-completeness')?.remove();
     const trial = trialOf(item);
@@ -338,24 +328,10 @@ export class Plyvex {
     notice.querySelector('[data-action="unlock"]')?.addEventListener('click', () => this.events.trigger('videounlock'));
   }
 
-  private bindPlayback(): void {
-    const { template, video, container } = this;
-    template.bezel.addEventListener('animationend', () => template.bezel.classList.remove('plyvex-bezel-transition'));
-    template.playButton.addEventListener('click', () => this.toggle());
-    template.videoWrap.addEventListener('click', (event) => {
-      // The second click of a double click: the first one's toggle is called off.
-      if (event.detail > 1) this.cancelLater('click');
-      else this.later(CLICK_MS, () => this.toggle(), 'click');
-    });
-    template.videoWrap.addEventListener('dblclick', () => {
-      this.cancelLater('click');
-      this.fullScreen.toggle();
-    });
-    template.nextPlayButton.addEventListener('click', () => this.events.trigger('play_next'));
-    template.browserFullButton.addEventListener('click', () => this.fullScreen.toggle());
+  /** The shown state, the trial, the danmaku and the error notice follow the media element. */
+  private followMedia(): void {
+    const { video, container } = this;
     for (const name of STATE_EVENTS) video.addEventListener(name, () => this.syncState());
-    video.addEventListener('play', () => this.restartControllerTimer());
-    video.addEventListener('pause', () => this.showController());
     video.addEventListener('playing', () => {
       if (this.asked?.resume) this.asked = null;
       this.dismissNotice(ERROR_NOTICE);
@@ -364,204 +340,11 @@ export class Plyvex {
       this.danmaku?.seek();
       this.trialWatch?.advance(video.currentTime);
     });
-    const progress = new PlyvexProgressDisplay(container, template.ptime, this.bar);
-    this.cleanups.push(() => progress.destroy());
-    video.addEventListener('timeupdate', () => {
-      progress.update(video.currentTime, video.duration);
-      this.trialWatch?.advance(video.currentTime);
-    });
+    video.addEventListener('timeupdate', () => this.trialWatch?.advance(video.currentTime));
     video.addEventListener('ended', () => this.trialWatch?.ended());
-    for (const name of ['durationchange', 'loadedmetadata'] as const) {
-      video.addEventListener(name, () => (template.dtime.textContent = clockText(video.duration)));
-    }
-    video.addEventListener('progress', () => {
-      const { buffered, duration } = video;
-      if (buffered.length && duration) this.bar.set('loaded', buffered.end(buffered.length - 1) / duration, 'width');
-    });
     const observer = new ResizeObserver(() => this.danmaku?.resize());
     observer.observe(container);
     this.cleanups.push(() => observer.disconnect());
-  }
-
-  private bindController(): void {
-    const { container } = this;
-    container.addEventListener('mousemove', () => this.restartControllerTimer());
-    container.addEventListener('mouseleave', () => {
-      if (!this.video.paused) this.hideController();
-    });
-  }
-
-  private showController(): void {
-    if (this.controllerTimer) clearTimeout(this.controllerTimer);
-    this.controllerTimer = null;
-    this.container.classList.remove('plyvex-hide-controller');
-    this.container.classList.add('plyvex-show-controller');
-  }
-
-  private hideController(): void {
-    this.container.classList.remove('plyvex-show-controller');
-    this.container.classList.add('plyvex-hide-controller');
-  }
-
-  private restartControllerTimer(): void {
-    this.showController();
-    this.controllerTimer = setTimeout(() => {
-      this.controllerTimer = null;
-      if (!this.video.paused && !this.comment.isInput) this.hideController();
-    }, CONTROLLER_HIDE_MS);
-  }
-
-  private bindProgress(): void {
-    const { template, video } = this;
-    const ratioAt = (event: MouseEvent) => {
-      const box = template.barWrap.getBoundingClientRect();
-      return box.width ? Math.min(1, Math.max(0, (event.clientX - box.left) / box.width)) : 0;
-    };
-    let dragging = false;
-    template.barWrap.addEventListener('mousedown', (event) => {
-      dragging = true;
-      this.bar.set('played', ratioAt(event), 'width');
-    });
-    this.listen('mousemove', (event) => {
-      if (!dragging) return;
-      const ratio = ratioAt(event);
-      this.bar.set('played', ratio, 'width');
-      template.ptime.textContent = clockText(ratio * video.duration);
-    });
-    this.listen('mouseup', (event) => {
-      if (!dragging) return;
-      dragging = false;
-      if (Number.isFinite(video.duration)) this.seek(ratioAt(event) * video.duration);
-    });
-    template.barWrap.addEventListener('mousemove', (event) => {
-      if (!Number.isFinite(video.duration)) return;
-      const box = template.barWrap.getBoundingClientRect();
-      template.playedBarTime.style.left = `${event.clientX - box.left - 20}px`;
-      template.playedBarTime.textContent = shortTimeText(ratioAt(event) * video.duration);
-      template.playedBarTime.classList.remove('hidden');
-    });
-    template.barWrap.addEventListener('mouseleave', () => template.playedBarTime.classList.add('hidden'));
-  }
-
-  private bindVolume(): void {
-    const { template, video } = this;
-    const show = () => {
-      const level = video.muted ? 0 : video.volume;
-      this.bar.set('volume', level, 'height');
-      template.volumePercent.textContent = `${Math.round(level * 100)}%`;
-      template.volumeButtonIcon.innerHTML = level === 0 ? PlyvexIcons.volumeOff : level >= 0.5 ? PlyvexIcons.volumeUp : PlyvexIcons.volumeDown;
-      template.volumeIcon = template.volumeButtonIcon.querySelector('svg')!;
-    };
-    video.addEventListener('volumechange', show);
-    template.volumeButtonIcon.addEventListener('click', () => {
-      if (video.muted || video.volume === 0) {
-        video.muted = false;
-        if (video.volume === 0) video.volume = 1;
-      } else {
-        video.muted = true;
-      }
-    });
-    let dragging = false;
-    const apply = (event: MouseEvent) => {
-      const box = template.volumeBarWrap.getBoundingClientRect();
-      if (!box.height) return;
-      video.volume = Math.min(1, Math.max(0, (box.bottom - event.clientY) / box.height));
-      video.muted = false;
-    };
-    template.volumeBarWrapWrap.addEventListener('mousedown', (event) => {
-      dragging = true;
-      apply(event);
-    });
-    this.listen('mousemove', (event) => dragging && apply(event));
-    this.listen('mouseup', () => (dragging = false));
-    show();
-  }
-
-  private bindSpeed(): void {
-    const items = this.template.speedItem;
-    const mark = () => items.forEach((item) => item.classList.toggle('plyvex-speed-item-active', Number(item.dataset.speed) === this.video.playbackRate));
-    for (const item of items) item.addEventListener('click', () => (this.video.playbackRate = Number(item.dataset.speed) || 1));
-    this.video.addEventListener('ratechange', mark);
-    mark();
-  }
-
-  private bindQuality(): void {
-    this.template.qualityList?.addEventListener('click', (event) => {
-      const entry = (event.target as Element).closest<HTMLElement>('.plyvex-quality-item');
-      if (entry) this.pickQuality(Number(entry.dataset.index));
-    });
-  }
-
-  /**
-   * The viewer picked a quality. The host hears of it; the engine switches by itself only to an item
-   * that is neither VIP nor resolved again by the host: for those it waits for `switchVideo`.
-   */
-  private pickQuality(index: number): void {
-    const item = this.quality[index];
-    if (!item || index === this.qualityIndex) return;
-    const start = this.swapStart();
-    const pick: PlyvexQualityPick = { vip: item.vip, play: item.play, name: item.name };
-    this.events.trigger('quality_switch', pick);
-    if (this.destroyed) return;
-    if (item.vip || item.play === 'qup') {
-      this.startAfterSwitch = start;
-      return;
-    }
-    this.qualityIndex = index;
-    this.drawQuality();
-    this.load(item, start);
-  }
-
-  /** The quality button and list, drawn again from the current items. */
-  private drawQuality(): void {
-    const { qualityButton, qualityList } = this.template;
-    const current = this.quality[this.qualityIndex];
-    if (qualityButton) qualityButton.innerHTML = current ? qualityLabel(current, PlyvexIcons) : '';
-    if (qualityList) qualityList.innerHTML = qualityItems(this.quality, this.qualityIndex, PlyvexIcons);
-  }
-
-  private bindComment(): void {
-    const { template } = this;
-    const input = template.commentInput;
-    const box = template.danmakuComment;
-    if (!input || !box || !this.danmaku) return;
-    const danmaku = this.danmaku;
-    input.addEventListener('focus', () => {
-      this.comment.isInput = true;
-      box.classList.add('plyvex-danmaku-comment-focus');
-    });
-    input.addEventListener('blur', () => {
-      if (input.value) return;
-      this.comment.isInput = false;
-      box.classList.remove('plyvex-danmaku-comment-focus');
-    });
-    const checked = (group: string) => box.querySelector<HTMLInputElement>(`input[name="plyvex-danmaku-${group}-${this.index}"]:checked`)?.value;
-    const send = () => {
-      const text = input.value;
-      if (!text.trim()) return this.message('请输入弹幕内容～');
-      const type = Number(checked('type') ?? 0);
-      danmaku.send(text.slice(0, 50), checked('color') ?? '#ffffff', (type === 1 || type === 2 ? type : 0), (checked('size') === 'S' ? 'S' : 'M') as DanmakuSize);
-    };
-    input.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter' && !event.isComposing) send();
-    });
-    template.commentSendButton?.addEventListener('click', send);
-    const styleBox = template.commentSettingBox;
-    const closeStyle = () => {
-      styleBox?.classList.remove('plyvex-comment-setting-open');
-      template.commentSettingFill?.removeAttribute('fill');
-    };
-    template.commentSettingButton?.addEventListener('click', () => {
-      if (styleBox?.classList.contains('plyvex-comment-setting-open')) {
-        closeStyle();
-        template.mask.classList.remove('plyvex-mask-show');
-      } else {
-        styleBox?.classList.add('plyvex-comment-setting-open');
-        template.commentSettingFill?.setAttribute('fill', ACCENT);
-        template.mask.classList.add('plyvex-mask-show');
-      }
-    });
-    template.mask.addEventListener('click', closeStyle);
   }
 
   /** When the host writes over the container, the stream it can no longer see stops sounding. */
@@ -574,13 +357,17 @@ export class Plyvex {
   }
 
   /** A listener on the page, removed when the engine is destroyed. */
+  onDestroy(run: () => void): void {
+    this.cleanups.push(run);
+  }
+
   listen<K extends keyof DocumentEventMap>(type: K, handler: (event: DocumentEventMap[K]) => void): void {
     document.addEventListener(type, handler);
     this.cleanups.push(() => document.removeEventListener(type, handler));
   }
 
   /** A timer the engine clears when destroyed; a key replaces the earlier timer of that key. */
-  private later(ms: number, run: () => void, key?: string): void {
+  later(ms: number, run: () => void, key?: string): void {
     if (key) this.cancelLater(key);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -591,7 +378,7 @@ export class Plyvex {
     if (key) this.keyed.set(key, timer);
   }
 
-  private cancelLater(key: string): void {
+  cancelLater(key: string): void {
     const timer = this.keyed.get(key);
     if (!timer) return;
     clearTimeout(timer);

@@ -9,7 +9,7 @@ import type { PlyvexHlsOptions } from './options.js';
 const HLS_KINDS = new Set(['hls', '265Hls', 'autoHls']);
 
 /** True when the item is played through the HLS stream player: an HLS kind, or another kind whose address names a playlist. */
-export function isHlsItem(item: Pick<QualityItem, 'type' | 'url'>): boolean {
+function isHlsItem(item: Pick<QualityItem, 'type' | 'url'>): boolean {
   if (item.type && HLS_KINDS.has(item.type)) return true;
   if (item.type === 'normal') return false;
   return /\.m3u8(?:$|[?#])/i.test(item.url);
@@ -22,7 +22,7 @@ export interface AttachedStream {
 }
 
 /** Raised when the browser cannot play HLS through media sources. */
-export class HlsUnsupportedError extends Error {
+class HlsUnsupportedError extends Error {
   override name = 'HlsUnsupportedError';
 }
 

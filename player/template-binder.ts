@@ -100,7 +100,7 @@ type Always = { readonly [K in keyof typeof ALWAYS]: HTMLElement };
 type Optional = { readonly [K in keyof typeof OPTIONAL]: HTMLElement | null };
 type All = { readonly [K in keyof typeof ALL]: HTMLElement[] };
 
-export interface TemplateBinderInput {
+interface TemplateBinderInput {
   container: HTMLElement;
   options: PlyvexOptions;
   index: number;

@@ -5,7 +5,7 @@ import type { PlyvexIconKey } from './icons.js';
 import { loaderMarkup } from './loader.js';
 import type { PlyvexOptions, PlyvexSubtitleEntry } from './options.js';
 
-export interface TemplateInput {
+interface TemplateInput {
   options: PlyvexOptions;
   index: number;
   tran: (key: string) => string;
@@ -15,7 +15,7 @@ export interface TemplateInput {
 }
 
 /** What the media element's own template takes. */
-export interface MediaTemplateInput {
+interface MediaTemplateInput {
   current: boolean;
   pic: string;
   preload: string;
@@ -23,11 +23,11 @@ export interface MediaTemplateInput {
   url: string;
 }
 
-export const COMMENT_COLORS = ['#ffffff', '#E62623', '#F9EF40', '#389648', '#3EA2EE', '#E32A81', '#92C039', '#000000', '#E9AB3D', '#663C79', '#8CBBC6', '#8F793C'] as const;
+const COMMENT_COLORS = ['#ffffff', '#E62623', '#F9EF40', '#389648', '#3EA2EE', '#E32A81', '#92C039', '#000000', '#E9AB3D', '#663C79', '#8CBBC6', '#8F793C'] as const;
 
 const tip = (text: string) => `data-balloon="${e(text)}" data-balloon-pos="up"`;
 
-export function mediaTemplate(video: MediaTemplateInput): string {
+function mediaTemplate(video: MediaTemplateInput): string {
   const current = video.current ? ' plyvex-video-current' : ' plyvex-video-prepare';
   const poster = video.pic ? ` poster="${e(video.pic)}"` : '';
   return `<video class="plyvex-video${current}" webkit-playsinline playsinline preload="${e(video.preload)}"${poster}></video>`;

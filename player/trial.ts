@@ -2,7 +2,7 @@
 // `total_duration` the episode's full length in seconds; both 0 means no trial.
 import type { QualityItem } from '../common/play.js';
 
-export interface Trial {
+interface Trial {
   /** Where the trial portion ends, in seconds. */
   end: number;
   total: number;

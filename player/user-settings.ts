@@ -2,7 +2,7 @@
 
 const STORAGE_KEY = 'plyvex-setting';
 
-export interface PlyvexSettingValues {
+interface PlyvexSettingValues {
   /** The episode-list mark: closed unless set. */
   list: boolean;
   /** Danmaku shown: 1 or 0; on unless set. */
@@ -11,7 +11,7 @@ export interface PlyvexSettingValues {
   danmakuOpacity: number;
 }
 
-export const SETTING_DEFAULTS: PlyvexSettingValues = { list: false, danmaku: 1, danmakuOpacity: 0.8 };
+const SETTING_DEFAULTS: PlyvexSettingValues = { list: false, danmaku: 1, danmakuOpacity: 0.8 };
 
 const valid: { [K in keyof PlyvexSettingValues]: (value: unknown) => boolean } = {
   list: (value) => typeof value === 'boolean' || value === 0 || value === 1,

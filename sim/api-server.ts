@@ -49,7 +49,7 @@ export type RouteReply =
   /** No answer at all, until the server closes. */
   | { stall: true };
 
-export interface RouteOptions {
+interface RouteOptions {
   /** How the route's requests are signed; event streams carry no `system` header. */
   signing?: SigningKind;
 }
@@ -79,7 +79,7 @@ export interface ApiServer {
   close(): Promise<void>;
 }
 
-export interface ApiServerOptions {
+interface ApiServerOptions {
   /** 0 (the default) lets the system choose. */
   port?: number;
   state?: Partial<ApiState>;

@@ -12,12 +12,12 @@ export interface SinkEntry {
   body: unknown;
 }
 
-export interface SinkState {
+interface SinkState {
   /** While set, records are taken but never answered. */
   stall: boolean;
 }
 
-export type NodeHandler = (req: IncomingMessage, res: ServerResponse) => void;
+type NodeHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
 function parse(raw: string): unknown {
   try {
@@ -28,7 +28,7 @@ function parse(raw: string): unknown {
 }
 
 /** Records each POSTed JSON body and answers 200. */
-export function recordingSink(received: SinkEntry[], state: SinkState = { stall: false }): NodeHandler {
+function recordingSink(received: SinkEntry[], state: SinkState = { stall: false }): NodeHandler {
   return (req, res) => {
     if (req.method !== 'POST') {
       res.writeHead(405).end();

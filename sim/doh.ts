@@ -18,13 +18,13 @@ export function standInTls(): { ca: string; cert: string; key: string } {
 /** How the resolver misbehaves: an HTTP 500, a body that is no DNS message, a reply to another id, no reply. */
 export type DohFault = 'status500' | 'garbage' | 'wrongId' | 'stall';
 
-export interface DohQuery {
+interface DohQuery {
   method: string;
   name: string;
   type: string;
 }
 
-export interface DohServerOptions {
+interface DohServerOptions {
   /** Host name → IPv4 addresses; a name listed with no address answers NOERROR with no record, others NXDOMAIN. */
   records: Record<string, readonly string[]>;
   host?: string;

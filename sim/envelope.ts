@@ -15,7 +15,7 @@ export interface ServiceKeys {
 
 export type ReplyKeyLength = 16 | 24 | 32;
 
-export interface ServiceEnvelope {
+interface ServiceEnvelope {
   /** Opens a request envelope and answers the JSON value it carries. */
   openRequest(envelope: string): unknown;
   /** Seals a reply value (as JSON) under a fresh reply key of the given length. */

@@ -17,19 +17,19 @@ import { mountVideoRoutes } from './video-routes.js';
 import { episodeRefusal } from './episode-rights.js';
 
 /** The names the client derives for the probe servers: the stand-in computes them on its own. */
-export interface DiscoveryNaming {
+interface DiscoveryNaming {
   appId: string;
   label: string;
   domains: readonly string[];
 }
 
-export const DEMO_NAMING: DiscoveryNaming = {
+const DEMO_NAMING: DiscoveryNaming = {
   appId: DEMO_CLIENT.appId,
   label: 'demo',
   domains: ['one.test', 'two.test', 'three.test', 'four.test'],
 };
 
-export function probeNames({ appId, label, domains }: DiscoveryNaming): string[] {
+function probeNames({ appId, label, domains }: DiscoveryNaming): string[] {
   const head = createHash('md5').update(appId).digest('hex').slice(-8);
   return domains.map((domain) => `${head}3.${label}.${domain}`);
 }
@@ -43,7 +43,7 @@ function randomLoopbackAddresses(): string[] {
   return [1, 2, 3].map((n) => `${net}.${n}`);
 }
 
-export interface SimOptions {
+interface SimOptions {
   /** 0 (the default) lets the system choose. */
   apiPort?: number;
   collectorPort?: number;

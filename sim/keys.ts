@@ -3,7 +3,7 @@
 import type { ServiceKeys } from './envelope.js';
 
 /** The service's RSA private key: unwraps the body key of each request envelope. */
-export const SERVICE_PRIVATE_KEY = `-----BEGIN RSA PRIVATE KEY-----
+const SERVICE_PRIVATE_KEY = `-----BEGIN RSA PRIVATE KEY-----
 MIIEowIBAAKCAQEAyxkKQm32fueiJfvcBTpc77hIdyiKWs0zEkgytIM4DVdraZto
 hQEh+0aaKp0erVt4Eq0jnZUTay0Rxe5a5/N3qAthk04c16HxagoHhN/jc9u1PVM3
 DhHr7l/LMNQ2lgZCrf02Wz38c5aSSBZrnHPfAoF++ACyhvEEHQOc/YgF4+z0y4mt
@@ -51,11 +51,11 @@ MC4CAQAwBQYDK2VwBCIEIHZN6yEkKIKtnoHsRu+HJGMcNmppC13PLb+rzDjSNElV
 `;
 
 /** AES-256-CBC text cipher: 32-character key, 16-character IV. */
-export const TEXT_KEY = 'kqzt9pbFdSyYA7G79mBqlB40RKqZDom8';
-export const TEXT_IV = 'ZzVl8ICu9e3re2oj';
+const TEXT_KEY = 'kqzt9pbFdSyYA7G79mBqlB40RKqZDom8';
+const TEXT_IV = 'ZzVl8ICu9e3re2oj';
 
 /** AES-128 key of the client's request bodies (16 characters). */
-export const BODY_KEY = 'pGIJW7KlRJmVshkh';
+const BODY_KEY = 'pGIJW7KlRJmVshkh';
 
 export const SERVICE_KEYS: ServiceKeys = {
   servicePrivateKey: SERVICE_PRIVATE_KEY,

@@ -1,6 +1,6 @@
 // Source scripts as the service sends them in a play entry's parse field.
 
-export interface ScriptTargets {
+interface ScriptTargets {
   /** A stream host (see media.ts): its echo, stall and playlists. */
   mediaUrl: string;
   /** An address nothing answers on. */

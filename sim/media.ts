@@ -12,8 +12,8 @@ const MEDIA_DIR = join(import.meta.dirname, import.meta.dirname.includes('dist-s
 const segmentFile = (name: string) => readFileSync(join(MEDIA_DIR, `${name}.mpegts`));
 
 /** The stream key and IV of the keyed playlists. */
-export const MEDIA_KEY = Buffer.from('velunia-demo-key');
-export const MEDIA_IV = Buffer.from('000102030405060708090a0b0c0d0e0f', 'hex');
+const MEDIA_KEY = Buffer.from('velunia-demo-key');
+const MEDIA_IV = Buffer.from('000102030405060708090a0b0c0d0e0f', 'hex');
 const WRONG_KEY = Buffer.from('not-the-real-key');
 
 /** The playlists served under `/hls/`, by name. */

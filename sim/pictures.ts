@@ -22,7 +22,7 @@ export function greyJpeg(): Buffer {
   ]);
 }
 
-export interface PictureServerOptions {
+interface PictureServerOptions {
   /** How long the slow picture waits between its two halves. */
   slowMs?: number;
 }

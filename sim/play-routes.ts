@@ -2,9 +2,9 @@
 import type { ApiServer, RouteReply, SimRequest } from './api-server.js';
 
 /** What the play reply of one title answers: its entries (success), or another reply. */
-export type PlayReply = { entries: unknown[] } | RouteReply;
+type PlayReply = { entries: unknown[] } | RouteReply;
 /** A reply made for each request, from its query (id, part, play); it may take its time. */
-export type PlayScript = (query: URLSearchParams) => PlayReply | Promise<PlayReply>;
+type PlayScript = (query: URLSearchParams) => PlayReply | Promise<PlayReply>;
 
 export interface PlayRoutes {
   /** Scripts the play reply of a title (all its sources and episodes). */
@@ -12,7 +12,7 @@ export interface PlayRoutes {
 }
 
 /** The reply of a title no script was set for, from its id, the query and the request (whose token names the caller). */
-export type DefaultPlay = (vid: string, query: URLSearchParams, req: SimRequest) => PlayReply | undefined;
+type DefaultPlay = (vid: string, query: URLSearchParams, req: SimRequest) => PlayReply | undefined;
 
 export function mountPlayRoutes(api: ApiServer, defaultPlay: DefaultPlay = () => undefined): PlayRoutes {
   const plays = new Map<string, PlayReply | PlayScript>();

@@ -4,7 +4,7 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Serv
 import { createServiceEnvelope, type ServiceKeys } from './envelope.js';
 import { SERVICE_KEYS } from './keys.js';
 
-export const PROBE_PORT = 7862;
+const PROBE_PORT = 7862;
 
 /**
  * What one probe server answers: the host reply (with another host text when given, e.g. one
@@ -16,16 +16,16 @@ export type ProbeBehaviour =
   | { reply: 'garbage' }
   | { reply: 'stall' };
 
-export interface ProbeRequest {
+interface ProbeRequest {
   address: string;
   method: string;
   path: string;
   headers: IncomingHttpHeaders;
 }
 
-export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
-export interface ProbeServersOptions {
+interface ProbeServersOptions {
   /** Loopback addresses to listen on, each at `port`. */
   addresses: readonly string[];
   /** The API base URL the probe servers publish. */

@@ -10,7 +10,7 @@
 export const SEGMENT_SECONDS = 1;
 
 /** Repetitions one playlist may ask for (about three hours of one-second segments). */
-export const MAX_REPEATS = 10_800;
+const MAX_REPEATS = 10_800;
 
 /** Segments from repetition `from` on are answered 404, or never ("stall"). */
 export interface SegmentFailure {
@@ -18,7 +18,7 @@ export interface SegmentFailure {
   answer: 404 | 'stall';
 }
 
-export interface RepeatRequest {
+interface RepeatRequest {
   segment: string;
   count: number;
   /** The header a request must carry, lower-case name and its value. */
@@ -64,7 +64,7 @@ export function parseRepeatPath(path: string, query: string): RepeatRequest | nu
 }
 
 /** The `fail=<404|stall>@<from>` of a query, if any. */
-export function segmentFailure(query: string): SegmentFailure | undefined {
+function segmentFailure(query: string): SegmentFailure | undefined {
   const match = /^(404|stall)@(\d+)$/.exec(new URLSearchParams(query).get('fail') ?? '');
   if (!match) return undefined;
   return { from: Number(match[2]), answer: match[1] === '404' ? 404 : 'stall' };
@@ -78,7 +78,7 @@ export function segmentAnswer(query: string): SegmentFailure['answer'] | null {
 }
 
 /** The `header=<name>:<value>` of a query, if any. */
-export function requiredHeader(query: string): { name: string; value: string } | undefined {
+function requiredHeader(query: string): { name: string; value: string } | undefined {
   const raw = new URLSearchParams(query).get('header');
   if (!raw) return undefined;
   const at = raw.indexOf(':');

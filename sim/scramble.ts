@@ -3,7 +3,7 @@
 import { png, type Rgb } from './png.js';
 
 /** The demo scheme (scripts/demo/.env.bak, MAIN_SCRAMBLE_*). */
-export const DEMO_SCRAMBLE = {
+const DEMO_SCRAMBLE = {
   modulus: 2147483647n,
   multiplier: 1103515245n,
   addend: 12345n,
@@ -13,8 +13,8 @@ export const DEMO_SCRAMBLE = {
   seedStart: 0,
 } as const;
 
-export const PICTURE_SIZE = 512;
-export const BLOCK = 16;
+const PICTURE_SIZE = 512;
+const BLOCK = 16;
 const PER_ROW = PICTURE_SIZE / BLOCK;
 export const BLOCKS = PER_ROW * PER_ROW;
 
@@ -43,7 +43,7 @@ export function permutation(seed: number, length = BLOCKS, scheme = DEMO_SCRAMBL
 }
 
 /** A picture as the colour of each pixel. */
-export type Picture = (x: number, y: number) => Rgb;
+type Picture = (x: number, y: number) => Rgb;
 
 const blockAt = (x: number, y: number) => Math.floor(y / BLOCK) * PER_ROW + Math.floor(x / BLOCK);
 
@@ -56,7 +56,7 @@ export function blockColour(b: number): Rgb {
 export const blockPicture: Picture = (x, y) => blockColour(blockAt(x, y));
 
 /** The scrambled file of a 512 × 512 picture: block list[t] of the file holds block t of the picture. */
-export function scramble(picture: Picture, token: string): Picture {
+function scramble(picture: Picture, token: string): Picture {
   const list = permutation(seedOf(token));
   const shownAt: number[] = [];
   list.forEach((fileBlock, t) => (shownAt[fileBlock] = t));

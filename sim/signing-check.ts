@@ -13,7 +13,7 @@ export interface ClientExpectations {
 }
 
 /** Who the client is signed in as; no X-Token may come while signed out. */
-export interface SignedInState {
+interface SignedInState {
   signedIn: boolean;
   token: string;
 }

@@ -3,10 +3,10 @@
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 
 /** A QR ticket's uuid or an order number. */
-export type StreamTarget = { uuid: string } | { order: string };
-export type Chunk = string | Uint8Array;
+type StreamTarget = { uuid: string } | { order: string };
+type Chunk = string | Uint8Array;
 
-export interface StreamRequest {
+interface StreamRequest {
   method: string;
   path: string;
   headers: IncomingHttpHeaders;
@@ -14,7 +14,7 @@ export interface StreamRequest {
 }
 
 /** A request as the API server hands it on: its body already read. */
-export interface StreamCall {
+interface StreamCall {
   method: string;
   path: string;
   /** The query as sent, without the "?". */
@@ -24,7 +24,7 @@ export interface StreamCall {
   raw: string;
 }
 
-export type RequestHandler = (req: StreamCall, res: ServerResponse) => void;
+type RequestHandler = (req: StreamCall, res: ServerResponse) => void;
 
 export interface StreamHub {
   /** POST /pc/qr_login/qrlogin with the JSON body {"uuid"}. */

@@ -4,10 +4,10 @@ import { createServer, type Server } from 'node:http';
 import { RELEASE_PRIVATE_KEY } from './keys.js';
 
 /** How a release's feed is signed: by the release key (the default), not at all, by another key, or over other text. */
-export type FeedSigning = 'release' | 'none' | 'other-key' | 'other-text';
+type FeedSigning = 'release' | 'none' | 'other-key' | 'other-text';
 
 /** A release the feed server offers: a version and the package's bytes. */
-export interface Release {
+interface Release {
   version: string;
   name: string;
   bytes: Buffer;
@@ -33,7 +33,7 @@ export interface UpdateFeedServer {
   close(): Promise<void>;
 }
 
-export function sha512(bytes: Buffer): string {
+function sha512(bytes: Buffer): string {
   return createHash('sha512').update(bytes).digest('base64');
 }
 

@@ -29,7 +29,7 @@ export const MESSAGE_TAB_TITLES: Readonly<Record<MessageTab, string>> = {
 /** Why a code is mailed. */
 export type CodePurpose = 'login' | 'Reg' | 'retrieve';
 
-export interface SimOrder extends OrderInfo {
+interface SimOrder extends OrderInfo {
   /** 1 a VIP plan, 2 a single episode. */
   type: number;
   extend: OrderExtend;
@@ -97,9 +97,8 @@ export interface UsersOptions {
   titles?: ReadonlyMap<number, SampleTitle>;
 }
 
-/** The sample channels (the side menu's ids 1..5); 99 is a channel that the menu does not hold. */
-export const SAMPLE_CHANNELS: Readonly<Record<number, string>> = { 1: '动漫', 2: '电影', 3: '电视剧', 4: '综艺', 5: '纪录片' };
-export const CHANNEL_NOT_IN_MENU = 99;
+/** A channel that the side menu does not hold (the sample menu's ids are 1..5). */
+const CHANNEL_NOT_IN_MENU = 99;
 
 const TITLES = ['星河彼岸', '青竹小院', '长夜将明', '雾港来信', '白鲸之歌', '北境守望', '风起南城', '海上花园'];
 const DAY_MS = 86_400_000;
@@ -114,7 +113,7 @@ export function dateTime(ms: number): string {
 
 /** 40 watched episodes, newest first: three today, the rest a day apart. */
 /** What the sample lists and the history read of a catalogue title: its name, picture and sources' episodes. */
-export type SampleTitle = Pick<VideoDetail, 'name' | 'pic' | 'parts'>;
+type SampleTitle = Pick<VideoDetail, 'name' | 'pic' | 'parts'>;
 
 /** The catalogue title of an id, or a name of the sample list when the catalogue has none. */
 function sampleTitle(titles: ReadonlyMap<number, SampleTitle>, vid: number, i: number): SampleTitle {

@@ -3,14 +3,14 @@ import { listenOnLoopback } from './listen.js';
 import { createServer, type ServerResponse } from 'node:http';
 import { readBody } from './http-body.js';
 
-export type VendorReply =
+type VendorReply =
   | { playAddr: readonly unknown[] }
   | { code: number; msg?: string; message?: string }
   | { status: number }
   /** Addresses padded to a body of about that many bytes. */
   | { playAddr: readonly unknown[]; paddedTo: number };
 
-export interface VendorCall {
+interface VendorCall {
   headers: Record<string, string | undefined>;
   ciphertext: unknown;
   /** True when the four headers carry what the service's authorisation named. */

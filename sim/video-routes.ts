@@ -42,7 +42,7 @@ function sortValue(title: CatalogueTitle, key: SortKey): number {
 }
 
 /** Who posts a comment: the signed-in account of a request, if any. */
-export type CommentAuthor = (req: SimRequest) => { id: Comment['uid']; user_name: string; pic_url?: string } | undefined;
+type CommentAuthor = (req: SimRequest) => { id: Comment['uid']; user_name: string; pic_url?: string } | undefined;
 
 export function mountVideoRoutes(api: ApiServer, catalogue: Catalogue, author: CommentAuthor = () => undefined): Catalogue {
   const { titles, channels, banners, comments, collection, captchas } = catalogue;

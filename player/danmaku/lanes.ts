@@ -9,7 +9,7 @@ const GAP_PX = 10;
 const speedOf = (areaWidth: number, width: number) => (areaWidth + width) / REFERENCE_SECONDS;
 
 /** What the lane test needs of an item already in the lane. */
-export interface LaneOccupant {
+interface LaneOccupant {
   /** Its right edge, px from the area's left edge. */
   right: number;
   /** The width the overlay set on it. */

@@ -1,13 +1,15 @@
 // Draws danmaku over the picture in time with playback, each in a free lane of its kind.
+import type { DanmakuSize, DanmakuType } from '../../common/records.js';
+import { logger } from '../../common/logger.js';
+import { ACCENT } from '../accent.js';
 import type { PlyvexEventBus } from '../event-bus.js';
 import type { PlayerTemplateBinder } from '../template-binder.js';
 import { scrollingRightEdge, scrollLaneAccepts } from './lanes.js';
-import { lookOf, string2Size, type DanmakuDraft, type DanmakuKind, type DanmakuRecord, type DanmakuSize } from './records.js';
+import { lookOf, string2Size, type DanmakuDraft, type DanmakuKind, type HeldRecord } from './records.js';
 
 /** Records of a replaced list still to come within this many seconds are kept (the end of a minute). */
 const KEPT_TAIL_SECONDS = 10;
 
-const ACCENT = '#FF585F';
 /** A frame is asked for this long before the next record falls due. */
 const WAKE_AHEAD_MS = 40;
 /**
@@ -18,14 +20,14 @@ const WAKE_AHEAD_MS = 40;
 const START_LAG_MS = 50;
 
 /** What the overlay uses of the engine. */
-export interface OverlayPlayer {
+interface OverlayPlayer {
   template: PlayerTemplateBinder;
   video: HTMLVideoElement;
   fullScreen: { isFullScreen(): boolean };
   comment: { isInput: boolean };
 }
 
-export interface DanmakuOverlayOptions {
+interface DanmakuOverlayOptions {
   player: OverlayPlayer;
   /** The danmaku area. */
   container: HTMLElement;
@@ -43,7 +45,7 @@ export interface DanmakuOverlayOptions {
 }
 
 /** A record the viewer sent: drawn with a frame. */
-interface OwnRecord extends DanmakuRecord {
+interface OwnRecord extends HeldRecord {
   border: string;
 }
 
@@ -68,7 +70,7 @@ interface AreaSize {
 const emptyTunnels = (): Record<DanmakuKind, Map<number, PlacedItem[]>> => ({ right: new Map(), top: new Map(), bottom: new Map() });
 
 /** Where in a list sorted by time the first record at or after `time` is. */
-function firstAtOrAfter(list: readonly DanmakuRecord[], time: number): number {
+function firstAtOrAfter(list: readonly HeldRecord[], time: number): number {
   let low = 0;
   let high = list.length;
   while (low < high) {
@@ -79,12 +81,12 @@ function firstAtOrAfter(list: readonly DanmakuRecord[], time: number): number {
   return low;
 }
 
-const isRecord = (value: unknown): value is DanmakuRecord =>
-  !!value && typeof value === 'object' && Number.isFinite((value as DanmakuRecord).time_point);
+const isRecord = (value: unknown): value is HeldRecord =>
+  !!value && typeof value === 'object' && Number.isFinite((value as HeldRecord).time_point);
 
 export class DanmakuOverlay {
   readonly options: DanmakuOverlayOptions;
-  dan: DanmakuRecord[] = [];
+  dan: HeldRecord[] = [];
   danIndex = 0;
   danTunnel = emptyTunnels();
   showing = true;
@@ -154,7 +156,7 @@ export class DanmakuOverlay {
     if (this.destroyed) return;
     if (this.dan.length && !this.paused && this.showing) {
       const now = this.options.time();
-      const due: DanmakuRecord[] = [];
+      const due: HeldRecord[] = [];
       while (this.danIndex < this.dan.length && this.dan[this.danIndex].time_point < now) due.push(this.dan[this.danIndex++]);
       if (due.length) this.draw(due);
     }
@@ -162,7 +164,7 @@ export class DanmakuOverlay {
   }
 
   /** Draws a record or a list of records; those without a free lane are dropped. */
-  draw(records: DanmakuRecord | DanmakuRecord[]): void {
+  draw(records: HeldRecord | HeldRecord[]): void {
     if (!this.showing) return;
     const list = Array.isArray(records) ? records : [records];
     const area = this.options.container;
@@ -206,7 +208,7 @@ export class DanmakuOverlay {
         takenNow[look.kind].add(lane);
         batch.appendChild(element);
       } catch (error) {
-        console.warn('danmaku record skipped', error);
+        logger.warn('danmaku record skipped', error);
       }
     }
     if (batch.childNodes.length) area.appendChild(batch);
@@ -223,7 +225,7 @@ export class DanmakuOverlay {
   }
 
   /** Draws the viewer's danmaku at once, with its frame, and hands it to the host. */
-  send(text: string, color: string, type: 0 | 1 | 2, size: DanmakuSize): void {
+  send(text: string, color: string, type: DanmakuType, size: DanmakuSize): void {
     const draft: DanmakuDraft = { time: this.options.time(), text, color, type, size };
     const record: OwnRecord = { time_point: draft.time, border: `2px solid ${this.options.borderColor}`, content: { content: text, color, type, size } };
     this.dan.splice(this.danIndex, 0, record);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lookOf, number2Color, number2Type, type DanmakuRecord } from './records.js';
+import { lookOf, number2Color, number2Type } from './records.js';
 
 describe('danmaku records', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('danmaku records', () => {
   ])('type %s is %s', (value, kind) => expect(number2Type(value)).toBe(kind));
 
   it('parses the content once and keeps the look on the record for the next drawing', () => {
-    const record: DanmakuRecord = { time_point: 3, content: JSON.stringify({ content: 'hi', color: 0xe62623, type: '1' }), id: 9 };
+    const record = { time_point: 3, content: JSON.stringify({ content: 'hi', color: 0xe62623, type: '1' }), id: 9 };
     expect(lookOf(record)).toEqual({ kind: 'top', color: '#e62623', size: 'M', text: 'hi' });
     expect(record).toMatchObject({ id: 9, content: { content: 'hi' }, type: 'top', color: '#e62623', size: 'M', text: 'hi' });
     expect(lookOf(record)).toEqual({ kind: 'top', color: '#e62623', size: 'M', text: 'hi' });

@@ -1,22 +1,17 @@
-/** One danmaku as the service serves it. */
-export interface DanmakuRecord {
-  /** Whole seconds of playback at which it shows. */
-  time_point: number;
-  /** The JSON text of a `DanmakuContent`; the parsed record once drawn. */
-  content: string | DanmakuContent;
-  [field: string]: unknown;
-}
+import type { DanmakuContent, DanmakuRecord, DanmakuSize, DanmakuType } from '../../common/records.js';
+import { logger } from '../../common/logger.js';
 
-export interface DanmakuContent {
-  content?: string;
-  /** A colour text ("#E62623") or a number 0xRRGGBB. */
-  color?: string | number;
-  /** 0 scrolling, 1 top, 2 bottom (also as a digit in text). */
-  type?: number | string;
-  size?: DanmakuSize;
+/**
+ * A served record as the overlay holds it: drawing parses its content in place and keeps its look
+ * on it for the next drawing. Other fields of the served record stay, unread.
+ */
+export interface HeldRecord extends Omit<DanmakuRecord, 'content'> {
+  content: DanmakuRecord['content'] | DanmakuContent;
+  type?: unknown;
+  color?: unknown;
+  size?: unknown;
+  text?: unknown;
 }
-
-export type DanmakuSize = 'M' | 'S';
 
 /** What the viewer sends, handed to the host with `danmaku_send`. */
 export interface DanmakuDraft {
@@ -24,16 +19,14 @@ export interface DanmakuDraft {
   time: number;
   text: string;
   color: string;
-  type: 0 | 1 | 2;
+  type: DanmakuType;
   size: DanmakuSize;
 }
 
 export type DanmakuKind = 'right' | 'top' | 'bottom';
 
-export const DANMAKU_KINDS: readonly DanmakuKind[] = ['right', 'top', 'bottom'];
-
 /** A record ready to draw: its parsed look. */
-export interface DrawnLook {
+interface DrawnLook {
   kind: DanmakuKind;
   color: string;
   size: DanmakuSize;
@@ -72,7 +65,7 @@ const isSize = (value: unknown): value is DanmakuSize => value === 'M' || value 
  * Parses a record's content (once: the parsed content replaces the text) and answers its look;
  * null when the content is not JSON or its colour, type or size is out of range.
  */
-export function lookOf(record: DanmakuRecord & Partial<Record<'type' | 'color' | 'size' | 'text', unknown>>): DrawnLook | null {
+export function lookOf(record: HeldRecord): DrawnLook | null {
   let content = record.content;
   if (typeof content === 'string') {
     try {
@@ -86,7 +79,7 @@ export function lookOf(record: DanmakuRecord & Partial<Record<'type' | 'color' |
   if (!content || typeof content !== 'object') return null;
   const kind = number2Type(content.type);
   if (!kind) {
-    console.warn("Can't handled danmaku type: " + String(content.type));
+    logger.warn("Can't handled danmaku type: " + String(content.type));
     return null;
   }
   const color = number2Color(record.color ?? content.color);

@@ -4,14 +4,14 @@ import { store } from '../shared/store.js';
 import './content.css';
 
 /** Scrolled distance at which the title bar is fully opaque. */
-export const HEADER_FADE_PX = 400;
+const HEADER_FADE_PX = 400;
 
 /** The title bar's opacity for a scroll offset: 0 at rest, 1 from the fade distance on. */
-export function headerOpacityAt(scrollTop: number): number {
+function headerOpacityAt(scrollTop: number): number {
   return Math.min(Math.max(scrollTop, 0) / HEADER_FADE_PX, 1);
 }
 
-export interface ContentViewProps {
+interface ContentViewProps {
   /** Covers the whole window, under the title bar and the side menu. */
   through?: boolean;
   /** Begins below the title bar. */

@@ -11,10 +11,10 @@ import { ownUserLogin } from './user-login.js';
 import '../shared/styles/page.css';
 import './home.css';
 
-export const MESSAGE_POLL_MS = 60_000;
-export const UPDATE_POLL_MS = 10_000;
+const MESSAGE_POLL_MS = 60_000;
+const UPDATE_POLL_MS = 10_000;
 /** After the user record at start-up, the message and history loads wait this long. */
-export const SIGNED_IN_LOADS_DELAY_MS = 1000;
+const SIGNED_IN_LOADS_DELAY_MS = 1000;
 
 // The shell's own channel object, for the life of the page.
 const channel = openBroadcast();

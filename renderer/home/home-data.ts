@@ -11,7 +11,7 @@ import { createRequestToken } from './request-token.js';
 const MESSAGE_LIMIT = 20;
 
 /** Whether the notice dialog's snooze, stored under AFFICHE, still holds. */
-export function afficheSnoozed(now = Date.now()): boolean {
+function afficheSnoozed(now = Date.now()): boolean {
   const expire = readStored('AFFICHE')?.expire;
   if (!expire) return false;
   const until = new Date(expire).getTime();
@@ -37,7 +37,7 @@ export async function fetchUpdate(version: string): Promise<void> {
 }
 
 /** The sum of the unread counts of the message centre's tabs. */
-export function unreadCount(tabs: readonly MessageTabCount[]): number {
+function unreadCount(tabs: readonly MessageTabCount[]): number {
   return tabs.reduce((sum, tab) => sum + (tab.unread ?? 0), 0);
 }
 
@@ -63,7 +63,7 @@ export function clearMessageCounts(): void {
 }
 
 /** The system notices first, then the feedback notices, newest id first (stable), at most 20. */
-export function mergeMessages(system: readonly MessageItem[], feedback: readonly MessageItem[]): MessageItem[] {
+function mergeMessages(system: readonly MessageItem[], feedback: readonly MessageItem[]): MessageItem[] {
   return [...system, ...feedback].sort((a, b) => b.id - a.id).slice(0, MESSAGE_LIMIT);
 }
 

@@ -1,7 +1,7 @@
 import { bridge } from '../shared/bridge.js';
 
 /** The address a link may hand to the system browser: an absolute http or https URL, else null. */
-export function webAddress(href: string | null): string | null {
+function webAddress(href: string | null): string | null {
   if (!href) return null;
   try {
     const url = new URL(href);

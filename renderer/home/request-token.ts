@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-export interface RequestToken {
+interface RequestToken {
   /** Starts a new request state; replies of every earlier state are stale from now on. */
   next(): number;
   /** The token of the state now in force. */

@@ -10,10 +10,10 @@ import { MessagePageView } from './pages/message/MessagePageView.js';
 import { VipRecordPageView } from './pages/vipRecord/VipRecordPageView.js';
 
 /** A page of the home window: it reads its params from the home route of the store. */
-export type HomePage = ComponentType;
+type HomePage = ComponentType;
 
 /** The home window's pages by route path. */
-export const HomeRouteMaps: Record<string, HomePage> = {
+const HomeRouteMaps: Record<string, HomePage> = {
   home: HomePageView,
   channel: ChannelPageView,
   search: SearchPageView,

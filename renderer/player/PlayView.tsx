@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import type { PlayingRecord } from '../../common/play.js';
 import { bridge } from '../shared/bridge.js';
 import { events } from '../shared/events.js';
 import { Icons } from '../shared/icons/index.js';
@@ -17,14 +16,14 @@ import '../shared/styles/page.css';
 import './player.css';
 
 /** The history of the episode being left, posted by the host while signed in. */
-export function handleBeforeClose(): void {
+function handleBeforeClose(): void {
   if (store.status.login) events.trigger('up_vod_history');
 }
 
 /** Registers the handlers of init_player and video_change. */
-export function createEventListener(): void {
+function createEventListener(): void {
   events.on('init_player', initPlayer);
-  events.on('video_change', ({ id, play, part, time }: Partial<PlayingRecord> & { id: PlayingRecord['id'] }) => {
+  events.on('video_change', ({ id, play, part, time }) => {
     if (store.status.login) events.trigger('up_vod_history');
     write(PLAY_VIDEO, { vid: id, play, part, time: time ?? 0 });
     location.reload();

@@ -4,7 +4,7 @@ import { proxy } from 'valtio';
 import type { CaptchaAnswer, CaptchaImage } from '../../common/records.js';
 
 /** How often the wait looks whether the captcha was answered. */
-export const RESEND_POLL_MS = 500;
+const RESEND_POLL_MS = 500;
 
 /** What the captcha dialog draws, and the uuid its answer goes with. */
 export interface CaptchaState {

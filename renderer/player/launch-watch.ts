@@ -5,7 +5,7 @@ import { openBroadcast } from '../shared/broadcast.js';
 import { PLAY_VIDEO } from './launch.js';
 
 /** How long a broadcast that finds the record unchanged waits for its storage event (which a busy machine delivers late). */
-export const STORAGE_GRACE_MS = 1000;
+const STORAGE_GRACE_MS = 1000;
 
 function stored(): string | null {
   try {

@@ -9,12 +9,12 @@ import { request } from '../shared/request.js';
 import { store } from '../shared/store.js';
 
 export const PLAY_VIDEO = 'PLAY_VIDEO';
-export const PLAY_VIDEO_EXTENDS = 'PLAY_VIDEO_EXTENDS';
+const PLAY_VIDEO_EXTENDS = 'PLAY_VIDEO_EXTENDS';
 
 type Launch = Required<Pick<PlayLaunchRecord, 'vid'>> & Omit<PlayLaunchRecord, 'vid'>;
 
 /** The stored launch record; null when there is none, it does not parse, or it names no title. */
-export function readLaunch(): Launch | null {
+function readLaunch(): Launch | null {
   const record = readStored(PLAY_VIDEO);
   if (!record || (typeof record.vid === 'string' && record.vid.trim() === '')) return null;
   return { vid: record.vid, play: record.play ?? null, part: record.part ?? null, time: record.time ?? null };
@@ -23,7 +23,7 @@ export function readLaunch(): Launch | null {
 const given = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined;
 
 /** The playing record of a title: each launch value, else the history's, else the first source and episode at 0. */
-export function playingRecordOf(detail: VideoDetail, launch: Omit<Launch, 'vid'>): PlayingRecord | null {
+function playingRecordOf(detail: VideoDetail, launch: Omit<Launch, 'vid'>): PlayingRecord | null {
   const first = detail.parts[0];
   if (!first) return null;
   const history = detail.history;
@@ -40,7 +40,7 @@ export function playingRecordOf(detail: VideoDetail, launch: Omit<Launch, 'vid'>
 let detailSeq = 0;
 
 /** Loads a title and starts it with the launch values; a reply for an earlier load changes nothing. */
-export async function fetchDeatil(id: Launch['vid'], part: string | null | undefined, play: string | null | undefined, time: number | null | undefined): Promise<void> {
+async function fetchDeatil(id: Launch['vid'], part: string | null | undefined, play: string | null | undefined, time: number | null | undefined): Promise<void> {
   const token = ++detailSeq;
   const reply = await request.video('videoDetail', { id });
   if (token !== detailSeq) return;

@@ -10,7 +10,7 @@ import { RegionBoundary } from './widgets/RegionBoundary.js';
  * (views take their toasts and confirms from `App.useApp()`), the page's view and its dialog host. The
  * regions keep their own failures; the window's boundary is the last one, so that no page goes white.
  */
-export function PageRoot({ children }: { children?: ReactNode }) {
+function PageRoot({ children }: { children?: ReactNode }) {
   return (
     <KitProvider>
       <App>

@@ -1,10 +1,10 @@
 /** Messages between the client's windows on one named channel; each tells the windows that hear it to reload something. */
 
-export const BROADCAST_CHANNEL_NAME = 'xw_broadcast_channel';
+const BROADCAST_CHANNEL_NAME = 'xw_broadcast_channel';
 
 export type BroadcastAction = 'reload-player' | 'reload-user' | 'reload-history' | 'reload-collect';
 
-export interface BroadcastMessage {
+interface BroadcastMessage {
   action: BroadcastAction;
   data: null;
 }

@@ -6,9 +6,12 @@
  * as the window (its frame) registers the callback, and hands the event on to the other view through
  * the page store or a callback prop. The other view never registers the name itself.
  */
+import type { PlayingRecord } from '../../common/play.js';
+import type { FeedbackDetailArgs, Id, ReportErrorsArgs } from '../../common/records.js';
+import { logger } from '../../common/logger.js';
 
 /** Application-wide names. */
-export const VIDEO_EVENTS = [
+const VIDEO_EVENTS = [
   'user-login',
   'logout',
   'check-update',
@@ -19,7 +22,7 @@ export const VIDEO_EVENTS = [
 ] as const;
 
 /** Player-window names. */
-export const PLAYER_EVENTS = [
+const PLAYER_EVENTS = [
   'init_player',
   'video_change',
   'video_url_change',
@@ -36,39 +39,75 @@ export const PLAYER_EVENTS = [
   'video_quality_change',
 ] as const;
 
-export type EventName = (typeof VIDEO_EVENTS)[number] | (typeof PLAYER_EVENTS)[number];
-// The payload is handed over as the trigger passes it; each callback knows its own name's shape.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EventCallback = (info: any) => void;
+type EventName = (typeof VIDEO_EVENTS)[number] | (typeof PLAYER_EVENTS)[number];
+
+/** An episode to play: the playing record, whose quality may be left to the main process to choose. */
+export type EpisodeStart = Omit<PlayingRecord, 'quality'> & Partial<Pick<PlayingRecord, 'quality'>>;
+
+/** What each name carries, as the views that trigger it pass it. A name off the lists has none. */
+interface EventPayloads {
+  'user-login': Record<string, never>;
+  /** Triggered and heard by no view. */
+  logout: undefined;
+  'check-update': null;
+  report_errors: ReportErrorsArgs;
+  'keywords-search-closed': null;
+  'login-rule-checked': { value: boolean };
+  feedback_detail: FeedbackDetailArgs;
+  init_player: null;
+  /** Another title; the recommendations give only its id. */
+  video_change: { id: Id } & Partial<Pick<PlayingRecord, 'play' | 'part' | 'time'>>;
+  video_url_change: EpisodeStart;
+  video_list_show: { show: boolean };
+  video_intro_show: { show: boolean };
+  /** The overlay sends false; the value is not read. */
+  toggle_list_shown: boolean;
+  up_vod_history: null;
+  /** data: the JSON text of a `Comment`. */
+  discuss_show_more: { show: boolean; data: string };
+  /** Triggered and heard by no view. */
+  discuss_report: undefined;
+  up_vod_info: null;
+  up_vod_list: null;
+  reload_discuss: null;
+  /** marker: the id of the last reply shown, "" from the start. */
+  reload_discuss_detail: { type: 'default' | 'add'; extraArgs: { marker: Id } };
+  video_quality_change: PlayingRecord;
+}
+
+type EventCallback<K extends EventName> = (info: EventPayloads[K]) => void;
+
+/** The payload argument of a name: one that carries nothing may be triggered without it. */
+type PayloadArgument<K extends EventName> = null extends EventPayloads[K] ? [info?: EventPayloads[K]] : undefined extends EventPayloads[K] ? [info?: EventPayloads[K]] : [info: EventPayloads[K]];
 
 export class Events {
   /** Name → its one callback. A map, so that no inherited key can pass for a callback. */
-  readonly events = new Map<string, EventCallback>();
+  readonly events = new Map<string, (info: unknown) => void>();
   readonly videoEvent: readonly string[] = VIDEO_EVENTS;
   readonly playerEvents: readonly string[] = PLAYER_EVENTS;
 
   /** Makes `callback` the one callback of `name`; a name on neither list is refused. */
-  on(name: EventName, callback: EventCallback): void {
+  on<K extends EventName>(name: K, callback: EventCallback<K>): void {
     if (this.type(name) === null) return;
     if (typeof callback !== 'function') return;
-    this.events.set(name, callback);
+    this.events.set(name, callback as (info: unknown) => void);
   }
 
   /** Calls the callback of `name` at once, if there is one. */
-  trigger(name: string, info?: unknown): void {
-    this.call('trigger', name, info);
+  trigger<K extends EventName>(name: K, ...info: PayloadArgument<K>): void {
+    this.call('trigger', name, info[0]);
   }
 
   /** The same as `trigger`, under another console word. */
-  emit(name: string, info?: unknown): void {
-    this.call('emit', name, info);
+  emit<K extends EventName>(name: K, ...info: PayloadArgument<K>): void {
+    this.call('emit', name, info[0]);
   }
 
   /** Which list `name` is on: "player", "video", or null (with a console error). */
   type(name: string): 'player' | 'video' | null {
     if (this.playerEvents.includes(name)) return 'player';
     if (this.videoEvent.includes(name)) return 'video';
-    console.error('Unknown event name: ' + name);
+    logger.error('Unknown event name: ' + name);
     return null;
   }
 
@@ -76,7 +115,7 @@ export class Events {
     const callback = this.events.get(name);
     if (!callback) return;
     callback(info);
-    console.log(`${word} => ${name}`);
+    logger.info(`${word} => ${name}`);
   }
 }
 

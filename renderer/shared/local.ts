@@ -17,7 +17,7 @@ export interface StatusRecord {
 }
 
 /** The keys the pages read back, each with the schema of its copy. */
-export const STORED = {
+const STORED = {
   STATUS: record({ login: bool, isVip: bool }),
   USERS: userInfo,
   SEARCH_HISTORY: list(text),
@@ -31,8 +31,8 @@ export const STORED = {
   ACC_PWD: rememberedAccount,
 } as const;
 
-export type StoredKey = keyof typeof STORED;
-export type Stored<K extends StoredKey> = NonNullable<Infer<(typeof STORED)[K]>>;
+type StoredKey = keyof typeof STORED;
+type Stored<K extends StoredKey> = NonNullable<Infer<(typeof STORED)[K]>>;
 
 /** The default records, one copy per call. */
 export const DEFAULT = {

@@ -22,7 +22,7 @@ export function parseServiceTime(value: unknown): number | undefined {
   return same ? date.getTime() : undefined;
 }
 
-export const DATE_TIME_FORM = 'YYYY-MM-DD HH:mm:ss';
+const DATE_TIME_FORM = 'YYYY-MM-DD HH:mm:ss';
 
 /** A service date-time text in local time in the given form; the empty text when it is no date. */
 export function formatServiceTime(value: unknown, form = DATE_TIME_FORM): string {

@@ -69,7 +69,7 @@ function initialState() {
   };
 }
 
-export type PageState = ReturnType<typeof initialState>;
+type PageState = ReturnType<typeof initialState>;
 
 /** Lists kept whole in local storage each time they are replaced. */
 const PERSISTED_LISTS = [

@@ -1,7 +1,7 @@
 import { App } from 'antd';
 import { useMemo } from 'react';
 
-export interface Toast {
+interface Toast {
   /** Closes the toast shown before, then shows this one. */
   show(text: string): void;
   /** Shows this one beside any toast still shown. */

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Progress } from 'antd';
+import { logger } from '../../common/logger.js';
 import { bridge, listen } from '../shared/bridge.js';
 import { downloadPercent } from '../shared/download-percent.js';
 import { downloadingText } from './progress.js';
@@ -23,7 +24,7 @@ export function UpdateView() {
     listen('update-download-complete', () => setUpdateText('下载完成, 程序将在重启后更新'));
     // The window has no place for a failure: the status line and the bar stay as they are.
     listen('update-error-message', ({ message }) => {
-      if (message) console.warn('update failed:', message);
+      if (message) logger.warn('update failed:', message);
     });
     page.send('app-force-update', null);
   }, []);

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
-import { parseEnv, scrambleDefine } from '../../bin/env-file.mjs';
+import { parseEnv } from '../../bin/env-file.mjs';
+import { scrambleDefine } from '../../renderer/shared/pictures/scramble-settings.mjs';
 import { PAGE_HEADERS } from '../../main/shell/page-server.js';
 
 const root = resolve(import.meta.dirname, '..', '..');

@@ -16,7 +16,7 @@ export function FeedbackDetailView() {
   const [detail, setDetail] = useState<Partial<FeedbackDetailArgs>>({});
 
   // Registered while drawing, so that an opener's event 0 ms after the flag finds it.
-  events.on('feedback_detail', (info: unknown) => setDetail(asRecord(info)));
+  events.on('feedback_detail', (info) => setDetail(asRecord(info)));
 
   useDialogClosed('feedback_detail', () => setDetail({}));
 

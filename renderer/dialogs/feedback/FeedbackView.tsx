@@ -58,7 +58,7 @@ export function FeedbackView() {
   const { pictures, pick, remove, clear } = usePickedPictures();
 
   // Registered while drawing, so that an opener's event 0 ms after the flag finds it.
-  events.on('report_errors', (info: ReportErrorsArgs | undefined) => setErrors(asRecord(info)));
+  events.on('report_errors', (info) => setErrors(asRecord(info)));
 
   useDialogClosed('feedback', () => {
     setContent('');

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PICTURE_LIMITS, SIGNATURE_LENGTH, matchesPictureType } from '../../../common/pictures.js';
 import type { ScreenshotRef } from '../../../common/records.js';
-import { dataUrlOf } from '../../shared/data-url.js';
+import { dataUrlOf } from '../../shared/pictures/data-url.js';
 
 /** A picture kept for a feedback, with its local preview link. */
 export interface KeptPicture {
@@ -19,7 +19,7 @@ export const PICK_REFUSALS = {
 } as const;
 
 /** Why a picked file cannot be kept (its kind by type and first bytes, then its size), or null. */
-export async function pickRefusal(file: File): Promise<string | null> {
+async function pickRefusal(file: File): Promise<string | null> {
   let head: Uint8Array;
   try {
     head = new Uint8Array(await file.slice(0, SIGNATURE_LENGTH).arrayBuffer());

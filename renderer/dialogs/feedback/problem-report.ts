@@ -4,7 +4,7 @@ import type { Id, VideoProblemReport } from '../../../common/records.js';
 const RULE = '-'.repeat(13);
 
 /** The report's remark: the description, then the play error, with "@device" for the main process to fill in. */
-export function problemRemark(description: string, errorText = ''): string {
+function problemRemark(description: string, errorText = ''): string {
   return ` ${description} ${RULE} 报错信息：${errorText} @device ${RULE}`;
 }
 

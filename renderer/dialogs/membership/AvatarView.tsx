@@ -10,7 +10,7 @@ import { pictureDataUrl } from './avatar-upload.js';
 import { postReloadUser } from './purchase.js';
 
 /** After a new avatar is accepted, the windows fetch the user record this much later. */
-export const RELOAD_USER_DELAY_MS = 1000;
+const RELOAD_USER_DELAY_MS = 1000;
 
 const close = () => (store.visible.avatar = false);
 

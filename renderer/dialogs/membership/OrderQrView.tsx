@@ -2,7 +2,7 @@ import { Icons } from '../../shared/icons/index.js';
 import { QRCodeView } from '../../shared/widgets/QRCodeView.js';
 import type { OrderStatus } from './order-stream.js';
 
-export interface OrderQrViewProps {
+interface OrderQrViewProps {
   /** The content of the payment code. */
   qr: string;
   status: OrderStatus;

@@ -1,4 +1,4 @@
-import { dataUrlOf } from '../../shared/data-url.js';
+import { dataUrlOf } from '../../shared/pictures/data-url.js';
 
 /**
  * A picture as a data URL: a picked file read as it is, or the picture at an address fetched by a

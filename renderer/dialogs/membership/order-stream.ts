@@ -13,7 +13,7 @@ export interface OrderEvent {
 }
 
 /** What an event does to the order shown: its new status, its end, or nothing. */
-export type OrderStep = 'scanning' | 'expire' | 'shipped' | 'other-order' | 'ignored';
+type OrderStep = 'scanning' | 'expire' | 'shipped' | 'other-order' | 'ignored';
 
 type OrderChannel = Extract<ListenChannel, 'app-vip-search' | 'app-order-search'>;
 type Handler = (event: OrderEvent) => void;

@@ -2,7 +2,7 @@ import type { OrderExtend, OrderInfo, VipPlan } from '../../../common/records.js
 import { parseServiceTime } from '../../shared/service-time.js';
 
 /** The name the service gives the plans that cover every channel. */
-export const ALL_SITE = '全站';
+const ALL_SITE = '全站';
 const ON_SALE = 1;
 
 export type ChannelPlan = Pick<VipPlan, 'id' | 'title' | 'status' | 'coin' | 'unit' | 'face_value'>;
@@ -42,7 +42,7 @@ export function channelGroups(plans: readonly VipPlan[]): VipChannelGroup[] {
 }
 
 /** Orders are reused until a minute before they expire. */
-export const REUSE_MARGIN_MS = 60_000;
+const REUSE_MARGIN_MS = 60_000;
 
 /** The cached order of a plan still good to show at `now`; one whose expiry reads as no date is not reused. */
 export function reusableOrder(cache: readonly CachedOrder[], vipId: number, now: number): CachedOrder | undefined {

@@ -13,7 +13,7 @@ import { SignInButtons } from './SignInButtons.js';
 import { endSignIn } from './sign-in-end.js';
 
 /** The data of a password sign-in: an e-mail address goes as email (enum 1), anything else as phone (enum 0). */
-export function passwordSignIn(account: string, password: string) {
+function passwordSignIn(account: string, password: string) {
   const byEmail = Rules.isEmail(account);
   return { type: 'password', enum: byEmail ? 1 : 0, email: byEmail ? account : '', phone: byEmail ? '' : account, password } as const;
 }

@@ -10,7 +10,7 @@ import { RuleCheckboxView } from './RuleCheckboxView.js';
 export function LoginLeftView() {
   // Ticked whenever the page is made; both tabs read it, a tab never shown before included.
   const agreed = useRef(true) as AgreementFlag;
-  useEffect(() => events.on('login-rule-checked', (info: { value?: unknown }) => void (agreed.current = info?.value === true)), []);
+  useEffect(() => events.on('login-rule-checked', (info) => void (agreed.current = info?.value === true)), []);
 
   const items = [
     { key: 'passport', label: '密码登录', children: <LoginLeftPasswordView agreed={agreed} /> },

@@ -9,7 +9,7 @@ import { onLoginStream, type LoginStreamEvent } from './qr-messages.js';
 import { isSuccess } from '../../shared/reply.js';
 import { endSignIn } from './sign-in-end.js';
 
-export type QrStatus = 'loading' | 'success' | 'scanning' | 'expire';
+type QrStatus = 'loading' | 'success' | 'scanning' | 'expire';
 
 /** The stream for a code opens this long after the code arrived. */
 const STREAM_DELAY_MS = 1000;
@@ -17,7 +17,7 @@ const STREAM_DELAY_MS = 1000;
 const MAX_EXPIRY_MS = 86_400_000;
 
 /** Milliseconds until a code expiring at `expiration` (Unix seconds), within 0 and a day. */
-export function expiryDelay(expiration: unknown, nowMs: number): number {
+function expiryDelay(expiration: unknown, nowMs: number): number {
   const left = typeof expiration === 'number' && Number.isFinite(expiration) ? expiration * 1000 - nowMs : MAX_EXPIRY_MS;
   return Math.min(Math.max(left, 0), MAX_EXPIRY_MS);
 }

@@ -15,7 +15,7 @@ const NAME_MAX = 12;
 const PASSWORD_MAX = 18;
 const PASSWORD_MIN = 6;
 
-export interface RegisterForm {
+interface RegisterForm {
   agreed: boolean;
   user_name: string;
   email: string;
@@ -25,7 +25,7 @@ export interface RegisterForm {
 }
 
 /** The toast of the first fault of the form, in the order the user is told them; undefined when it may be sent. */
-export function registerFault(form: RegisterForm): string | undefined {
+function registerFault(form: RegisterForm): string | undefined {
   if (!form.agreed) return '请勾选并同意协议～';
   if (form.user_name === '') return '请填写昵称～';
   if (!Rules.isEmail(form.email)) return '邮箱格式不正确～';

@@ -9,7 +9,7 @@ const TOGGLE_DELAY_MS = 100;
 /** A link click keeps the box as it is for this long. */
 const LINK_HOLD_MS = 1000;
 
-export interface RuleCheckboxViewProps {
+interface RuleCheckboxViewProps {
   /** The box starts ticked. */
   initValue?: boolean;
   onChecked?: (value: boolean) => void;

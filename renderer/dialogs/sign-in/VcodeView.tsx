@@ -4,11 +4,11 @@ import { API_CODE } from '../../../common/router.js';
 import { Input } from '../../shared/inputs/Input.js';
 import { request } from '../../shared/request.js';
 import { useToast } from '../../shared/toast.js';
-import { CaptchaModalView, isCaptchaPicture } from '../../shared/widgets/CaptchaModalView.js';
+import { CaptchaModalView, isCaptchaPicture } from '../../shared/inputs/CaptchaModalView.js';
 import { isSuccess } from '../../shared/reply.js';
 
 /** The kind of code: for signing in, registering, or resetting a password. */
-export type CodeKind = 'login' | 'Reg' | 'retrieve';
+type CodeKind = 'login' | 'Reg' | 'retrieve';
 
 type AttemptState = 'normal' | 'success' | 'cancel' | 'error';
 
@@ -17,7 +17,7 @@ const POLL_MS = 300;
 
 const NO_ANSWER: CaptchaAnswer = { uuid: '', dots: '' };
 
-export interface VcodeViewProps {
+interface VcodeViewProps {
   type: CodeKind;
   /** The e-mail address the code is mailed to. */
   bind: string;

@@ -12,7 +12,7 @@ const handlers = new Set<Handler>();
 let listening = false;
 
 /** The login event of a stream message (the JSON text of a record of group "login"), else undefined. */
-export function loginEvent(payload: unknown): LoginStreamEvent | undefined {
+function loginEvent(payload: unknown): LoginStreamEvent | undefined {
   const message = readMessage('app-login-qr', payload);
   return message?.group === 'login' ? { type: message.type } : undefined;
 }

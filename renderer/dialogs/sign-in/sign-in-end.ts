@@ -2,7 +2,7 @@ import { events } from '../../shared/events.js';
 import { store } from '../../shared/store.js';
 
 /** The time between the toast "登录成功" and the page counting as signed in. */
-export const SIGN_IN_END_MS = 1000;
+const SIGN_IN_END_MS = 1000;
 
 const signedIn = () => void (store.status.login = true);
 const announce = () => events.trigger('user-login', {});

@@ -1,4 +1,4 @@
-export interface DividerProps {
+interface DividerProps {
   /** Space on either side, in pixels. */
   margin?: number;
   color?: string;

@@ -4,7 +4,7 @@ import { store, useStores } from '../../shared/store.js';
 import { Popover } from '../../shared/widgets/Popover.js';
 
 /** The update dialog starts its check this long after it opened. */
-export const CHECK_UPDATE_DELAY_MS = 100;
+const CHECK_UPDATE_DELAY_MS = 100;
 
 function openFeedback() {
   store.feedback = 'normal';

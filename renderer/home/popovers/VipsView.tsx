@@ -3,7 +3,7 @@ import { useStores } from '../../shared/store.js';
 import { formatTime } from './popover-text.js';
 
 /** One line of a grant: 【全频道】 or 【channel】频道, then its expiry. */
-export function vipLine(grant: Pick<VipGrant, 'vip_channel' | 'vip_expired_at'>, channels: readonly { id: number; name: string }[]): string {
+function vipLine(grant: Pick<VipGrant, 'vip_channel' | 'vip_expired_at'>, channels: readonly { id: number; name: string }[]): string {
   const expiry = formatTime(grant.vip_expired_at, 'YYYY-MM-DD HH:mm:ss');
   if (Number(grant.vip_channel) === VIP_ALL_CHANNELS) return `【全频道】${expiry} 到期`;
   // A channel the menu does not list is named by its id.

@@ -8,7 +8,7 @@ export function formatTime(value: unknown, form: string): string {
 }
 
 /** Whether `updatedAt` lies before the start of tomorrow, counted from its own day: listed under 今天. */
-export function isInToday(updatedAt: unknown, now = Date.now()): boolean {
+function isInToday(updatedAt: unknown, now = Date.now()): boolean {
   const date = dayjs(String(updatedAt ?? ''));
   if (!date.isValid()) return false;
   return now < date.startOf('day').add(1, 'day').valueOf();

@@ -3,14 +3,14 @@ import { useStores } from '../../shared/store.js';
 import { tileKeys } from '../tiles/SortCard.js';
 import './search.css';
 
-export interface HotRankVideoListProps {
+interface HotRankVideoListProps {
   /** How many entries are shown; 10 when not given. */
   maxLength?: number;
   onClick?: (title: string) => void;
 }
 
 /** A hot title as the list shows it: its first "&amp;" read as "&". */
-export function hotTitle(name: unknown): string {
+function hotTitle(name: unknown): string {
   return String(name ?? '').replace('&amp;', '&');
 }
 

@@ -19,7 +19,7 @@ const MAX_WORD = 20;
 const TOAST_KEY = 'xw-search-empty';
 
 /** The search box of the title bar: suggestions while typing; history and hot titles while empty. */
-export function SearchView() {
+function SearchView() {
   const { video, searchHistory } = useStores();
   const { message } = App.useApp();
   const [hideList, setHideList] = useState(false);

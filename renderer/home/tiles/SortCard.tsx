@@ -2,7 +2,7 @@ import type { VideoListItem } from '../../../common/records.js';
 import { VideoItem } from './VideoItem.js';
 import './tiles.css';
 
-export interface SortCardProps {
+interface SortCardProps {
   title?: string;
   /** Draws no header line. */
   hide?: boolean;

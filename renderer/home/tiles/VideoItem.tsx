@@ -7,11 +7,11 @@ import { PlayVideoById } from '../launch.js';
 import './tiles.css';
 
 /** The first three genres of a title; an empty item keeps its place. None when the title gives no genres. */
-export function tagsOf(type: unknown): string[] {
+function tagsOf(type: unknown): string[] {
   return typeof type === 'string' ? type.split(',').slice(0, 3) : [];
 }
 
-export interface VideoItemProps {
+interface VideoItemProps {
   data: VideoListItem;
 }
 

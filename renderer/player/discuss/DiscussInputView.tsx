@@ -4,15 +4,7 @@ import { ImageViewAsync } from '../../shared/pictures/ImageViewAsync.js';
 import { store, useStores } from '../../shared/store.js';
 import { Button } from '../../shared/widgets/Button.js';
 
-/** The reply target: a comment's author. */
-export interface ReplyTarget {
-  atUser: string;
-  atUserId: number | string;
-}
-
-export const NO_TARGET: ReplyTarget = { atUser: '', atUserId: 0 };
-
-export interface DiscussInputViewProps {
+interface DiscussInputViewProps {
   form: DiscussForm;
   onSubmit(): void;
 }

@@ -12,7 +12,7 @@ import { request } from '../../shared/request.js';
 import { failureText } from './discuss-requests.js';
 import { ReportModalView } from './ReportModalView.js';
 
-export interface DiscussItemViewProps {
+interface DiscussItemViewProps {
   data: Comment | SubComment;
   /** "top" for a top comment. */
   level?: 'top' | '';

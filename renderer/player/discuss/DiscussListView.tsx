@@ -16,7 +16,7 @@ import { useDiscussForm } from './use-discuss-form.js';
 import './discuss.css';
 
 /** Comments asked for per page. */
-export const COMMENT_PAGE = 20;
+const COMMENT_PAGE = 20;
 
 /** The title of the launch record, 0 when it names none; undefined when there is no record. */
 function launchedVid(): Id | undefined {

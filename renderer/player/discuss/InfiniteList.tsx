@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
-export interface InfiniteListProps {
+interface InfiniteListProps {
   /** The number of entries held. */
   length: number;
   /** Draws entry `index`, its key included. */

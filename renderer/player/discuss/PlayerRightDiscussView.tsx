@@ -8,10 +8,10 @@ import { count } from './comment-records.js';
 import { REPLY_PAGE, type DrawerComment } from './discuss-drawer.js';
 import { request } from '../../shared/request.js';
 import { failureText } from './discuss-requests.js';
-import { DiscussInputView, type ReplyTarget } from './DiscussInputView.js';
+import { DiscussInputView } from './DiscussInputView.js';
 import { DiscussItemView, reloadDrawer } from './DiscussItemView.js';
 import { InfiniteList } from './InfiniteList.js';
-import { useDiscussForm } from './use-discuss-form.js';
+import { useDiscussForm, type ReplyTarget } from './use-discuss-form.js';
 
 /** The comment detail drawer: one comment, its replies ten at a time, and the box to answer it or a reply. */
 export function PlayerRightDiscussView({ data }: { data: DrawerComment }) {

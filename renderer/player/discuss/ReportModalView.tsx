@@ -4,7 +4,7 @@ import { InputComponent } from '../../shared/inputs/InputComponent.js';
 import { Button } from '../../shared/widgets/Button.js';
 
 /** The report reasons under their headings; each reason takes a quarter or a half of its row. */
-export const REPORT_REASONS: readonly { heading: string; reasons: readonly (readonly [string, 'quarter' | 'half'])[] }[] = [
+const REPORT_REASONS: readonly { heading: string; reasons: readonly (readonly [string, 'quarter' | 'half'])[] }[] = [
   { heading: '违反法律法规', reasons: [['违法违规', 'quarter'], ['色情', 'quarter'], ['低俗', 'quarter'], ['赌博诈骗', 'quarter']] },
   { heading: '谣言类不实信息', reasons: [['虚假不实信息', 'half'], ['涉社会实践谣言', 'half']] },
   { heading: '侵犯个人权益', reasons: [['人身攻击', 'half'], ['侵犯隐私', 'half']] },
@@ -17,9 +17,9 @@ export const REPORT_REASONS: readonly { heading: string; reasons: readonly (read
   },
 ];
 
-export const OTHER_REASON = '其他';
+const OTHER_REASON = '其他';
 
-export interface ReportModalViewProps {
+interface ReportModalViewProps {
   open: boolean;
   onClose(): void;
   /** Called with the reason text; the toasts of a refused choice are the caller's. */

@@ -3,12 +3,12 @@ import { createElement, useEffect, useState } from 'react';
 import { useSnapshot } from 'valtio';
 import type { CaptchaAnswer } from '../../../common/records.js';
 import { CaptchaRound, type CaptchaState } from '../captcha-round.js';
-import { CaptchaModalView } from '../../shared/widgets/CaptchaModalView.js';
+import { CaptchaModalView } from '../../shared/inputs/CaptchaModalView.js';
 
 /** The codes by which the service asks for a captcha before a comment. */
 export const CAPTCHA_CODES: readonly unknown[] = [429101, 429001];
 
-export class CommentCaptcha extends CaptchaRound {
+class CommentCaptcha extends CaptchaRound {
   /** The captcha fields of a put; the typed answer is emptied as it leaves, the uuid stays. */
   takeAnswer(): CaptchaAnswer {
     const answer = this.answer();

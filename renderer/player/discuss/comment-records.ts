@@ -2,7 +2,7 @@
 import type { Comment, SubComment } from '../../../common/records.js';
 
 /** A record with a numeric or text id, or null. */
-export function asComment(value: unknown): Comment | null {
+function asComment(value: unknown): Comment | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const id = (value as { id?: unknown }).id;
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (value as Comment) : null;

@@ -10,11 +10,6 @@ import { commentList, count, parseComment } from './comment-records.js';
 /** Replies asked for per page. */
 export const REPLY_PAGE = 10;
 
-export interface DetailReload {
-  type?: 'default' | 'add';
-  extraArgs?: { marker?: unknown };
-}
-
 /** The drawer's comment: empty until the first page of replies arrived. */
 export type DrawerComment = Partial<Comment>;
 
@@ -34,7 +29,7 @@ export function useDiscussDrawer(): { showDiscuss: boolean; discussList: DrawerC
   }, [discussList]);
 
   useEffect(() => {
-    events.on('discuss_show_more', (info: { show?: unknown; data?: unknown } | null) => {
+    events.on('discuss_show_more', (info) => {
       if (info?.show !== true) return setShowDiscuss(false);
       // A comment that does not parse opens nothing.
       const comment = parseComment(info.data);
@@ -44,7 +39,7 @@ export function useDiscussDrawer(): { showDiscuss: boolean; discussList: DrawerC
         if (page) setDiscussList({ ...comment, total: count(page.total), children: commentList(page.items) });
       });
     });
-    events.on('reload_discuss_detail', (info: DetailReload | null) => {
+    events.on('reload_discuss_detail', (info) => {
       const themeCid = current.current.id;
       if (themeCid === undefined) return;
       const add = info?.type === 'add';

@@ -1,7 +1,14 @@
 // The text box of the comment list and of the drawer: the text, the reply target and whether it is open.
 import { useRef, useState } from 'react';
 import type { Comment, SubComment } from '../../../common/records.js';
-import { NO_TARGET, type ReplyTarget } from './DiscussInputView.js';
+
+/** The reply target: a comment's author. */
+export interface ReplyTarget {
+  atUser: string;
+  atUserId: number | string;
+}
+
+const NO_TARGET: ReplyTarget = { atUser: '', atUserId: 0 };
 
 export function useDiscussForm() {
   const [text, setText] = useState('');

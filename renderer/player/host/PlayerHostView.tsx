@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSnapshot } from 'valtio';
-import { CaptchaModalView } from '../../shared/widgets/CaptchaModalView.js';
+import { CaptchaModalView } from '../../shared/inputs/CaptchaModalView.js';
 import { useToast } from '../../shared/toast.js';
 import { PlayerHost } from './player-host.js';
 import './host.css';

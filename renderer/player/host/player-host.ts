@@ -7,9 +7,10 @@ import { loaderMarkup } from '../../../player/loader.js';
 import { Plyvex } from '../../../player/plyvex.js';
 import type { DanmakuDraft } from '../../../player/danmaku/records.js';
 import type { PlyvexListShown, PlyvexLoadStart, PlyvexQualityPick } from '../../../player/options.js';
+import { logger } from '../../../common/logger.js';
 import { listen } from '../../shared/bridge.js';
 import { openBroadcast, type BroadcastSubscriber } from '../../shared/broadcast.js';
-import { events } from '../../shared/events.js';
+import { events, type EpisodeStart } from '../../shared/events.js';
 import { request } from '../../shared/request.js';
 import { store } from '../../shared/store.js';
 import { Users } from '../../shared/users.js';
@@ -18,9 +19,9 @@ import { playHistoryEntry, sameHistory, type PlayHistoryEntry } from './play-his
 import { PlayErrorQueue } from './play-errors.js';
 import { makeXhrSetup } from './xhr-setup.js';
 
-export const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.5, 2, 3, 5];
+const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.5, 2, 3, 5];
 /** The loading line of the player area, drawn as the engine draws its own loading text. */
-export const LOADING_TEXT = 'loading...';
+const LOADING_TEXT = 'loading...';
 
 const tick = (run: () => void) => setTimeout(run, 0);
 
@@ -42,7 +43,7 @@ function playable(result: unknown): QualityList | null {
 }
 
 /** The episode after `record`'s in its source, or null for the last one or one not listed. */
-export function nextPart(record: Pick<PlayingRecord, 'play' | 'part'>, parts: readonly { play: string; part: readonly string[] }[] | undefined): string | null {
+function nextPart(record: Pick<PlayingRecord, 'play' | 'part'>, parts: readonly { play: string; part: readonly string[] }[] | undefined): string | null {
   const source = parts?.find((p) => p.play === record.play);
   const at = source?.part.indexOf(record.part) ?? -1;
   return source && at >= 0 && at < source.part.length - 1 ? source.part[at + 1] : null;
@@ -59,7 +60,7 @@ function messageLine(fill: (line: HTMLElement) => void): HTMLElement {
 /** What the engine of the current episode was made for. */
 interface Drawn {
   engine: Plyvex;
-  record: PlayingRecord;
+  record: EpisodeStart;
 }
 
 export class PlayerHost {
@@ -87,8 +88,8 @@ export class PlayerHost {
   mount(container: HTMLElement): void {
     this.container = container;
     listen('xw-play-error', (message) => this.onPlayError(message));
-    events.on('video_url_change', (record: PlayingRecord) => this.startEpisode(record));
-    events.on('video_quality_change', (record: PlayingRecord) => this.changeQuality(record));
+    events.on('video_url_change', (record) => this.startEpisode(record));
+    events.on('video_quality_change', (record) => this.changeQuality(record));
     events.on('up_vod_history', () => this.submitPlayHistory());
   }
 
@@ -137,7 +138,7 @@ export class PlayerHost {
   }
 
   /** Asks for the episode's qualities; null when the reply is stale, refused or empty. */
-  async fetchVideoSource(record: PlayingRecord): Promise<QualityList | null> {
+  async fetchVideoSource(record: EpisodeStart): Promise<QualityList | null> {
     const token = ++this.playSeq;
     const ticket = this.playErrors.sent();
     let result: unknown = null;
@@ -153,7 +154,7 @@ export class PlayerHost {
     return quality;
   }
 
-  async fetchVideoDanmaku(record: PlayingRecord, start_time: number, end_time: number): Promise<DanmakuRecord[]> {
+  async fetchVideoDanmaku(record: Pick<PlayingRecord, 'id' | 'play' | 'part'>, start_time: number, end_time: number): Promise<DanmakuRecord[]> {
     try {
       const batch = await request.video('danmaku', { type: 'get', id: record.id, play: record.play, part: record.part, start_time, end_time });
       return Array.isArray(batch?.list) ? batch.list : [];
@@ -162,7 +163,7 @@ export class PlayerHost {
     }
   }
 
-  private startEpisode(record: PlayingRecord): void {
+  private startEpisode(record: EpisodeStart): void {
     this.loadDanMinute = -1;
     events.trigger('up_vod_list');
     events.trigger('up_vod_info');
@@ -177,7 +178,7 @@ export class PlayerHost {
     this.later(() => void this.switchPlayer(record));
   }
 
-  async createPlayer(record: PlayingRecord): Promise<void> {
+  async createPlayer(record: EpisodeStart): Promise<void> {
     this.visible = true;
     this.player?.destroy();
     this.player = null;
@@ -217,7 +218,7 @@ export class PlayerHost {
 
   private bindEngine(engine: Plyvex): void {
     const alive = () => this.player === engine;
-    engine.on('error', (error: unknown) => console.error('player error', error));
+    engine.on('error', (error) => logger.error('player error', error));
     engine.on('error', () => undefined);
     engine.on('list_show', (payload: PlyvexListShown) => {
       if (engine.fullScreen.isFullScreen()) engine.fullScreen.cancel();
@@ -240,7 +241,7 @@ export class PlayerHost {
       store.visible.paid = true;
       engine.pause();
     });
-    events.on('toggle_list_shown', (value: unknown) => this.player?.trigger('toggle_list_shown', value));
+    events.on('toggle_list_shown', (value) => this.player?.trigger('toggle_list_shown', value));
   }
 
   private qualitySwitch(engine: Plyvex, { vip, play, name }: PlyvexQualityPick): void {

@@ -4,7 +4,7 @@ import type { QualityItem, QualityList } from '../../../common/play.js';
 const CARRIED_NAMES: Record<string, string> = { Referer: 'xw-referer', 'User-Agent': 'xw-user-agent' };
 
 /** A quality's headers as a record of texts; JSON text is parsed, anything unreadable gives none. */
-export function qualityHeaders(headers: QualityItem['headers'] | undefined): [string, string][] {
+function qualityHeaders(headers: QualityItem['headers'] | undefined): [string, string][] {
   let value: unknown = headers;
   if (typeof value === 'string') {
     try {

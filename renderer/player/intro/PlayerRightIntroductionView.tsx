@@ -8,8 +8,7 @@ import { store, useStores } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { Button } from '../../shared/widgets/Button.js';
 import { ImageView } from '../../shared/pictures/ImageView.js';
-import { factsLine } from '../panel/PlayListView.js';
-import { firstGenre, textFilters } from './text-filters.js';
+import { factsLine, firstGenre, textFilters } from './text-filters.js';
 import './intro.css';
 
 const UNRATED = { value: 0, rate: 0, show: false, submit: false };

@@ -4,7 +4,7 @@ import { Icons } from '../../shared/icons/index.js';
 import { useStores } from '../../shared/store.js';
 import { PlayListModuleView } from './PlayListModuleView.js';
 
-export interface PlayListModalViewProps {
+interface PlayListModalViewProps {
   className?: string;
   onClose(): void;
 }

@@ -6,6 +6,7 @@ import { isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
 import { store, useStores } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
+import { factsLine } from '../intro/text-filters.js';
 import { PlayListModuleView } from './PlayListModuleView.js';
 
 const channel = openBroadcast();
@@ -16,18 +17,13 @@ function playerAreaMessage(): string | undefined {
 }
 
 /** The problem report in question mode, handed the player area's message once the dialog is drawn. */
-export function handleFeedback(): void {
+function handleFeedback(): void {
   store.feedback = 'question';
   store.visible.feedback = true;
   setTimeout(() => {
     const message = playerAreaMessage();
     events.trigger('report_errors', message === undefined ? {} : { message });
   }, 0);
-}
-
-/** The title's facts line: year, area and the genres. */
-export function factsLine(year: unknown, area: unknown, type: unknown): string {
-  return [year, area, type].map((v) => (v === undefined || v === null ? '' : String(v))).join(' · ');
 }
 
 /** The play-list tab: the title's facts, the report, collection and download actions, the episode grid. */

@@ -41,7 +41,7 @@ export function PlayerRightView() {
   useEffect(() => {
     listenForRegroups();
     events.on('video_list_show', onListShow);
-    events.on('video_intro_show', (info: { show?: unknown } | null) => setShowIntro(info?.show === true));
+    events.on('video_intro_show', (info) => setShowIntro(info?.show === true));
   }, []);
 
   const items = [

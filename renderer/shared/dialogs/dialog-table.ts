@@ -2,13 +2,13 @@ import type { ComponentType } from 'react';
 import type { DialogFlag } from '../store.js';
 
 /** The flags that have a dialog; `captcha` and `config` show nothing. */
-export type DialogWithView = Exclude<DialogFlag, 'captcha' | 'config'>;
+type DialogWithView = Exclude<DialogFlag, 'captcha' | 'config'>;
 
 /**
  * A dialog view: no properties; it reads what it needs from the page store and the event bus, draws
  * its whole content with its own close controls, and closes by setting its flag to false.
  */
-export type DialogView = ComponentType<Record<string, never>>;
+type DialogView = ComponentType<Record<string, never>>;
 
 const table = new Map<DialogWithView, DialogView>();
 

@@ -1,9 +1,9 @@
 import { useId, type ReactNode, type SVGProps } from 'react';
 
 /** Attributes a place may give an icon's root; they replace the icon's defaults of the same name. */
-export type IconProps = SVGProps<SVGSVGElement>;
+type IconProps = SVGProps<SVGSVGElement>;
 
-export type IconComponent = ((props: IconProps) => ReactNode) & { displayName: string };
+type IconComponent = ((props: IconProps) => ReactNode) & { displayName: string };
 
 interface IconDrawing {
   /** The drawing box: min x, min y, width, height. */

@@ -4,8 +4,6 @@ import * as picture from './picture-icons.js';
 import * as vip from './vip-icons.js';
 import * as win from './window-icons.js';
 
-export type { IconComponent, IconProps } from './define-icon.js';
-
 /** The named icons the pages draw from, in their fixed order. */
 export const Icons = {
   Top: win.SvgTop,
@@ -67,5 +65,3 @@ export const Icons = {
   ResultFillEmpty: picture.SvgResultFillEmpty,
   RegisterFillGreen: picture.SvgRegisterFillSuccess,
 } as const;
-
-export type IconName = keyof typeof Icons;

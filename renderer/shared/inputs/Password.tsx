@@ -2,7 +2,7 @@ import { useState, type KeyboardEvent } from 'react';
 import { Icons } from '../icons/index.js';
 import { InputComponent, type InputProps } from './InputComponent.js';
 
-export interface PasswordProps extends Omit<InputProps, 'type' | 'onKeyDown'> {
+interface PasswordProps extends Omit<InputProps, 'type' | 'onKeyDown'> {
   onEnter?: () => void;
 }
 

@@ -4,7 +4,7 @@ import { Icons } from '../icons/index.js';
 import { Popover } from '../widgets/Popover.js';
 import { InputComponent, type InputProps } from './InputComponent.js';
 
-export interface SearchProps extends Omit<InputProps, 'type' | 'onKeyDown' | 'onBlur' | 'onFocus' | 'ref'> {
+interface SearchProps extends Omit<InputProps, 'type' | 'onKeyDown' | 'onBlur' | 'onFocus' | 'ref'> {
   onSearch?: () => void;
   onFocus?: () => void;
   /** The suggestion panel shown in the popover. */

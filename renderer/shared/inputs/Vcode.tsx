@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { InputComponent, type InputProps } from './InputComponent.js';
 import { Rules } from './rules.js';
 
-export interface VcodeProps extends Omit<InputProps, 'type'> {
+interface VcodeProps extends Omit<InputProps, 'type'> {
   /** The e-mail address the code is for; the send control shows only for a well-formed one. */
   bind?: string;
   /** Sends the code; fulfilled when it was sent. */

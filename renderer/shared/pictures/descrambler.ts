@@ -1,5 +1,7 @@
-import { SCRAMBLE_SCHEME, SeedUtils } from './scramble-scheme.js';
+import { logger } from '../../../common/logger.js';
+import { dataUrlOf } from './data-url.js';
 import { fetchPicture } from './picture-fetch.js';
+import { SCRAMBLE_SCHEME, SeedUtils } from './scramble-scheme.js';
 import { ShuffleUtils } from './shuffle.js';
 
 /** A scrambled picture: 512 × 512 pixels in 32 × 32 blocks of 16 × 16, numbered row by row. */
@@ -21,16 +23,6 @@ export function pictureToken(src: string): string | null {
   if (first < 0) return null;
   const second = name.indexOf('_', first + 1);
   return name.slice(first + 1, second < 0 ? undefined : second);
-}
-
-/** "data:image/jpeg;base64," and the Base64 of the bytes. */
-function dataAddress(bytes: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error ?? new Error('picture bytes could not be read'));
-    reader.readAsDataURL(bytes);
-  });
 }
 
 /** The decoded picture, or null when the address holds no picture. */
@@ -103,12 +95,13 @@ export async function getAvatar(src: string): Promise<string> {
   const token = pictureToken(src);
   if (token === '') return '';
   if (token !== null && !SCRAMBLE_SCHEME) {
-    console.error('picture descrambler: this brand has no scrambling scheme');
+    logger.error('picture descrambler: this brand has no scrambling scheme');
     return '';
   }
   const bytes = await fetchPicture(src);
   if (!bytes) return '';
-  const url = await dataAddress(bytes).catch(() => '');
+  // Typed image/jpeg by the fetch: "data:image/jpeg;base64," and the Base64 of the bytes.
+  const url = await dataUrlOf(bytes).catch(() => '');
   if (!url) return '';
   if (token === null) return (await loadPicture(url)) ? url : '';
   return new Promise((resolve) => readImage(url, token, resolve));

@@ -7,7 +7,7 @@ import { PICTURES_MAX_TOTAL_BYTES } from '../../../common/picture-bounds.js';
 const DB_NAME = 'ImageDB';
 /** 2 added the age index and the running total. */
 const DB_VERSION = 2;
-export const db_name = 'xw_video_images';
+const db_name = 'xw_video_images';
 /** The picture records, oldest first, keyed by [createAt, size]: read without their data. */
 const AGE_INDEX = 'age';
 /** The record of the running total; a number key, so that no picture's address (a text) is ever it. */
@@ -15,7 +15,7 @@ const TOTAL_KEY = 0;
 /** Past the bound, the oldest pictures go until the rest take this share of it. */
 const TRIM_TO = 0.9;
 
-export interface ImageRecord {
+interface ImageRecord {
   /** The picture's address as the view was given it. */
   id: string;
   /** The picture as shown: a data address. */

@@ -1,7 +1,7 @@
 import { PICTURE_MAX_BYTES, PICTURE_TIMEOUT_MS } from '../../../common/picture-bounds.js';
 import { isPictureContentType, PICTURE_HEAD_BYTES, pictureType } from '../../../common/picture-type.js';
 
-export interface PictureFetchBounds {
+interface PictureFetchBounds {
   timeoutMs: number;
   maxBytes: number;
 }

@@ -3,10 +3,12 @@
  * are the brand's settings (`MAIN_SCRAMBLE_*` in the brand's environment file), fixed at build time.
  */
 
-/** The brand's scrambling settings as the build passed them: decimal texts, empty when unset. */
-declare const __SCRAMBLE_SCHEME__: Record<string, string | undefined>;
+import type { ScrambleSetting } from './scramble-settings.mjs';
 
-export interface ScrambleScheme {
+/** The brand's scrambling settings as the build passed them (`scrambleDefine`): decimal texts, empty when unset. */
+declare const __SCRAMBLE_SCHEME__: Partial<Record<ScrambleSetting, string>>;
+
+interface ScrambleScheme {
   /** Linear congruential generator: state ← (multiplier × state + addend) mod modulus. */
   modulus: bigint;
   multiplier: bigint;
@@ -28,7 +30,7 @@ function integer(text: string | undefined, max: number): number | null {
 }
 
 /** Reads a scheme from settings; null when a value is missing or out of range. */
-export function readScheme(settings: Record<string, string | undefined>): ScrambleScheme | null {
+export function readScheme(settings: Partial<Record<ScrambleSetting, string>>): ScrambleScheme | null {
   const modulus = integer(settings.MAIN_SCRAMBLE_MODULUS, MAX_31_BITS);
   const multiplier = integer(settings.MAIN_SCRAMBLE_MULTIPLIER, MAX_31_BITS);
   const addend = integer(settings.MAIN_SCRAMBLE_ADDEND, MAX_31_BITS);

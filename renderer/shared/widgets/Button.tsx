@@ -1,7 +1,7 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import './button.css';
 
-export interface ButtonProps {
+interface ButtonProps {
   type?: 'default' | 'primary' | 'text' | 'vip';
   size?: 'large' | 'middle' | 'small';
   /** Takes the whole width of its container. */
@@ -21,7 +21,7 @@ export interface ButtonProps {
   children?: ReactNode;
 }
 
-export function buttonClassName({ type = 'default', size = 'large', long, disabled, icon, className }: ButtonProps): string {
+function buttonClassName({ type = 'default', size = 'large', long, disabled, icon, className }: ButtonProps): string {
   return [
     'xw-btn',
     `xw-btn-${type}`,

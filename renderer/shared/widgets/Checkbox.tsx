@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Icons } from '../icons/index.js';
 import './checkbox.css';
 
-export interface CheckboxProps {
+interface CheckboxProps {
   /** Ticked or not; the widget takes no clicks of its own. */
   value?: boolean;
   children?: ReactNode;

@@ -3,9 +3,9 @@ import { useOutsideClick } from './use-outside-click.js';
 import './popover.css';
 
 /** How long a popover takes to close after its content asked it to. */
-export const POPOVER_CLOSE_MS = 300;
+const POPOVER_CLOSE_MS = 300;
 
-export interface PopoverProps {
+interface PopoverProps {
   /** Width of the content box in pixels. */
   width?: number;
   trigger?: 'hover' | 'click';

@@ -1,6 +1,6 @@
 import { QRCodeCanvas } from 'qrcode.react';
 
-export interface QRCodeViewProps {
+interface QRCodeViewProps {
   /** The text to encode. */
   value: string;
   /** Edge length in pixels. */

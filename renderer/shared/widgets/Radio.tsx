@@ -1,7 +1,7 @@
 import { Children, isValidElement, useState, type ReactElement, type ReactNode } from 'react';
 import './radio.css';
 
-export interface ItemProps {
+interface ItemProps {
   value: unknown;
   children?: ReactNode;
 }
@@ -11,7 +11,7 @@ export function Item({ children }: ItemProps) {
   return <span>{children}</span>;
 }
 
-export interface RadioGroupProps {
+interface RadioGroupProps {
   value?: unknown;
   onChange?: (value: unknown) => void;
   /** The options: `Item` elements. */

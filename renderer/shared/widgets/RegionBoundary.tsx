@@ -5,9 +5,9 @@ import { Button } from './Button.js';
 import './region-boundary.css';
 
 /** The failure text of a region whose own view gives none. */
-export const REGION_FAILED_TEXT = '内容加载失败';
+const REGION_FAILED_TEXT = '内容加载失败';
 
-export interface RegionBoundaryProps {
+interface RegionBoundaryProps {
   /** Names the region in the error log ("home/search", "dialog/vip", …). */
   region: string;
   /** The region's own failure text. */

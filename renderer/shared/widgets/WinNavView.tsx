@@ -3,7 +3,7 @@ import { Icons } from '../icons/index.js';
 import { store } from '../store.js';
 import './win-nav.css';
 
-export interface WinNavViewProps {
+interface WinNavViewProps {
   title?: string;
   hideBack?: boolean;
   align?: 'left' | 'center';

@@ -7,7 +7,7 @@ import { ContentView } from '../../ContentView.js';
 import { PlayVideoById } from '../../launch.js';
 import { useRequestToken } from '../../request-token.js';
 import { okData } from '../../../shared/reply.js';
-import { backgroundPicture } from '../../tiles/background-picture.js';
+import { backgroundPicture } from '../../../shared/pictures/background-picture.js';
 import { SortCard } from '../../tiles/SortCard.js';
 import { useBannerSwiper } from '../banners/use-banner-swiper.js';
 import { openFilters } from '../filters/open-filters.js';

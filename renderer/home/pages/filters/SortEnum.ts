@@ -7,7 +7,5 @@ export const SortEnum = {
   最多播放: 'weight',
 } as const;
 
-export type SortKey = (typeof SortEnum)[keyof typeof SortEnum];
-
 /** A filter value that stands for no restriction; it is left out of the request. */
 export const NO_FILTER = 'default';

@@ -18,7 +18,7 @@ export interface FilterChoice {
   sort: unknown;
 }
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 export const PAY_LIST: readonly FilterOption[] = [
   { id: NO_FILTER, name: '付费类型' },
@@ -51,7 +51,7 @@ export function listQuery(choice: FilterChoice, page: number): Record<string, un
   return query;
 }
 
-export interface ChannelRows {
+interface ChannelRows {
   areaList: FilterOption[];
   typeList: FilterOption[];
   yearList: FilterOption[];

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Carousel } from 'antd';
 import type { BannerItem } from '../../../../common/records.js';
 import { Icons } from '../../../shared/icons/index.js';
+import { AsyncBackground } from '../../../shared/pictures/AsyncBackground.js';
 import { ImageView } from '../../../shared/pictures/ImageView.js';
 import { okData } from '../../../shared/reply.js';
 import { request } from '../../../shared/request.js';
@@ -9,7 +10,6 @@ import { store, useStores } from '../../../shared/store.js';
 import { ContentView } from '../../ContentView.js';
 import { createRequestToken } from '../../request-token.js';
 import { PlayVideoById } from '../../launch.js';
-import { AsyncBackground } from '../../tiles/AsyncBackground.js';
 import { SortCard } from '../../tiles/SortCard.js';
 import { useBannerSwiper } from '../banners/use-banner-swiper.js';
 import { openFilters } from '../filters/open-filters.js';
@@ -21,7 +21,7 @@ const HOME_BANNERS = 6;
 const HOME_INTERVAL_MS = 5000;
 
 /** The home banners: by position, lowest first, at most six. */
-export function homeBanners(list: readonly BannerItem[]): BannerItem[] {
+function homeBanners(list: readonly BannerItem[]): BannerItem[] {
   return [...list].sort((a, b) => a.oid - b.oid).slice(0, HOME_BANNERS);
 }
 

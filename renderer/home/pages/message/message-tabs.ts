@@ -22,14 +22,14 @@ export const MESSAGE_TABS: readonly TabEntry[] = [
   { key: 'feedback', title: '求片反馈', text: 'message', quote: 'quote_help_reply', detailQuote: 'quote_help_reply' },
 ];
 
-export function tabOf(key: MessageTab): TabEntry {
+function tabOf(key: MessageTab): TabEntry {
   return MESSAGE_TABS.find((tab) => tab.key === key) ?? MESSAGE_TABS[0];
 }
 
 const text = (item: Partial<MessageItem>, field: TextField | null) => (field && typeof item[field] === 'string' ? item[field] : '');
 
 /** The unread count of a tab: that of the first entry with the tab's title, else 0. */
-export function getUnreadCountByType(counts: readonly Partial<MessageTabCount>[], key: MessageTab): number {
+function getUnreadCountByType(counts: readonly Partial<MessageTabCount>[], key: MessageTab): number {
   const unread = Number(counts.find((entry) => entry.title === tabOf(key).title)?.unread);
   return Number.isFinite(unread) && unread > 0 ? unread : 0;
 }

@@ -15,9 +15,9 @@ import { NoDataView } from './NoDataView.js';
 /** Entries a page of a list. */
 export const MINE_PAGE_SIZE = 18;
 /** After a delete, the list loads again this much later. */
-export const RELOAD_AFTER_DELETE_MS = 1000;
+const RELOAD_AFTER_DELETE_MS = 1000;
 
-export interface MineEntry {
+interface MineEntry {
   id: unknown;
   vid: unknown;
   name?: unknown;

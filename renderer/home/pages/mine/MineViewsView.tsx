@@ -4,12 +4,12 @@ import { PlayVideoByArgs } from '../../launch.js';
 import { MINE_PAGE_SIZE, MineListView, type MineListSpec } from './MineListView.js';
 
 /** After a reload-history broadcast, the history loads again this much later. */
-export const HISTORY_RELOAD_DELAY_MS = 500;
+const HISTORY_RELOAD_DELAY_MS = 500;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A position in whole seconds as hh:mm:ss (125 → 00:02:05). */
-export function clockText(seconds: unknown): string {
+function clockText(seconds: unknown): string {
   const t = Math.max(0, Math.floor(Number(seconds) || 0));
   return `${two(Math.floor(t / 3600))}:${two(Math.floor(t / 60) % 60)}:${two(t % 60)}`;
 }

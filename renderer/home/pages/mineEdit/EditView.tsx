@@ -4,8 +4,6 @@ import { useImperativeHandle, useState, type Ref } from 'react';
 import { Input } from '../../../shared/inputs/Input.js';
 import { store } from '../../../shared/store.js';
 
-export type EditTag = 'user_name' | 'sex' | 'birthday';
-
 export interface EditHandle {
   /** The field key and its value joined by "^". */
   getValue(): string;

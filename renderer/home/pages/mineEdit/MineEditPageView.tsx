@@ -14,7 +14,7 @@ import { UserItem, type UserRow } from './UserItem.js';
 import './mine-edit.css';
 
 /** After a saved change, the windows fetch the user record this much later. */
-export const RELOAD_USER_DELAY_MS = 1000;
+const RELOAD_USER_DELAY_MS = 1000;
 
 // The profile page's channel object, for the life of the window.
 const channel = openBroadcast();
@@ -39,7 +39,7 @@ async function copyText(text: string): Promise<void> {
 type UpdateRequest = Extract<RequestOf<'user', 'user'>, { action: 'update' }>;
 
 /** The profile update record: all five fields from the user record, the saved one replaced. */
-export function updateRecord(users: Partial<UserInfo>, value: string): UpdateRequest {
+function updateRecord(users: Partial<UserInfo>, value: string): UpdateRequest {
   const cut = value.indexOf('^');
   const key = value.slice(0, cut);
   const text = value.slice(cut + 1);

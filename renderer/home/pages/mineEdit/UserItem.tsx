@@ -12,7 +12,7 @@ export interface UserRow {
   text?: string;
 }
 
-export interface UserItemProps {
+interface UserItemProps {
   row: UserRow;
   /** Saves the editor's value ("key^value"); resolves when the row may leave editing. */
   onSave: (value: string) => Promise<void>;

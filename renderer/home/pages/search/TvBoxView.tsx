@@ -12,7 +12,7 @@ import { PlayVideoById, PlayVideoByArgs } from '../../launch.js';
 import { isSuccess, okData } from '../../../shared/reply.js';
 import { MORE_MARKER, shortListLabel, shortenedParts, wholeListLabel } from './episode-label.js';
 
-export interface TvBoxViewProps {
+interface TvBoxViewProps {
   data: VideoListItem;
 }
 

@@ -10,7 +10,7 @@ export interface TableColumn {
 }
 
 /** Fewer rows than this never show the footer row, so a short list asks for no more. */
-export const FOOTER_MIN_ROWS = 10;
+const FOOTER_MIN_ROWS = 10;
 
 /** Head padding at either end, as the stylesheet gives it. */
 const HEAD_PAD_PX = 20;

@@ -10,7 +10,7 @@ import { TableView, type TableColumn } from './TableView.js';
 import { vipRecordImage } from './vip-record-image.js';
 import './vip-record.css';
 
-export const RECORD_PAGE_SIZE = 10;
+const RECORD_PAGE_SIZE = 10;
 
 const COLUMNS: readonly TableColumn[] = [
   { id: 1, key: 'title', value: '开通内容' },
@@ -19,7 +19,7 @@ const COLUMNS: readonly TableColumn[] = [
 ];
 
 /** A purchase as a table row; a unit without a word shows the number alone. */
-export function recordRow(record: Partial<VipRecord>): Record<string, string> {
+function recordRow(record: Partial<VipRecord>): Record<string, string> {
   return {
     title: String(record.channel_name ?? ''),
     time: `${String(record.face_value ?? '')}${unit2date(record.unit) ?? ''}`,

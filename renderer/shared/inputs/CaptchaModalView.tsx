@@ -1,7 +1,7 @@
 import { Modal } from 'antd';
-import { InputComponent } from '../inputs/InputComponent.js';
 import { useToast } from '../toast.js';
-import { Button } from './Button.js';
+import { Button } from '../widgets/Button.js';
+import { InputComponent } from './InputComponent.js';
 import './captcha.css';
 
 /** Whether a captcha picture may be shown: only a data URL of a picture, never an address to fetch. */
@@ -9,7 +9,7 @@ export function isCaptchaPicture(source: unknown): source is string {
   return typeof source === 'string' && source.startsWith('data:image/');
 }
 
-export interface CaptchaModalViewProps {
+interface CaptchaModalViewProps {
   open: boolean;
   /** The captcha picture, a `data:image/` URL. */
   picture: string;

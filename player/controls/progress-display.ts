@@ -1,8 +1,8 @@
 // The played part of the progress bar and the time beside it, kept up to date as playback goes. Each
 // change lays the page out and paints it again, four times a second: they are drawn only while the
 // controller shows them (and at once when it shows again), and the time only when its text changes.
-import type { PlyvexBar } from './bar.js';
-import { clockText } from './time-text.js';
+import type { PlyvexBar } from '../bar.js';
+import { clockText } from '../time-text.js';
 
 /** The root's state class while the controller is hidden. */
 const HIDDEN = 'plyvex-hide-controller';

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { cachedLink } from '../../shared/pictures/cached-link.js';
 import { backgroundPicture } from './background-picture.js';
-import './tiles.css';
+import { cachedLink } from './cached-link.js';
+import './async-background.css';
 
-export interface AsyncBackgroundProps {
+interface AsyncBackgroundProps {
   /** Address of the picture. */
   url: string;
   className?: string;

@@ -1,28 +1,13 @@
 // The controls that change the viewer's player settings: the settings box with its loop switch, the
 // episode-list button, the danmaku switch and the four danmaku setting rows.
-import type { PlyvexBar } from './bar.js';
-import type { DanmakuOverlay } from './danmaku/overlay.js';
-import type { PlyvexEventBus } from './event-bus.js';
-import type { PlyvexOptions } from './options.js';
-import type { PlayerTemplateBinder } from './template-binder.js';
-import type { PlyvexUserSettings } from './user-settings.js';
+import type { DanmakuOverlay } from '../danmaku/overlay.js';
+import type { ControlledEngine } from './controlled-engine.js';
 
 /** The length of a danmaku setting bar in px; it divides the pointer's offset. */
 const SETTING_BAR_PX = 195;
 
 /** What the panel uses of the engine. */
-export interface SettingsPanelPlayer {
-  template: PlayerTemplateBinder;
-  options: PlyvexOptions;
-  user: PlyvexUserSettings;
-  events: PlyvexEventBus;
-  danmaku: DanmakuOverlay | null;
-  bar: PlyvexBar;
-  video: HTMLVideoElement;
-  message(text: string): void;
-  /** Adds a listener on the page that the engine removes when it is destroyed. */
-  listen<K extends keyof DocumentEventMap>(type: K, handler: (event: DocumentEventMap[K]) => void): void;
-}
+type SettingsPanelPlayer = Pick<ControlledEngine, 'template' | 'options' | 'user' | 'events' | 'danmaku' | 'bar' | 'video' | 'message' | 'listen'>;
 
 /** A stepped danmaku setting row: its steps' labels and values, and where it starts. */
 interface SteppedRow<T> {
