@@ -11,7 +11,7 @@ import { MainThread } from './windows/main-thread.js';
 import { ERROR_WINDOW, HOME_WINDOW, LOADING_WINDOW, UPDATE_WINDOW } from './windows/options.js';
 import { PLAYLIST_URL_PATTERN, playlistHeaders } from './playlist-headers.js';
 import { createP2pStore } from './media/p2p-store.js';
-import { PictureCache } from './media/picture-cache.js';
+import { PictureCache } from './pictures/picture-cache.js';
 import { clientSecretBox } from './settings/secret-box.js';
 import { STARTUP_SWITCHES } from './startup-switches.js';
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream';
 import { promisify } from 'node:util';
 import type { CacheFolders } from '../cache-folders.js';
-import { RecentPictures } from './recent-pictures.js';
+import { RecentPictures } from '../pictures/recent-pictures.js';
 import { HTTP } from './http-fetch.js';
 import type { P2pStore } from './p2p-store.js';
 import { teeSegment } from './segment-tee.js';

@@ -5,7 +5,7 @@ import type { Answer } from 'dns-packet';
 import { API_CODE } from '../../common/router.js';
 import type { EnvData } from '../config/env.js';
 import type { EStore } from '../settings/e-store.js';
-import { isPlainRecord } from '../settings/lay-over.js';
+import { isPlainRecord } from '../../common/reader.js';
 import type { StoreConfig } from '../settings/types.js';
 import type { Ciphers } from './ciphers.js';
 import { queryA } from './doh.js';

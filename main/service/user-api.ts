@@ -1,7 +1,7 @@
 import type { ListenChannel } from '../../common/channels.js';
 import { API_CODE } from '../../common/router.js';
 import type { Bridge } from '../shell/types.js';
-import { isPlainRecord } from '../settings/lay-over.js';
+import { isPlainRecord } from '../../common/reader.js';
 import type { MainUser, SignInRecord } from '../settings/types.js';
 import { isBase64 } from './base64.js';
 import type { HttpEventSource, StreamEvent, StreamHandle } from './event-source.js';

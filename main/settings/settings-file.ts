@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import { basename, join } from 'node:path';
 import { isAlive } from '../shell/single-instance.js';
-import { isPlainRecord } from './lay-over.js';
+import { isPlainRecord } from '../../common/reader.js';
 
 export interface SettingsFileOptions {
   /** The user-data folder. */

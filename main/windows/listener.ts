@@ -5,7 +5,7 @@ import type { WindowRequest } from '../../common/windows.js';
 import { Basic } from './basic.js';
 import type { MainThread } from './main-thread.js';
 import { PLAYER_WINDOW } from './options.js';
-import { downloadCacheHandler } from '../media/picture-cache.js';
+import { downloadCacheHandler } from '../pictures/picture-cache.js';
 import { secretHandlers, type SecretBox } from '../settings/secret-box.js';
 
 /** The type named by a window channel's payload, or undefined for a payload without one. */

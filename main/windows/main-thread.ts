@@ -7,7 +7,7 @@ import { MainTray, createMenu } from './tray.js';
 import type { CacheFolders } from '../cache-folders.js';
 import type { P2pStore } from '../media/p2p-store.js';
 import { useProxy, type VideoProxyMiddleware } from '../media/media-server.js';
-import type { PictureCache } from '../media/picture-cache.js';
+import type { PictureCache } from '../pictures/picture-cache.js';
 import { m3u8Parse } from '../media/playlist/m3u8-parse.js';
 import type { SecretBox } from '../settings/secret-box.js';
 import { VideoP2PMiddleware, type P2pOptions } from '../media/p2p/video-p2p-middleware.js';

@@ -1,6 +1,6 @@
-import type { QualityList } from '../../../common/play.js';
+import { SCRIPT_ERROR_MESSAGE, type QualityList } from '../../../common/play.js';
 import type { Devices } from '../../service/devices.js';
-import { SCRIPT_ERROR_MESSAGE, type Notice } from '../play/notice.js';
+import type { Notice } from '../notice.js';
 import { DEFAULT_SCRIPT_BOUNDS, type DeviceInfo, type ScriptBounds } from './script-job.js';
 import { scriptQualityList, type Probe } from './script-result.js';
 import { ScriptWorkers, type ArmDeadline } from './script-workers.js';

@@ -8,7 +8,7 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { refusal, type ApiResult } from '../../common/router.js';
 import type { CacheFolders } from '../cache-folders.js';
 import { sendRequest, type HttpReply } from '../service/http-client.js';
-import type { P2pStore } from './p2p-store.js';
+import type { P2pStore } from '../media/p2p-store.js';
 import { PICTURE_MAX_BYTES, PICTURE_TIMEOUT_MS, PICTURES_MAX_TOTAL_BYTES } from '../../common/picture-bounds.js';
 import { isPictureContentType, PICTURE_HEAD_BYTES, pictureType } from '../../common/picture-type.js';
 
