@@ -16,6 +16,7 @@ import { createP2pStore } from './media/p2p-store.js';
 import { PictureCache } from './pictures/picture-cache.js';
 import { clientSecretBox } from './settings/secret-box.js';
 import { STARTUP_SWITCHES } from './startup-switches.js';
+import { logger } from '../common/logger.js';
 
 export interface BootOptions {
   shell: Shell;
@@ -83,7 +84,7 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
   const media = new MediaServices({ shell, p2pStore, folders: caches });
   let willQuitApp = false;
 
-  shell.setErrorBoxHandler((title, content) => console.error('Error suppressed: ' + title + '\n' + content));
+  shell.setErrorBoxHandler((title, content) => logger.error('Error suppressed: ' + title + '\n' + content));
   for (const name of STARTUP_SWITCHES) app.appendSwitch(name);
 
   let settle: (ending: 'running' | 'forced update' | 'failed') => void = () => {};

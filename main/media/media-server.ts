@@ -10,6 +10,7 @@ import { PictureRoute } from '../pictures/picture-route.js';
 import { HTTP } from './http-fetch.js';
 import type { P2pStore } from './p2p-store.js';
 import { teeSegment } from './segment-tee.js';
+import { logger } from '../../common/logger.js';
 
 /** What the relay asks of the address resolution; `idx` is a segment's index for type "ts". */
 export interface RelayRequest {
@@ -140,7 +141,7 @@ export class VideoProxyMiddleware {
     this.server.on('clientError', (_error, socket) => socket.destroy());
     this.listening = new Promise<number>((resolve, reject) => {
       this.server.on('error', (error) => {
-        console.error('media server:', error.message);
+        logger.error('media server:', error.message);
         reject(error);
       });
       this.server.listen(0, '127.0.0.1', () => {
@@ -183,7 +184,7 @@ export class VideoProxyMiddleware {
     }
     // Keyed as the player will send the path: normalised and percent-encoded.
     this.m3u8Prefix.set(link.pathname + link.search, url);
-    this.resetM3U8File(url).catch((error: Error) => console.error('relay playlist not stored:', error.message));
+    this.resetM3U8File(url).catch((error: Error) => logger.error('relay playlist not stored:', error.message));
     return { url: link.href };
   }
 
@@ -200,7 +201,7 @@ export class VideoProxyMiddleware {
   }
 
   async checkFolder(path: string): Promise<void> {
-    await mkdir(path, { recursive: true }).catch((error: unknown) => console.log('Error creating directory: ' + String(error)));
+    await mkdir(path, { recursive: true }).catch((error: unknown) => logger.info('Error creating directory: ' + String(error)));
   }
 
   /** Deletes a folder with everything in it; the first failure is reported and ends the removal. */
@@ -208,7 +209,7 @@ export class VideoProxyMiddleware {
     try {
       removeTree(path);
     } catch {
-      console.log('k');
+      logger.info('k');
     }
   }
 
@@ -293,7 +294,7 @@ export class VideoProxyMiddleware {
     else if (path.startsWith('/ts/')) served = this.segment(path, res);
     else return notFound(res);
     served.catch((error: Error) => {
-      console.error('media server:', error.message);
+      logger.error('media server:', error.message);
       serverError(res);
     });
   }
@@ -337,7 +338,7 @@ export class VideoProxyMiddleware {
     const cacheFile = join(folder, `${n}.ts`);
 
     if (n > 0 && this.retryTimes > 0 && (await isFile(cacheFile))) {
-      console.log('load ts from cache!', cacheFile);
+      logger.info('load ts from cache!', cacheFile);
       return this.sendFile(cacheFile, res);
     }
 
@@ -361,7 +362,7 @@ export class VideoProxyMiddleware {
     return new Promise((resolve) => {
       const stream = createReadStream(file);
       stream.once('error', (error) => {
-        console.error('Error reading the file:', error.message);
+        logger.error('Error reading the file:', error.message);
         serverError(res);
         resolve();
       });

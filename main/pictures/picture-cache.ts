@@ -10,6 +10,7 @@ import { sendRequest, type HttpReply } from '../service/http-client.js';
 import { getFileName, pictureLink } from './picture-names.js';
 import { PICTURE_MAX_BYTES, PICTURE_TIMEOUT_MS, PICTURES_MAX_TOTAL_BYTES } from '../../common/picture-bounds.js';
 import { isPictureContentType, PICTURE_HEAD_BYTES, pictureType } from '../../common/picture-type.js';
+import { logger } from '../../common/logger.js';
 
 /** The answer on the picture-cache channel. */
 export interface CachedImageLink {
@@ -110,7 +111,7 @@ export class PictureCache {
    */
   async downloadAndShow(url: string): Promise<CachedImageLink> {
     for (const folder of [this.folders.images, this.folders.temp]) {
-      await mkdir(folder, { recursive: true }).catch((error: unknown) => console.log('Error creating directory: ' + String(error)));
+      await mkdir(folder, { recursive: true }).catch((error: unknown) => logger.info('Error creating directory: ' + String(error)));
     }
     const name = getFileName(url);
     const path = join(this.folders.images, name);
@@ -142,7 +143,7 @@ export class PictureCache {
       if (moved) await this.keepWithinBound(size);
     } catch (error) {
       await rm(temp, { force: true }).catch(() => {});
-      console.warn('picture not cached:', (error as Error).message);
+      logger.warn('picture not cached:', (error as Error).message);
     } finally {
       this.downloading.delete(name);
     }
@@ -200,7 +201,7 @@ export class PictureCache {
   private keepWithinBound(added: number): Promise<void> {
     this.trimming = this.trimming
       .then(() => this.trim(added))
-      .catch((error: unknown) => console.warn('picture cache not trimmed:', (error as Error).message));
+      .catch((error: unknown) => logger.warn('picture cache not trimmed:', (error as Error).message));
     return this.trimming;
   }
 

@@ -7,6 +7,7 @@ import { buildQuery, encodeComponent } from './query.js';
 import { asApiResult, type Transport } from './transport.js';
 import type { RequestOf } from '../../common/contract.js';
 import { SCRIPT_ERROR_MESSAGE, type PlayErrorMessage, type PlayingRecord, type QualityList } from '../../common/play.js';
+import { logger } from '../../common/logger.js';
 
 type Data = Readonly<Record<string, unknown>>;
 /** A value that may be written into a request path or query. */
@@ -250,7 +251,7 @@ export class VideoApi {
       try {
         return await loader.load(reply.data, d as unknown as PlayingRecord);
       } catch (error) {
-        console.warn('play data cannot be resolved:', error instanceof Error ? error.message : String(error));
+        logger.warn('play data cannot be resolved:', error instanceof Error ? error.message : String(error));
       }
     }
     notice.send({ type: 'player', message: SCRIPT_ERROR_MESSAGE, action: 'error' });

@@ -7,6 +7,7 @@ import type { MainThread } from './main-thread.js';
 import { PLAYER_WINDOW } from './options.js';
 import { downloadCacheHandler } from '../pictures/picture-cache.js';
 import { secretHandlers, type SecretBox } from '../settings/secret-box.js';
+import { logger } from '../../common/logger.js';
 
 /** The type named by a window channel's payload, or undefined for a payload without one. */
 function typeOf(payload: unknown): string | undefined {
@@ -53,7 +54,7 @@ export class Listener extends Basic {
 
     bridge.on('xw-create-window', (_event, payload) => {
       if (typeOf(payload) !== 'player') return;
-      console.log('创建播放窗口');
+      logger.info('创建播放窗口');
       this.apps.createWindows(PLAYER_WINDOW);
     });
 
@@ -69,14 +70,14 @@ export class Listener extends Basic {
     bridge.on('xw-hide-window', (_event, payload) => {
       const type = typeOf(payload);
       if (type === undefined) return;
-      console.log('隐藏' + type + '窗口');
+      logger.info('隐藏' + type + '窗口');
       for (const { win } of this.apps.entries(type)) win.hide();
     });
 
     bridge.on('xw-close-window', (_event, payload) => {
       const type = typeOf(payload);
       if (type === undefined) return;
-      console.log('关闭' + type + '窗口');
+      logger.info('关闭' + type + '窗口');
       for (const entry of this.apps.entries(type)) {
         entry.win.close();
         this.apps.group.delete(entry);
@@ -86,7 +87,7 @@ export class Listener extends Basic {
     bridge.on('xw-show-window', (_event, payload) => {
       for (const { win } of this.ofType(payload)) {
         win.show();
-        console.log('显示主窗口');
+        logger.info('显示主窗口');
       }
     });
 
@@ -104,13 +105,13 @@ export class Listener extends Basic {
     });
 
     bridge.on('xw-app-relaunch', () => {
-      console.log('重启应用');
+      logger.info('重启应用');
       app.relaunch();
       app.exit(0);
     });
 
     bridge.on('xw-app-quit', () => {
-      console.log('退出应用');
+      logger.info('退出应用');
       app.quit();
     });
   }
