@@ -2,10 +2,9 @@ import type { Shell } from '../shell/types.js';
 import type { XWR } from '../service/router.js';
 import type { RouterRequest } from '../../common/router.js';
 import type { WindowRequest } from '../../common/windows.js';
-import { Basic } from './basic.js';
-import type { MainThread } from './main-thread.js';
+import { Basic, type WindowEntry, type WindowMaker } from './basic.js';
 import { PLAYER_WINDOW } from './options.js';
-import { downloadCacheHandler } from '../pictures/picture-cache.js';
+import { downloadCacheHandler, type PictureCache } from '../pictures/picture-cache.js';
 import { secretHandlers, type SecretBox } from '../settings/secret-box.js';
 import { logger } from '../../common/logger.js';
 
@@ -26,11 +25,17 @@ export function webUrl(text: unknown): string | undefined {
   }
 }
 
+/** What the listener needs of the window manager. */
+export interface ListenedWindows extends WindowMaker {
+  readonly pictures: Pick<PictureCache, 'downloadAndShow'>;
+  entries(type?: string): WindowEntry[];
+}
+
 /** The main process's end of the page bridge for the client as a whole. */
 export class Listener extends Basic {
   constructor(
     shell: Shell,
-    private readonly apps: MainThread,
+    private readonly apps: ListenedWindows,
     private readonly newRouter: () => XWR,
     private readonly secrets: SecretBox,
   ) {
