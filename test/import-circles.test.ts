@@ -2,7 +2,7 @@
 // lean on each other cannot be read, moved or tested apart any more than two whose code does.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { importCircles, importGraph, type ImportEdge } from './import-graph.js';
+import { importCircles, importGraph, roomEdges, type ImportEdge } from './import-graph.js';
 
 const ROOT = join(import.meta.dirname, '..');
 const FOLDERS = ['main', 'renderer', 'player', 'common', 'sim', 'bin'];
@@ -15,6 +15,17 @@ describe('import circles', () => {
     const edges = importGraph(ROOT, FOLDERS);
     expect(edges.length).toBeGreaterThan(500);
     expect(importCircles(edges).map((circle) => circle.join(' → '))).toEqual([]);
+  });
+
+  it('finds no circle of rooms on one floor', () => {
+    const rooms = roomEdges(importGraph(ROOT, FOLDERS));
+    expect(rooms).toContainEqual(expect.objectContaining({ from: 'main/service', to: 'main/settings' }));
+    expect(importCircles(rooms).map((circle) => circle.join(' → '))).toEqual([]);
+  });
+
+  it('joins rooms of one floor only', () => {
+    const files = [edge('main/a/x.ts', 'main/b/y.ts', true), edge('main/a/x.ts', 'main/b/c/z.ts'), edge('main/a/x.ts', 'main/top.ts'), edge('main/a/d/w.ts', 'main/a/x.ts'), edge('main/a/d/w.ts', 'main/a/e/v.ts')];
+    expect(roomEdges(files)).toEqual([edge('main/a', 'main/b'), edge('main/a/d', 'main/a/e')]);
   });
 
   it('reads static imports, re-exports, import() and type-only imports from the source', () => {

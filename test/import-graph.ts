@@ -91,6 +91,26 @@ export function importGraph(root: string, folders: readonly string[]): ImportEdg
   return edges;
 }
 
+/**
+ * The imports between rooms of one floor: for each file edge whose ends lie in two different
+ * folders under their nearest common folder, an edge between those two folders. An import of a
+ * file of the floor itself, or of a room inside the importer's own, joins no two rooms.
+ */
+export function roomEdges(edges: readonly ImportEdge[]): ImportEdge[] {
+  const rooms = new Map<string, ImportEdge>();
+  for (const { from, to, typeOnly } of edges) {
+    const a = from.split('/');
+    const b = to.split('/');
+    let depth = 0;
+    while (depth < a.length - 1 && depth < b.length - 1 && a[depth] === b[depth]) depth += 1;
+    if (depth === a.length - 1 || depth === b.length - 1) continue;
+    const edge = { from: a.slice(0, depth + 1).join('/'), to: b.slice(0, depth + 1).join('/'), typeOnly };
+    const key = `${edge.from} ${edge.to}`;
+    if (!rooms.has(key) || !typeOnly) rooms.set(key, edge);
+  }
+  return [...rooms.values()];
+}
+
 /** The circles of the graph: each strongly connected set of more than one file (or a file importing itself), with one path round it. */
 export function importCircles(edges: readonly ImportEdge[]): string[][] {
   const next = new Map<string, string[]>();
