@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { CONDITION_WAIT_MS } from './test/condition-waits.js';
 
 export default defineConfig({
   test: {
@@ -7,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    setupFiles: ['test/condition-waits.ts'],
+    expect: { poll: { timeout: CONDITION_WAIT_MS } },
   },
 });
