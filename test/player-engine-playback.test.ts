@@ -168,50 +168,69 @@ describe('playback control', () => {
     expect(await hostEvents(page, 'videounlock')).toHaveLength(3);
   });
 
-  it('the time and the played bar are drawn while the controller shows, once a second, and at once when it shows again', async () => {
+  it('the time and the played bar are drawn while the controller shows, the time once a second; hidden, not at all; shown again, at once', async () => {
     const page = await kit.open();
     await createEngine(page, { quality: [avcItem(kit.media.repeated('avc', 60))] });
     await playedPast(page, 0.5);
-    // Counts the time's text changes and the media element's time updates from here.
+    // From here the page records each time update's position and each rewrite of the time.
     await page.evaluate(() => {
       const { video, container } = (window as unknown as HostWindow).host.engine();
-      const seen = { texts: 0, updates: 0 };
-      new MutationObserver((records) => (seen.texts += records.length)).observe(container.querySelector('.plyvex-ptime')!, { childList: true, characterData: true, subtree: true });
-      video.addEventListener('timeupdate', () => seen.updates++);
+      const seen = { writes: 0, updates: 0, last: 0 };
+      new MutationObserver((records) => (seen.writes += records.length)).observe(container.querySelector('.plyvex-ptime')!, { childList: true, characterData: true, subtree: true });
+      video.addEventListener('timeupdate', () => {
+        seen.updates++;
+        seen.last = video.currentTime;
+      });
       Object.assign(window, { seen });
     });
-    const seen = () => page.evaluate(() => ({ ...(window as unknown as { seen: { texts: number; updates: number } }).seen }));
-    const reset = () => page.evaluate(() => Object.assign((window as unknown as { seen: object }).seen, { texts: 0, updates: 0 }));
-    const state = () =>
+    type Seen = { writes: number; updates: number; last: number };
+    const seen = () => page.evaluate(() => ({ ...(window as unknown as { seen: Seen }).seen }));
+    const reset = () => page.evaluate(() => Object.assign((window as unknown as { seen: Seen }).seen, { writes: 0, updates: 0 }));
+    /** Waits for the time update that reports `seconds` or later. */
+    const reached = (seconds: number) => page.waitForFunction((s) => (window as unknown as { seen: Seen }).seen.last >= s, seconds, { timeout: 20_000 });
+    const drawn = () =>
       page.evaluate(() => {
-        const { video, container } = (window as unknown as HostWindow).host.engine();
-        const played = container.querySelector<HTMLElement>('.plyvex-played')!;
-        return { time: video.currentTime, duration: video.duration, text: container.querySelector('.plyvex-ptime')!.textContent, width: parseFloat(played.style.width) };
+        const { container } = (window as unknown as HostWindow).host.engine();
+        return { text: container.querySelector('.plyvex-ptime')!.textContent, width: container.querySelector<HTMLElement>('.plyvex-played')!.style.width };
       });
-    const updates = (count: number) => page.waitForFunction((n) => (window as unknown as { seen: { updates: number } }).seen.updates >= n, count);
     const clock = (seconds: number) => `0:00:${String(Math.floor(seconds)).padStart(2, '0')}`;
 
-    // Shown: the text changes once a second, not at every update.
+    // Shown: the time is written when its text changes, not at every update (four a second).
     await page.hover('#player1 video');
     await reset();
-    const from = (await state()).time;
-    await updates(8);
-    const shown = await state();
-    expect((await seen()).texts).toBeLessThanOrEqual(Math.floor(shown.time) - Math.floor(from) + 1);
+    const from = (await seen()).last;
+    await reached(from + 2);
+    const shown = await seen();
+    expect(shown.writes).toBeLessThanOrEqual(Math.floor(shown.last) - Math.floor(from) + 1);
 
-    // Hidden (the pointer left while playing): updates change nothing that is drawn.
+    // Hidden (the pointer left while playing): a second and more of updates leave both as they were.
     await page.dispatchEvent('#player1', 'mouseleave');
+    expect((await engineState(page)).root).toContain('plyvex-hide-controller');
     await reset();
-    const hidden = await state();
-    await updates(6);
-    expect((await seen()).texts).toBe(0);
-    expect((await state()).width).toBe(hidden.width);
+    const hidden = { drawn: await drawn(), at: (await seen()).last };
+    await reached(hidden.at + 1.5);
+    expect((await seen()).writes).toBe(0);
+    expect(await drawn()).toEqual(hidden.drawn);
 
-    // Shown again: the position reached is drawn at once.
-    await page.dispatchEvent('#player1', 'mousemove');
-    const again = await state();
-    expect(again.text).toBe(clock(again.time));
-    expect(again.width).toBeCloseTo((again.time / again.duration) * 100, 0);
+    // Shown again: the position of the last update is drawn before any other update comes.
+    const again = await page.evaluate(async () => {
+      const { container, video } = (window as unknown as HostWindow).host.engine();
+      const { seen } = window as unknown as { seen: Seen };
+      const updates = seen.updates;
+      container.dispatchEvent(new MouseEvent('mousemove'));
+      // The engine redraws from the controller's class change, reported in a microtask before this one.
+      await Promise.resolve();
+      return {
+        between: seen.updates - updates,
+        last: seen.last,
+        duration: video.duration,
+        text: container.querySelector('.plyvex-ptime')!.textContent,
+        width: container.querySelector<HTMLElement>('.plyvex-played')!.style.width,
+      };
+    });
+    expect(again.between).toBe(0);
+    expect(again.text).toBe(clock(again.last));
+    expect(parseFloat(again.width)).toBeCloseTo((again.last / again.duration) * 100, 3);
   });
 
   it('items without trial values have no trial', async () => {

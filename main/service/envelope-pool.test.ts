@@ -1,4 +1,5 @@
 // The pool runs the built worker (dist/, made by the test command's build), as the shipped client does.
+import type { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServiceEnvelope } from '../../sim/envelope.js';
 import { SERVICE_KEYS } from '../../sim/keys.js';
@@ -24,13 +25,36 @@ function pool(options: Partial<EnvelopePoolOptions> = {}) {
   return { pool: made, inline };
 }
 
-/** Opens replies until one is opened by a worker, that is without an inline opening. */
-async function untilWorkersAnswer(made: ReturnType<typeof pool>) {
-  await vi.waitFor(async () => {
-    const before = made.inline.mock.calls.length;
-    await made.pool.open(service.sealReply({ code: 20000 }));
-    expect(made.inline.mock.calls.length).toBe(before);
+/** A worker thread the pool started, with the events a test waits for. */
+interface Started {
+  ready: Promise<void>;
+  exited: Promise<void>;
+}
+const started: Started[] = [];
+process.on('worker', (worker: Worker) => {
+  started.push({
+    ready: new Promise((resolve) => worker.on('message', (reply: { ready?: boolean }) => reply.ready && resolve())),
+    exited: new Promise((resolve) => worker.once('exit', () => resolve())),
   });
+});
+/** The worker the pool started last; Node tells of a new worker on the next tick after its start. */
+async function lastStarted(): Promise<Started> {
+  await new Promise((resolve) => process.nextTick(resolve));
+  const last = started.at(-1);
+  if (!last) throw new Error('the pool has started no worker');
+  return last;
+}
+
+/**
+ * Hands the pool a reply (which starts a worker when none is running), waits until the worker it
+ * started last says it is ready, then checks that the next reply is opened by a worker.
+ */
+async function untilWorkersAnswer(made: ReturnType<typeof pool>) {
+  await made.pool.open(service.sealReply({ code: 20000 }));
+  await (await lastStarted()).ready;
+  const before = made.inline.mock.calls.length;
+  await made.pool.open(service.sealReply({ code: 20000 }));
+  expect(made.inline.mock.calls.length).toBe(before);
 }
 
 describe('envelope pool', () => {
@@ -72,14 +96,15 @@ describe('envelope pool', () => {
     const reply = { code: 20000, data: 'kept' };
     const calls = () => made.inline.mock.calls.length;
     // Once the worker is ready, a reply goes to it (nothing is opened inline at once), and it dies.
-    await vi.waitFor(async () => {
-      const before = calls();
-      const pending = made.pool.open(service.sealReply(reply));
-      const handedOver = calls() === before;
-      await expect(pending).resolves.toEqual(reply);
-      expect(handedOver).toBe(true);
-      expect(calls()).toBe(before + 1);
-    });
+    await made.pool.open(service.sealReply(reply));
+    const worker = await lastStarted();
+    await worker.ready;
+    const handedOver = calls();
+    const pending = made.pool.open(service.sealReply(reply));
+    expect(calls()).toBe(handedOver);
+    await worker.exited;
+    await expect(pending).resolves.toEqual(reply);
+    expect(calls()).toBe(handedOver + 1);
     const before = calls();
     await expect(made.pool.open(service.sealReply(reply))).resolves.toEqual(reply);
     expect(calls()).toBe(before + 1);
@@ -97,10 +122,13 @@ describe('envelope pool', () => {
       await expect(made.pool.open(service.sealReply(reply))).resolves.toEqual(reply);
       expect(made.inline).toHaveBeenCalledTimes(before);
 
+      const first = await lastStarted();
       vi.advanceTimersByTime(10_000);
+      await first.exited;
       before = made.inline.mock.calls.length;
       await expect(made.pool.open(service.sealReply(reply))).resolves.toEqual(reply);
       expect(made.inline).toHaveBeenCalledTimes(before + 1);
+      expect(await lastStarted()).not.toBe(first);
       await untilWorkersAnswer(made);
     } finally {
       vi.useRealTimers();
