@@ -6,6 +6,14 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const nodeBuiltins = ['node:*', 'fs', 'path', 'os', 'child_process', 'net', 'http', 'https', 'crypto', 'events', 'stream', 'url', 'util'];
 const pattern = (group, message) => ({ group, message });
+const matching = (regex, message) => ({ regex, message });
+
+const MAIN_NEVER = [
+  pattern(['**/renderer/**', '**/player/**', '**/sim/**', '**/test/**'], 'the main process never imports pages or the stand-in'),
+  pattern(['playwright-core', 'playwright-core/*'], 'playwright-core is for tests only: the shell drives the browser over its own DevTools pipe'),
+];
+/** Rooms of main/ that a room may not import, as a path from inside it. */
+const mainRooms = (rooms) => `^(\\.\\./)+(${rooms.join('|')})/`;
 
 const DIALOGS = join(import.meta.dirname, 'renderer', 'dialogs');
 
@@ -55,8 +63,8 @@ export default tseslint.config(
     plugins: { rooms: { rules: { 'dialog-family-entry': familyEntry } } },
     rules: { 'rooms/dialog-family-entry': 'error' },
   },
-  // The pages, the engine and what they share write to the console through the logger only.
-  { files: ['renderer/**', 'player/**', 'common/**'], ignores: ['common/logger.ts', '**/*.test.ts'], rules: { 'no-console': 'error' } },
+  // Production code writes to the console through the logger only.
+  { files: ['main/**', 'renderer/**', 'player/**', 'common/**'], ignores: ['common/logger.ts', '**/*.test.ts'], rules: { 'no-console': 'error' } },
   {
     files: ['common/**'],
     rules: {
@@ -94,24 +102,35 @@ export default tseslint.config(
   },
   {
     files: ['main/**'],
-    ignores: ['main/shell/**', '**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          pattern(['**/renderer/**', '**/player/**', '**/sim/**', '**/test/**'], 'the main process never imports pages or the stand-in'),
-          pattern(['playwright-core', 'playwright-core/*'], 'playwright-core is for tests only: the shell drives the browser over its own DevTools pipe'),
-        ],
-      }],
-    },
+    ignores: ['main/shell/**', 'main/service/**', 'main/media/**', '**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: MAIN_NEVER }] },
   },
+  // Inside the main process the rooms go one way: the shell stands on common/ alone; the service
+  // transport and modules know nothing of the windows, the media, play-source resolution or the
+  // pictures; the media room nothing of the service, play-source resolution or the windows.
   {
     files: ['main/shell/**'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [
-          pattern(['**/renderer/**', '**/player/**', '**/sim/**', '**/test/**'], 'the main process never imports pages or the stand-in'),
-          pattern(['playwright-core', 'playwright-core/*'], 'playwright-core is for tests only: the shell drives the browser over its own DevTools pipe'),
-        ],
+        patterns: [...MAIN_NEVER, matching('^\\.\\./(?!\\.\\./common/)', 'the shell imports nothing of ours above it: only common/ and itself')],
+      }],
+    },
+  },
+  {
+    files: ['main/service/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [...MAIN_NEVER, matching(mainRooms(['windows', 'media', 'play', 'pictures']), 'the service room imports nothing of the windows, the media, play-source resolution or the pictures')],
+      }],
+    },
+  },
+  {
+    files: ['main/media/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [...MAIN_NEVER, matching(mainRooms(['service', 'play', 'windows']), 'the media room imports nothing of the service, play-source resolution or the windows')],
       }],
     },
   },

@@ -4,8 +4,8 @@
 // Runs come a moment apart, as plays do, so the engine's worker has the next interpreter ready.
 import { createServer } from 'node:http';
 import { LuaFactory } from 'wasmoon';
-import { JSON_MODULE } from '../dist/main/media/lua/json-module.js';
-import { createSourceScriptEngine } from '../dist/main/media/lua/source-script.js';
+import { JSON_MODULE } from '../dist/main/play/lua/json-module.js';
+import { createSourceScriptEngine } from '../dist/main/play/lua/source-script.js';
 import { median } from './stats.mjs';
 
 const ROUNDS = 5;

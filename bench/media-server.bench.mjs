@@ -48,7 +48,7 @@ async function main() {
   const { cacheFolders } = await import('../dist/main/cache-folders.js');
   const { VideoProxyMiddleware } = await import('../dist/main/media/media-server.js');
   const { createP2pStore } = await import('../dist/main/media/p2p-store.js');
-  const { getFileName, pictureLink } = await import('../dist/main/media/picture-cache.js');
+  const { getFileName, pictureLink } = await import('../dist/main/pictures/picture-names.js');
 
   const scratch = mkdtempSync(join(tmpdir(), 'xw-bench-'));
   const folders = cacheFolders(scratch);

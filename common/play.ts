@@ -34,3 +34,6 @@ export interface PlayErrorMessage {
   message: string;
   action: 'error' | 'buy';
 }
+
+/** The play error of a source that gives nothing to play. */
+export const SCRIPT_ERROR_MESSAGE = '视频解析出错, 请切换播放源试试吧～';

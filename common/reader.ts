@@ -21,8 +21,12 @@ export const MAX_LIST_ITEMS = 1000;
 
 const schema = <T>(read: (value: unknown) => T | undefined, check: (value: unknown) => boolean, empty?: () => T): Schema<T> => ({ read, check, empty });
 
-export const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+/** A record as JSON makes one: an object of no class but Object's (or none), and no array. */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
 
 /** A text; a number is read as its decimal text; "" for anything else. */
 export const text: Schema<string> = schema(

@@ -1,6 +1,7 @@
 import { APP_ROOT, ENV_DATA } from './config/env.js';
 import { createShell, shellConfigFromEnv } from './shell/shell.js';
 import { STARTUP_SWITCHES } from './startup-switches.js';
+import { logger } from '../common/logger.js';
 
 const devMode = process.env.NODE_ENV === 'development';
 
@@ -19,6 +20,6 @@ try {
     appRoot: APP_ROOT,
   });
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
+  logger.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }

@@ -9,14 +9,14 @@ import { HostDiscovery, discoverySettings } from './service/discovery.js';
 import { HttpEventSource } from './service/event-source.js';
 import { UserApi } from './service/user-api.js';
 import { VideoApi } from './service/video-api.js';
-import { createSourceScriptEngine } from './media/lua/source-script.js';
-import { Notice } from './media/play/notice.js';
-import { createPlayResolution } from './media/play/play-resolution.js';
+import { createSourceScriptEngine } from './play/lua/source-script.js';
+import { Notice } from './play/notice.js';
+import { createPlayResolution } from './play/play-resolution.js';
 import { StreamProbe } from './media/playlist/stream-probe.js';
 import { Users } from './settings/users.js';
 import type { RouterModules } from './service/router.js';
 import { createTransport, type WarnRecord } from './service/transport.js';
-import { anyVisible, firstFocused } from './service/window-walk.js';
+import { anyVisible, firstFocused } from './windows/window-walk.js';
 import { EStore } from './settings/e-store.js';
 import { createSignIn } from './settings/sign-in.js';
 import { createStoreConfig } from './settings/store-config.js';
@@ -27,8 +27,10 @@ export interface ServiceOptions {
   env: Readonly<EnvData>;
   /** The install folder, for files the brand names relative to it. */
   appRoot: string;
-  /** The window registry and the error log of the window manager, made after the services. */
-  windows: () => { group: Iterable<WindowEntry>; upLogs(record: WarnRecord): void };
+  /** The window registry of the window manager, made after the services. */
+  windows: () => Iterable<WindowEntry>;
+  /** Hands a record to the error log without waiting. */
+  upLogs: (record: WarnRecord) => void;
 }
 
 /** A stable identifier of this machine; never empty. */
@@ -37,7 +39,7 @@ function machineSymbol(): string {
 }
 
 /** The settings file, the sign-in state, the transport and the service modules, one of each per process. */
-export function createServices({ shell, env, appRoot, windows }: ServiceOptions) {
+export function createServices({ shell, env, appRoot, windows, upLogs }: ServiceOptions) {
   const { app } = shell;
   const STORE_CONFIG = createStoreConfig(app.version, env);
   const evStore = new EStore({ folder: app.getPath('userData'), appName: app.name, key: env.MAIN_SETTINGS_KEY, defaults: STORE_CONFIG });
@@ -52,8 +54,8 @@ export function createServices({ shell, env, appRoot, windows }: ServiceOptions)
     platform: app.platform,
     appVersion: app.version,
     env,
-    upLogs: (record) => windows().upLogs(record),
-    focusedWindow: () => firstFocused(windows().group),
+    upLogs,
+    focusedWindow: () => firstFocused(windows()),
     envelopes,
   });
   const devices = createDevices({ platform: app.platform, appVersion: app.version, machineId: machineSymbol });
@@ -72,7 +74,7 @@ export function createServices({ shell, env, appRoot, windows }: ServiceOptions)
     discovery,
     devices,
     env,
-    inStarting: () => anyVisible(windows().group),
+    inStarting: () => anyVisible(windows()),
   });
 
   const httpRequest = new HttpEventSource({ env, ciphers, settings: evStore, signIn: signIn.store, platform: app.platform });
@@ -81,11 +83,11 @@ export function createServices({ shell, env, appRoot, windows }: ServiceOptions)
     httpRequest,
     signIn: signIn.store,
     bridge: shell.bridge,
-    windows: () => windows().group,
+    windows,
     platform: app.platform,
   });
 
-  const notice = new Notice(() => windows().group);
+  const notice = new Notice(windows);
   const streamProbe = new StreamProbe();
   const probe = (request: { url: string }) => streamProbe.m3u8Parser(request);
   const { runSourceScript } = createSourceScriptEngine({ devices, notice, probe });

@@ -8,12 +8,15 @@ import { WIN_ID } from '../common/windows.js';
 import { XWR } from './service/router.js';
 import { Update } from './updater/update.js';
 import { MainThread } from './windows/main-thread.js';
+import { MediaServices } from './media/media-services.js';
+import { Reports } from './reports.js';
 import { ERROR_WINDOW, HOME_WINDOW, LOADING_WINDOW, UPDATE_WINDOW } from './windows/options.js';
 import { PLAYLIST_URL_PATTERN, playlistHeaders } from './playlist-headers.js';
 import { createP2pStore } from './media/p2p-store.js';
-import { PictureCache } from './media/picture-cache.js';
+import { PictureCache } from './pictures/picture-cache.js';
 import { clientSecretBox } from './settings/secret-box.js';
 import { STARTUP_SWITCHES } from './startup-switches.js';
+import { logger } from '../common/logger.js';
 
 export interface BootOptions {
   shell: Shell;
@@ -30,6 +33,10 @@ export interface BootOptions {
 export interface Client {
   apps: MainThread;
   update: Update;
+  /** The usage report and the error log. */
+  reports: Reports;
+  /** The local media server and the peer-sharing layer, once started. */
+  media: MediaServices;
   xwr: XWR;
   readonly willQuitApp: boolean;
   /** Settles when start-up reached one of its endings: the home, update or error window. */
@@ -40,9 +47,10 @@ export interface Client {
 export async function boot({ shell, devMode, devServer, env, appRoot }: BootOptions): Promise<Client | null> {
   const { app } = shell;
 
-  const services = createServices({ shell, env, appRoot, windows: () => apps });
+  const services = createServices({ shell, env, appRoot, windows: () => apps.group, upLogs: (record) => reports.upLogs(record) });
   const { modules } = services;
   const xwr = new XWR(modules);
+  const reports = new Reports({ router: xwr, app });
   const caches = cacheFolders(devMode ? appRoot : app.getPath('userData'));
   const update = new Update({
     router: xwr,
@@ -67,18 +75,16 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
   const p2pStore = createP2pStore(env);
   const apps: MainThread = new MainThread({
     shell,
-    xwr,
     newRouter: () => new XWR(modules),
-    update,
     devServer: devMode ? devServer : undefined,
-    p2pStore,
-    folders: caches,
     pictures: new PictureCache({ folders: caches, p2pStore }),
     secrets: clientSecretBox(services.evStore, app.name),
+    upLogs: (record) => reports.upLogs(record),
   });
+  const media = new MediaServices({ shell, p2pStore, folders: caches });
   let willQuitApp = false;
 
-  shell.setErrorBoxHandler((title, content) => console.error('Error suppressed: ' + title + '\n' + content));
+  shell.setErrorBoxHandler((title, content) => logger.error('Error suppressed: ' + title + '\n' + content));
   for (const name of STARTUP_SWITCHES) app.appendSwitch(name);
 
   let settle: (ending: 'running' | 'forced update' | 'failed') => void = () => {};
@@ -103,9 +109,18 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
     settle('failed');
   };
 
+  /** The service's base URL from host discovery; then, without waiting, the service and player configuration. */
+  const fetchHost = async (): Promise<string> => {
+    const host = await xwr.request({ module: 'app', type: 'host' });
+    if (typeof host !== 'string' || host === '') throw new Error('no service host');
+    apps.send('loading', 'xw-loading-message', '获取服务器成功～');
+    for (const type of ['config', 'configPlayer']) xwr.request({ module: 'app', type }).catch(() => undefined);
+    return host;
+  };
+
   const afterHost = async () => {
     apps.hide('loading');
-    const { updateForce, code } = await apps.checkUpdate();
+    const { updateForce, code } = await update.init();
     if (code === 50000) return fail();
     if (updateForce) {
       apps.createWindows(UPDATE_WINDOW);
@@ -113,7 +128,7 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
     }
     createMainWindow();
     apps.createTray();
-    apps.report();
+    reports.report();
     app.on('activate', () => {
       const main = apps.main;
       if (main && !main.isDestroyed()) main.show();
@@ -133,14 +148,14 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
     const discover = () => {
       if (discovering) return;
       discovering = true;
-      apps.fetchHost().then(afterHost).catch(fail);
+      fetchHost().then(afterHost).catch(fail);
     };
     for (const event of ['ready-to-show', 'did-fail-load', 'did-fail-provisional-load', 'closed']) loading?.once(event, discover);
     if (!loading) discover();
     if (!devMode) apps.createMenu();
     if (p2pStore.enable) {
-      apps.useProxy();
-      apps.useP2P();
+      media.useProxy();
+      media.useP2P();
     }
     shell.setRequestHeaderHook(PLAYLIST_URL_PATTERN, playlistHeaders);
   };
@@ -172,6 +187,8 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
   return {
     apps,
     update,
+    reports,
+    media,
     xwr,
     get willQuitApp() {
       return willQuitApp;

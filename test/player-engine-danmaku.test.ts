@@ -98,6 +98,8 @@ describe('lanes', () => {
     }
     expect(overlaps).toEqual([]);
     await page.evaluate(() => (window as unknown as HostWindow).host.engine().pause());
+    // The items stop once the engine has handled the video's pause event and marked its root paused.
+    await page.waitForSelector('.plyvex-paused', { state: 'attached' });
     const still = (await items(page)).map((d) => d.left);
     // Frames enough for a running overlay to move its items.
     await page.evaluate(() => new Promise<void>((resolve) => {

@@ -7,8 +7,8 @@ import { parseEnv } from '../bin/env-file.mjs';
 import { toEnvData } from '../main/config/env.js';
 import { EStore } from '../main/settings/e-store.js';
 import { createStoreConfig } from '../main/settings/store-config.js';
-import { createPlayResolution, type PlayResolutionOptions } from '../main/media/play/play-resolution.js';
-import { Notice } from '../main/media/play/notice.js';
+import { createPlayResolution, type PlayResolutionOptions } from '../main/play/play-resolution.js';
+import { Notice } from '../main/play/notice.js';
 import { createCiphers } from '../main/service/ciphers.js';
 import { createTransport } from '../main/service/transport.js';
 

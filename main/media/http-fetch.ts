@@ -1,4 +1,5 @@
 import { readBoundedBody } from './bounded-fetch.js';
+import { logger } from '../../common/logger.js';
 
 /** What a fetched body is for; "ts" and "video" bodies are always kept as bytes. */
 export type FetchKind = string;
@@ -81,7 +82,7 @@ export class HTTP {
     let reported = 0;
     const timer = setInterval(() => {
       const speed = (received - reported) * (1000 / SPEED_REPORT_MS);
-      if (speed > 1) console.warn('HTTP>handleResponse', `${reported} | ${received}`, `${speed.toFixed(2)} Bytes/s`);
+      if (speed > 1) logger.warn('HTTP>handleResponse', `${reported} | ${received}`, `${speed.toFixed(2)} Bytes/s`);
       reported = received;
     }, SPEED_REPORT_MS);
     try {

@@ -1,15 +1,16 @@
-import { createReadStream, readFile as readFileCallback, readdirSync, rmdirSync, unlinkSync } from 'node:fs';
+import { createReadStream, readdirSync, rmdirSync, unlinkSync } from 'node:fs';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream';
-import { promisify } from 'node:util';
 import type { CacheFolders } from '../cache-folders.js';
-import { RecentPictures } from './recent-pictures.js';
+import { isMissingFile } from '../missing-file.js';
+import { PictureRoute } from '../pictures/picture-route.js';
 import { HTTP } from './http-fetch.js';
 import type { P2pStore } from './p2p-store.js';
 import { teeSegment } from './segment-tee.js';
+import { logger } from '../../common/logger.js';
 
 /** What the relay asks of the address resolution; `idx` is a segment's index for type "ts". */
 export interface RelayRequest {
@@ -64,12 +65,6 @@ export interface ConnectionTimeouts {
 
 const CONNECTION_TIMEOUTS: ConnectionTimeouts = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 5_000, idleMs: 60_000, checkEveryMs: 1_000 };
 
-/** Node 20's callback read of a whole file is several times quicker than its promise one. */
-const readWhole = promisify(readFileCallback);
-
-/** 32 lower-case hexadecimal digits: the only picture names there are. */
-const PICTURE_NAME = /^[0-9a-f]{32}$/;
-
 type Answer = (res: ServerResponse, status: number, text: string, type?: string) => void;
 const answer: Answer = (res, status, text, type = 'text/plain; charset=utf-8') => {
   if (res.headersSent) {
@@ -81,7 +76,6 @@ const answer: Answer = (res, status, text, type = 'text/plain; charset=utf-8') =
 const notFound = (res: ServerResponse) => answer(res, 404, 'Not Found');
 const serverError = (res: ServerResponse) => answer(res, 500, 'Server error');
 
-const missing = (error: unknown) => ['ENOENT', 'EISDIR', 'ENOTDIR'].includes((error as NodeJS.ErrnoException).code ?? '');
 
 async function isFile(path: string): Promise<boolean> {
   try {
@@ -126,10 +120,11 @@ export class VideoProxyMiddleware {
   private readonly http: HTTP;
   private readonly p2p?: P2pReports;
   private readonly server: Server;
-  private readonly recent = new RecentPictures();
+  private readonly pictures: PictureRoute;
 
   constructor({ folders, p2pStore, m3u8Parse, fetch: fetchImpl = fetch, http, p2p, timeouts }: MediaServerOptions) {
     this.folders = folders;
+    this.pictures = new PictureRoute(folders.images);
     this.p2pStore = p2pStore;
     this.m3u8Parse = m3u8Parse;
     this.fetch = fetchImpl;
@@ -146,7 +141,7 @@ export class VideoProxyMiddleware {
     this.server.on('clientError', (_error, socket) => socket.destroy());
     this.listening = new Promise<number>((resolve, reject) => {
       this.server.on('error', (error) => {
-        console.error('media server:', error.message);
+        logger.error('media server:', error.message);
         reject(error);
       });
       this.server.listen(0, '127.0.0.1', () => {
@@ -189,7 +184,7 @@ export class VideoProxyMiddleware {
     }
     // Keyed as the player will send the path: normalised and percent-encoded.
     this.m3u8Prefix.set(link.pathname + link.search, url);
-    this.resetM3U8File(url).catch((error: Error) => console.error('relay playlist not stored:', error.message));
+    this.resetM3U8File(url).catch((error: Error) => logger.error('relay playlist not stored:', error.message));
     return { url: link.href };
   }
 
@@ -206,7 +201,7 @@ export class VideoProxyMiddleware {
   }
 
   async checkFolder(path: string): Promise<void> {
-    await mkdir(path, { recursive: true }).catch((error: unknown) => console.log('Error creating directory: ' + String(error)));
+    await mkdir(path, { recursive: true }).catch((error: unknown) => logger.info('Error creating directory: ' + String(error)));
   }
 
   /** Deletes a folder with everything in it; the first failure is reported and ends the removal. */
@@ -214,7 +209,7 @@ export class VideoProxyMiddleware {
     try {
       removeTree(path);
     } catch {
-      console.log('k');
+      logger.info('k');
     }
   }
 
@@ -294,29 +289,19 @@ export class VideoProxyMiddleware {
     if (!this.addressedToUs(req.headers.host)) return answer(res, 403, 'Forbidden');
     if (req.method !== 'GET') return notFound(res);
     let served: Promise<void>;
-    if (path.startsWith('/images/')) served = this.picture(path, res);
+    if (this.pictures.serves(path)) served = this.picture(path, res);
     else if (path.startsWith('/m3u8/')) served = this.playlist(path, res);
     else if (path.startsWith('/ts/')) served = this.segment(path, res);
     else return notFound(res);
     served.catch((error: Error) => {
-      console.error('media server:', error.message);
+      logger.error('media server:', error.message);
       serverError(res);
     });
   }
 
   private async picture(path: string, res: ServerResponse): Promise<void> {
-    const name = path.slice('/images/'.length).split('?')[0];
-    if (!PICTURE_NAME.test(name)) return notFound(res);
-    let bytes = this.recent.get(name);
-    if (!bytes) {
-      try {
-        bytes = await readWhole(join(this.folders.images, name));
-      } catch (error) {
-        if (missing(error)) return notFound(res);
-        throw error;
-      }
-      this.recent.set(name, bytes);
-    }
+    const bytes = await this.pictures.read(path);
+    if (!bytes) return notFound(res);
     res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': bytes.length }).end(bytes);
   }
 
@@ -325,7 +310,7 @@ export class VideoProxyMiddleware {
     try {
       return answer(res, 200, await readFile(join(this.videoFolder(), 'index.m3u8'), 'utf8'), type);
     } catch (error) {
-      if (!missing(error)) throw error;
+      if (!isMissingFile(error)) throw error;
     }
     const url = this.m3u8Prefix.get(path);
     if (url === undefined) return notFound(res);
@@ -353,7 +338,7 @@ export class VideoProxyMiddleware {
     const cacheFile = join(folder, `${n}.ts`);
 
     if (n > 0 && this.retryTimes > 0 && (await isFile(cacheFile))) {
-      console.log('load ts from cache!', cacheFile);
+      logger.info('load ts from cache!', cacheFile);
       return this.sendFile(cacheFile, res);
     }
 
@@ -377,7 +362,7 @@ export class VideoProxyMiddleware {
     return new Promise((resolve) => {
       const stream = createReadStream(file);
       stream.once('error', (error) => {
-        console.error('Error reading the file:', error.message);
+        logger.error('Error reading the file:', error.message);
         serverError(res);
         resolve();
       });

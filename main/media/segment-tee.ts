@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { logger } from '../../common/logger.js';
 
 /**
  * Sends an upstream segment body to the player and, at the same time, into its cache file. The file is
@@ -20,7 +21,7 @@ export function teeSegment(upstream: Response, res: ServerResponse, cacheFile: s
   const file = createWriteStream(part);
   let fileFailed = false;
   file.on('error', (error) => {
-    if (!fileFailed) console.error('Error writing to the file:', error.message);
+    if (!fileFailed) logger.error('Error writing to the file:', error.message);
     fileFailed = true;
     body.unpipe(file);
     file.destroy();
@@ -35,7 +36,7 @@ export function teeSegment(upstream: Response, res: ServerResponse, cacheFile: s
     if (fileFailed || !complete) return drop();
     const size = file.bytesWritten;
     const expected = announced === null ? NaN : Number.parseInt(announced, 10);
-    console.log('downloadedFileSize', size, expected);
+    logger.info('downloadedFileSize', size, expected);
     if (size !== expected) return drop();
     rename(part, cacheFile).catch(drop);
   });

@@ -11,7 +11,7 @@ import { createCiphers } from './ciphers.js';
 import { createDevices } from './devices.js';
 import { XWR } from './router.js';
 import { createTransport } from './transport.js';
-import { anyVisible } from './window-walk.js';
+import { anyVisible } from '../windows/window-walk.js';
 
 const devices = createDevices({ platform: 'linux', appVersion: APP_VERSION, machineId: () => 'machine-0001' });
 const ciphers = createCiphers(DEMO);

@@ -6,6 +6,7 @@ import type { SettingsKeys } from '../settings/types.js';
 import type { Devices } from './devices.js';
 import { sendRequest } from './http-client.js';
 import { asApiResult, type Transport } from './transport.js';
+import { logger } from '../../common/logger.js';
 
 /** One resolved probe-server address. */
 export interface ProbeAddress {
@@ -162,15 +163,15 @@ export class AppApi {
     };
     const address = discovery.getOneByRandom(discovery.ipList);
     if (!address) {
-      console.error('上报的数据失败！');
+      logger.error('上报的数据失败！');
       return;
     }
     const base = `http://${address.host}${address.port === 443 ? '' : `:${address.port}`}`;
     try {
       await this.#send(`${base}/sys/app/report`, body, { appid: env.MAIN_APPID });
-      console.log('上报的数据成功！');
+      logger.info('上报的数据成功！');
     } catch {
-      console.error('上报的数据失败！');
+      logger.error('上报的数据失败！');
     }
   }
 
@@ -196,7 +197,7 @@ export class AppApi {
       system_version: devices.system_enum,
       version: devices.version,
     };
-    this.#send(env.MAIN_LOG_URL, record).catch(() => console.error('上报错误日志失败'));
+    this.#send(env.MAIN_LOG_URL, record).catch(() => logger.error('上报错误日志失败'));
   }
 
   /**

@@ -5,10 +5,11 @@ import type { Answer } from 'dns-packet';
 import { API_CODE } from '../../common/router.js';
 import type { EnvData } from '../config/env.js';
 import type { EStore } from '../settings/e-store.js';
-import { isPlainRecord } from '../settings/lay-over.js';
+import { isPlainRecord } from '../../common/reader.js';
 import type { StoreConfig } from '../settings/types.js';
 import type { Ciphers } from './ciphers.js';
 import { queryA } from './doh.js';
+import { logger } from '../../common/logger.js';
 
 /** A probe server still to resolve (doh true), or one resolved address (doh false). */
 export interface HostCandidate {
@@ -144,14 +145,14 @@ export class HostDiscovery {
     for (const candidate of this.urlList) {
       const resolver = this.getOneByRandom(dnsList);
       if (resolver === undefined) {
-        console.error('DNS query failed: no resolver configured');
+        logger.error('DNS query failed: no resolver configured');
         return [];
       }
       let answers: Answer[];
       try {
         answers = await queryA(resolver, candidate.host, { extraCa: extraCa || undefined, timeoutMs });
       } catch (e) {
-        console.error(`DNS query for ${candidate.host} via ${resolver} failed: ${reason(e)}`);
+        logger.error(`DNS query for ${candidate.host} via ${resolver} failed: ${reason(e)}`);
         continue;
       }
       const addresses = answers.flatMap((record): HostCandidate[] =>
@@ -159,7 +160,7 @@ export class HostDiscovery {
       );
       if (addresses.length === 0) {
         // One domain without records says nothing about the others.
-        console.error(`DNS query for ${candidate.host} via ${resolver} gave no address`);
+        logger.error(`DNS query for ${candidate.host} via ${resolver} gave no address`);
         continue;
       }
       this.ipList = this.#shuffle(addresses);
@@ -178,7 +179,7 @@ export class HostDiscovery {
       await merge(defaults);
       return found;
     }
-    console.log(FALLBACK_MESSAGE);
+    logger.info(FALLBACK_MESSAGE);
     const stored = this.#options.store.get('host');
     if (typeof stored === 'string' && stored !== '') return stored;
     throw new Error('failed');
@@ -196,12 +197,12 @@ export class HostDiscovery {
       if (typeof host !== 'string') return undefined;
       const trimmed = host.endsWith('/') ? host.slice(0, -1) : host;
       if (!isServiceUrl(trimmed)) {
-        console.error(`host probe at ${headers.requrl} gave no service URL`);
+        logger.error(`host probe at ${headers.requrl} gave no service URL`);
         return undefined;
       }
       return trimmed;
     } catch (e) {
-      console.error(`host probe at ${headers.requrl} failed: ${reason(e)}`);
+      logger.error(`host probe at ${headers.requrl} failed: ${reason(e)}`);
       return undefined;
     }
   }

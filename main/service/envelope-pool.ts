@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { CipherError, type CipherKeys } from './ciphers.js';
+import { logger } from '../../common/logger.js';
 
 /** A reply text sent to a worker. */
 export interface WorkerJob {
@@ -111,7 +112,7 @@ export class EnvelopePool {
     // An idle worker never keeps the process alive; one with work does, until it answers.
     worker.unref();
     worker.on('message', (reply: WorkerReply) => this.receive(thread, reply));
-    worker.on('error', (error) => console.warn(`envelope worker failed: ${error.message}`));
+    worker.on('error', (error) => logger.warn(`envelope worker failed: ${error.message}`));
     worker.on('exit', () => this.drop(thread));
     return thread;
   }

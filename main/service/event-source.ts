@@ -4,6 +4,7 @@ import type { EnvData } from '../config/env.js';
 import type { EStore } from '../settings/e-store.js';
 import type { SettingsRecord, SignInRecord } from '../settings/types.js';
 import type { Ciphers } from './ciphers.js';
+import { logger } from '../../common/logger.js';
 
 /** One server-sent event as the caller receives it; each field may be empty. */
 export interface StreamEvent {
@@ -123,7 +124,7 @@ export class HttpEventSource {
         throw new Error(`Request failed with status ${status}`);
       }
     } catch (error) {
-      console.error('Error during HTTP request:', error);
+      logger.error('Error during HTTP request:', error);
       throw error;
     }
     this.#read(response, controller.signal, handle, onProgress);
@@ -157,7 +158,7 @@ export class HttpEventSource {
       try {
         onProgress(event);
       } catch (error) {
-        console.error('stream event handler failed:', error instanceof Error ? error.message : error);
+        logger.error('stream event handler failed:', error instanceof Error ? error.message : error);
       }
       if (event.type === 'error' || event.type === 'close') schedule(() => handle.abort(), CLOSE_DELAY_MS);
     });

@@ -1,5 +1,6 @@
 import { acceptsRequest, OPERATION_CONTRACT, type OperationName, type RequestOf, type ServiceModuleName } from '../../common/contract.js';
 import { refusal, type RouterRequest } from '../../common/router.js';
+import { logger } from '../../common/logger.js';
 
 /** A service module as the router sees it: each operation of the contract, taking the data the contract names. */
 export type ServiceModule<M extends ServiceModuleName> = { readonly [T in OperationName<M>]: (data: RequestOf<M, T>) => unknown };
@@ -69,7 +70,7 @@ async function dispatch<M extends ServiceModuleName>(
     return refused(moduleName, type, `No operation "${String(type).slice(0, 64)}" in module "${moduleName}"`);
   }
   if (!acceptsRequest(moduleName, type, data)) {
-    console.warn(`request refused (${moduleName}.${type}): the data does not match the operation`);
+    logger.warn(`request refused (${moduleName}.${type}): the data does not match the operation`);
     return refusal(BAD_REQUEST_MESSAGE);
   }
   const operation = instance[type as OperationName<M>] as (data?: unknown) => unknown;
@@ -81,6 +82,6 @@ async function dispatch<M extends ServiceModuleName>(
 }
 
 function refused(moduleName: string, type: unknown, message: string) {
-  console.warn(`request refused (${moduleName}.${String(type).slice(0, 64)}): ${message}`);
+  logger.warn(`request refused (${moduleName}.${String(type).slice(0, 64)}): ${message}`);
   return refusal(message);
 }

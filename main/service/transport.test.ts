@@ -7,7 +7,7 @@ import { SERVICE_KEYS } from '../../sim/keys.js';
 import { createCiphers } from './ciphers.js';
 import { EnvelopePool } from './envelope-pool.js';
 import { createTransport, MAX_REPLY_BYTES, mayBeJson, MODAL_VISIBLE_MESSAGE, type TransportOptions, type WarnRecord } from './transport.js';
-import { firstFocused } from './window-walk.js';
+import { firstFocused } from '../windows/window-walk.js';
 
 const ciphers = createCiphers(DEMO);
 const service = createServiceEnvelope(SERVICE_KEYS);

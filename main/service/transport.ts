@@ -1,7 +1,7 @@
 import { API_CODE, NETWORK_ERROR_MESSAGE, SIGN_IN_EXPIRED_CODES, type ApiResult } from '../../common/router.js';
 import type { EnvData } from '../config/env.js';
 import type { EStore } from '../settings/e-store.js';
-import { isPlainRecord } from '../settings/lay-over.js';
+import { isPlainRecord } from '../../common/reader.js';
 import type { Ciphers } from './ciphers.js';
 import type { EnvelopePool } from './envelope-pool.js';
 import { sendRequest, type HttpRequest } from './http-client.js';

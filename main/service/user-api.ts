@@ -1,12 +1,13 @@
 import type { ListenChannel } from '../../common/channels.js';
 import { API_CODE } from '../../common/router.js';
 import type { Bridge } from '../shell/types.js';
-import { isPlainRecord } from '../settings/lay-over.js';
+import { isPlainRecord } from '../../common/reader.js';
 import type { MainUser, SignInRecord } from '../settings/types.js';
 import { isBase64 } from './base64.js';
 import type { HttpEventSource, StreamEvent, StreamHandle } from './event-source.js';
 import { buildQuery } from './query.js';
 import { asApiResult, type Transport } from './transport.js';
+import { logger } from '../../common/logger.js';
 
 /** A stream event as the windows receive it; sent as its JSON text, fields in this order. */
 export interface StreamMessageRecord {
@@ -304,7 +305,7 @@ export class UserApi {
     try {
       return await start();
     } catch (error) {
-      console.error('Error fetching events', error instanceof Error ? error.message : String(error));
+      logger.error('Error fetching events', error instanceof Error ? error.message : String(error));
       return undefined;
     }
   }

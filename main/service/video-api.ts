@@ -1,19 +1,24 @@
 import { DANMAKU_LOAD_FAILED, type DanmakuBatch, type DanmakuRecord, type Id, type ScreenshotRef, type VideoProblemReport } from '../../common/records.js';
 import { API_CODE } from '../../common/router.js';
-import { isPlainRecord } from '../settings/lay-over.js';
+import { isPlainRecord } from '../../common/reader.js';
 import type { Devices } from './devices.js';
 import { checkPictures } from './picture-upload.js';
 import { buildQuery, encodeComponent } from './query.js';
 import { asApiResult, type Transport } from './transport.js';
 import type { RequestOf } from '../../common/contract.js';
-import type { PlayingRecord, QualityList } from '../../common/play.js';
-import { SCRIPT_ERROR_MESSAGE } from '../media/play/notice.js';
-import type { PlayResolution } from '../media/play/play-resolution.js';
+import { SCRIPT_ERROR_MESSAGE, type PlayErrorMessage, type PlayingRecord, type QualityList } from '../../common/play.js';
+import { logger } from '../../common/logger.js';
 
 type Data = Readonly<Record<string, unknown>>;
 /** A value that may be written into a request path or query. */
 type QueryValue = string | number | boolean;
 type Pairs = readonly (readonly [string, QueryValue])[];
+
+/** What `videoPlay` needs of play-source resolution: the resolver and the play-error notice it shares. */
+export interface PlayResolution {
+  loader: { load(entries: unknown, record: PlayingRecord): Promise<QualityList> };
+  notice: { send(error: { type: string; message: unknown; action: PlayErrorMessage['action'] }): void };
+}
 
 export interface VideoApiOptions {
   instance: Pick<Transport, 'get' | 'post' | 'delete'>;
@@ -246,7 +251,7 @@ export class VideoApi {
       try {
         return await loader.load(reply.data, d as unknown as PlayingRecord);
       } catch (error) {
-        console.warn('play data cannot be resolved:', error instanceof Error ? error.message : String(error));
+        logger.warn('play data cannot be resolved:', error instanceof Error ? error.message : String(error));
       }
     }
     notice.send({ type: 'player', message: SCRIPT_ERROR_MESSAGE, action: 'error' });

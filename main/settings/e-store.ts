@@ -1,6 +1,7 @@
 import { layOver } from './lay-over.js';
 import { SettingsFile, type SettingsFileOptions } from './settings-file.js';
 import type { SettingsKeys, SettingsRecord, StoreConfig } from './types.js';
+import { logger } from '../../common/logger.js';
 
 export interface EStoreOptions extends SettingsFileOptions {
   /** The defaults record; read live, so a change to it shows in the next whole-record read. */
@@ -74,7 +75,7 @@ export class EStore {
     } catch (e) {
       this.#unwritten = true;
       // The change stays in memory; the next write that succeeds carries it.
-      console.error(`settings: ${this.path} could not be written: ${e instanceof Error ? e.message : String(e)}`);
+      logger.error(`settings: ${this.path} could not be written: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 }

@@ -1,10 +1,6 @@
-type PlainRecord = Record<string, unknown>;
+import { isPlainRecord } from '../../common/reader.js';
 
-export function isPlainRecord(value: unknown): value is PlainRecord {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
+type PlainRecord = Record<string, unknown>;
 
 /**
  * A copy of `defaults` with `stored` laid over it, record by record at any depth.

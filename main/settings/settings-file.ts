@@ -12,8 +12,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, join } from 'node:path';
-import { isAlive } from '../shell/single-instance.js';
-import { isPlainRecord } from './lay-over.js';
+import { isPlainRecord } from '../../common/reader.js';
+import { logger } from '../../common/logger.js';
 
 export interface SettingsFileOptions {
   /** The user-data folder. */
@@ -39,6 +39,16 @@ export function settingsFileName(appName: string): string {
 const STALE_TEMP_MS = 60_000;
 /** What `write` puts after the file's name: the writer's process id, a nonce and ".tmp". */
 const TEMP_SUFFIX = /^(\d+)\.[0-9a-f]{12}\.tmp$/;
+
+/** Whether a process of this id runs (one we may not signal runs too). */
+function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
 
 function reason(e: unknown): string {
   const code = (e as NodeJS.ErrnoException | undefined)?.code;
@@ -81,10 +91,10 @@ export class SettingsFile {
       const path = join(this.#folder, name);
       try {
         const recent = Date.now() - statSync(path).mtimeMs < STALE_TEMP_MS;
-        if (pid !== process.pid && recent && isAlive(pid)) continue;
+        if (pid !== process.pid && recent && processRuns(pid)) continue;
         rmSync(path, { force: true });
       } catch (e) {
-        console.warn(`settings: ${path} could not be removed (${reason(e)})`);
+        logger.warn(`settings: ${path} could not be removed (${reason(e)})`);
       }
     }
   }
@@ -154,10 +164,10 @@ export class SettingsFile {
     const aside = `${this.path}.corrupt-${Date.now()}-${randomBytes(4).toString('hex')}`;
     try {
       renameSync(this.path, aside);
-      console.warn(`settings: ${this.path} ${why}; kept as ${aside}, defaults in use`);
+      logger.warn(`settings: ${this.path} ${why}; kept as ${aside}, defaults in use`);
     } catch (e) {
       this.#blocked = true;
-      console.error(`settings: ${this.path} ${why} and cannot be moved aside (${reason(e)}); defaults in use, nothing will be written`);
+      logger.error(`settings: ${this.path} ${why} and cannot be moved aside (${reason(e)}); defaults in use, nothing will be written`);
     }
   }
 

@@ -5,6 +5,7 @@ import { switchText } from './browser.js';
 import { cancellableEvent } from './cancellable.js';
 import { acquireInstanceLock, instanceSocketPath, waitForExit, type InstanceLock } from './single-instance.js';
 import type { Platform, ShellApp, ShellConfig } from './types.js';
+import { logger } from '../../common/logger.js';
 
 /** Set in a relaunched client's environment: the pid of the client that started it. */
 export const RELAUNCH_PID_VAR = 'VELUNIA_RELAUNCHED_FROM';
@@ -128,7 +129,7 @@ export class ChromiumApp extends EventEmitter implements ShellApp {
     } catch (error) {
       const reason = error instanceof Error ? error : new Error(String(error));
       this.settleReady.reject(reason);
-      console.error(`The browser could not be started: ${reason.message}`);
+      logger.error(`The browser could not be started: ${reason.message}`);
       return this.exit(1);
     }
     this.isReadyNow = true;

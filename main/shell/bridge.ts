@@ -11,6 +11,7 @@ import { DELIVER_FUNCTION } from './bridge-page.js';
 import { ORIGIN } from './origin.js';
 import { RAW_BINDING } from './page-target.js';
 import type { Bridge, BridgeEvent, ShellWindow } from './types.js';
+import { logger } from '../../common/logger.js';
 
 type Handler = (event: BridgeEvent, payload: unknown) => unknown;
 type Listener = (event: BridgeEvent, payload: unknown) => void;
@@ -90,7 +91,7 @@ export class ShellBridge implements Bridge {
         try {
           listener(event(channel), copyPayload(payload));
         } catch (error) {
-          console.error(`bridge: listener of "${channel}" failed:`, error);
+          logger.error(`bridge: listener of "${channel}" failed:`, error);
         }
       }
     }

@@ -4,6 +4,7 @@ import type { CdpSession } from './cdp.js';
 import { ORIGIN, isOurOrigin } from './origin.js';
 import { pageResponse } from './page-server.js';
 import type { RequestHeaderHook } from './types.js';
+import { logger } from '../../common/logger.js';
 
 interface HookEntry {
   pattern: string;
@@ -82,7 +83,7 @@ export class PageRequests {
       try {
         headers = hook({ url: request.url, headers: { ...headers } });
       } catch (error) {
-        console.error('request hook failed:', error);
+        logger.error('request hook failed:', error);
       }
     }
     const list = Object.entries(headers).map(([name, value]) => ({ name, value: String(value) }));

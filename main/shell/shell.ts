@@ -16,6 +16,7 @@ import { ShellTray, buildMenu } from './tray.js';
 import type { Menu, MenuItemOptions, RequestHeaderHook, Shell, ShellConfig, ShellWindowOptions, Tray } from './types.js';
 import { ChromiumWindow, type WindowHost } from './window.js';
 import { WINDOW_PAGE_SCRIPT } from './window-page.js';
+import { logger } from '../../common/logger.js';
 
 const ignore = (): undefined => undefined;
 
@@ -297,17 +298,17 @@ class ChromiumShell implements Shell {
   private browserEnded(): void {
     const now = Date.now();
     if (this.restartedAt !== null && now - this.restartedAt < QUICK_DEATH_MS) {
-      console.error('The browser ended again right after it was started again: the client stops.');
+      logger.error('The browser ended again right after it was started again: the client stops.');
       return this.app.exit(1);
     }
-    console.error('The browser ended unexpectedly: starting it again and restoring the windows.');
+    logger.error('The browser ended unexpectedly: starting it again and restoring the windows.');
     this.restartedAt = now;
     const windows = this.windows.filter((w) => !w.isDestroyed());
     void (async () => {
       try {
         await this.browser();
       } catch (error) {
-        console.error(`The browser could not be started again: ${error instanceof Error ? error.message : String(error)}`);
+        logger.error(`The browser could not be started again: ${error instanceof Error ? error.message : String(error)}`);
         return this.app.exit(1);
       }
       // One after another: the first takes the browser's first window, the others open from it.

@@ -11,6 +11,7 @@ import { isBootPage, isOurOrigin } from './origin.js';
 import type { NavigationGuard } from './request-hook.js';
 import type { ProcessGoneDetails, ShellWindow, ShellWindowOptions } from './types.js';
 import { STANDARD_SHORTCUTS_FLAG } from './window-page.js';
+import { logger } from '../../common/logger.js';
 
 /** What a window needs of the shell that made it. */
 export interface WindowHost {
@@ -119,7 +120,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
       await shortcuts;
     };
     this.queue = this.queue.then(setUp).catch((error: unknown) => {
-      if (!page.isClosed()) console.error('window set-up failed:', error);
+      if (!page.isClosed()) logger.error('window set-up failed:', error);
     });
     this.settleAttached.resolve(page);
   }
@@ -157,7 +158,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
 
   /** The window could not be opened: it ends as if closed. */
   fail(error: unknown): void {
-    console.error('window could not be opened:', error);
+    logger.error('window could not be opened:', error);
     this.destroyed = true;
     this.settleAttached.reject(new Error('the window could not be opened'));
     this.finalize();

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Platform } from '../shell/types.js';
+import { logger } from '../../common/logger.js';
 
 /**
  * Starts the downloaded installer where the platform has one (Windows: the package itself;
@@ -12,10 +13,10 @@ export function startInstaller(file: string, platform: Platform, cacheFolder: st
   if (platform === 'win32' || platform === 'darwin') {
     const [command, args] = platform === 'win32' ? [file, ['--updated']] : ['open', [file]];
     const child = spawn(command, args, { detached: true, stdio: 'ignore' });
-    child.on('error', (error) => console.error('the installer could not be started:', error.message));
+    child.on('error', (error) => logger.error('the installer could not be started:', error.message));
     child.unref();
     return;
   }
   writeFileSync(join(cacheFolder, 'pending-install.json'), JSON.stringify({ file, at: new Date().toISOString() }) + '\n');
-  console.log('更新已下载，待安装: ' + file);
+  logger.info('更新已下载，待安装: ' + file);
 }

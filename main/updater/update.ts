@@ -5,6 +5,7 @@ import type { Bridge, ShellWindow } from '../shell/types.js';
 import type { XWR } from '../service/router.js';
 import { CancellationToken, type AppUpdater } from './app-updater.js';
 import { NO_RELEASE_KEY_MESSAGE } from './feed-signature.js';
+import { logger } from '../../common/logger.js';
 
 interface UpdateReplyData {
   version?: unknown;
@@ -61,7 +62,7 @@ export class Update {
   /** Starts an update from a feed: the given one, else the forced update's. */
   update(url?: string): void {
     const feed = url ?? this.updateUrl;
-    console.log((this.updateForce ? '触发了强制更新～' : '触发了手动更新～') + 'url => ' + feed);
+    logger.info((this.updateForce ? '触发了强制更新～' : '触发了手动更新～') + 'url => ' + feed);
     const { updater } = this.options;
     updater.setFeedURL(feed);
     updater.autoDownload = false;
@@ -88,7 +89,7 @@ export class Update {
     });
     updater.on('error', (error: Error) => {
       const text = String(error?.message ?? error);
-      console.error('update failed: ' + text);
+      logger.error('update failed: ' + text);
       this.sendUpdateMessage('update-error-message', { message: updateErrorMessage(text) });
     });
   }

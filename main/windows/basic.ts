@@ -1,5 +1,6 @@
 import type { Shell, ShellWindow } from '../shell/types.js';
 import type { WindowType } from '../../common/windows.js';
+import type { WindowRequestOptions } from './options.js';
 
 /** One window the window manager made. */
 export interface WindowEntry {
@@ -11,6 +12,12 @@ export interface WindowEntry {
 
 /** The registry of windows the window manager made, in the order they were made. */
 export type WindowRegistry = Set<WindowEntry>;
+
+/** What the channel listener and the tray need of the window manager: its registry, and making or showing again a window. */
+export interface WindowMaker {
+  readonly group: WindowRegistry;
+  createWindows(request: WindowRequestOptions): ShellWindow | undefined;
+}
 
 /** Lookups shared by the window manager, the channel listener and the tray. */
 export class Basic {

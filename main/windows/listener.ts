@@ -2,11 +2,11 @@ import type { Shell } from '../shell/types.js';
 import type { XWR } from '../service/router.js';
 import type { RouterRequest } from '../../common/router.js';
 import type { WindowRequest } from '../../common/windows.js';
-import { Basic } from './basic.js';
-import type { MainThread } from './main-thread.js';
+import { Basic, type WindowEntry, type WindowMaker } from './basic.js';
 import { PLAYER_WINDOW } from './options.js';
-import { downloadCacheHandler } from '../media/picture-cache.js';
+import { downloadCacheHandler, type PictureCache } from '../pictures/picture-cache.js';
 import { secretHandlers, type SecretBox } from '../settings/secret-box.js';
+import { logger } from '../../common/logger.js';
 
 /** The type named by a window channel's payload, or undefined for a payload without one. */
 function typeOf(payload: unknown): string | undefined {
@@ -25,11 +25,17 @@ export function webUrl(text: unknown): string | undefined {
   }
 }
 
+/** What the listener needs of the window manager. */
+export interface ListenedWindows extends WindowMaker {
+  readonly pictures: Pick<PictureCache, 'downloadAndShow'>;
+  entries(type?: string): WindowEntry[];
+}
+
 /** The main process's end of the page bridge for the client as a whole. */
 export class Listener extends Basic {
   constructor(
     shell: Shell,
-    private readonly apps: MainThread,
+    private readonly apps: ListenedWindows,
     private readonly newRouter: () => XWR,
     private readonly secrets: SecretBox,
   ) {
@@ -53,7 +59,7 @@ export class Listener extends Basic {
 
     bridge.on('xw-create-window', (_event, payload) => {
       if (typeOf(payload) !== 'player') return;
-      console.log('创建播放窗口');
+      logger.info('创建播放窗口');
       this.apps.createWindows(PLAYER_WINDOW);
     });
 
@@ -69,14 +75,14 @@ export class Listener extends Basic {
     bridge.on('xw-hide-window', (_event, payload) => {
       const type = typeOf(payload);
       if (type === undefined) return;
-      console.log('隐藏' + type + '窗口');
+      logger.info('隐藏' + type + '窗口');
       for (const { win } of this.apps.entries(type)) win.hide();
     });
 
     bridge.on('xw-close-window', (_event, payload) => {
       const type = typeOf(payload);
       if (type === undefined) return;
-      console.log('关闭' + type + '窗口');
+      logger.info('关闭' + type + '窗口');
       for (const entry of this.apps.entries(type)) {
         entry.win.close();
         this.apps.group.delete(entry);
@@ -86,7 +92,7 @@ export class Listener extends Basic {
     bridge.on('xw-show-window', (_event, payload) => {
       for (const { win } of this.ofType(payload)) {
         win.show();
-        console.log('显示主窗口');
+        logger.info('显示主窗口');
       }
     });
 
@@ -104,13 +110,13 @@ export class Listener extends Basic {
     });
 
     bridge.on('xw-app-relaunch', () => {
-      console.log('重启应用');
+      logger.info('重启应用');
       app.relaunch();
       app.exit(0);
     });
 
     bridge.on('xw-app-quit', () => {
-      console.log('退出应用');
+      logger.info('退出应用');
       app.quit();
     });
   }

@@ -1,15 +1,14 @@
 import { join } from 'node:path';
-import type { Shell, Tray } from '../shell/types.js';
+import type { Shell, ShellWindow, Tray } from '../shell/types.js';
 import { APP_NAME } from '../config/env.js';
-import { Basic } from './basic.js';
-import type { MainThread } from './main-thread.js';
+import { Basic, type WindowMaker } from './basic.js';
 import { HOME_WINDOW, LAUNCHER_ICON } from './options.js';
 
 /** The tray icon and its menu, which bring the home window back or quit the client. */
 export class MainTray extends Basic {
   constructor(
     shell: Shell,
-    private readonly apps: MainThread,
+    private readonly apps: WindowMaker & { readonly main?: ShellWindow },
   ) {
     super(shell, () => apps.group);
   }

@@ -57,6 +57,18 @@ describe('a start that finds the stand-in service', () => {
     expect(sim.probes.requests.filter((r) => r.path === '/app/config/host').every((r) => r.headers['x-token'] === undefined)).toBe(true);
   });
 
+  it('starts the media server and the peer-sharing layer, one usage-report timer, and logs a crashed page', async () => {
+    const { media, reports, apps } = running.client;
+    const port = await media.VideoProxy!.listening;
+    const picture = await fetch(`http://127.0.0.1:${port}/images/${'0'.repeat(32)}`);
+    expect([picture.status, media.P2P !== undefined]).toEqual([404, true]);
+    const timer = reports.jobs;
+    reports.report();
+    expect([timer === undefined, reports.jobs === timer]).toEqual([false, false]);
+    running.shell.app.emit('render-process-gone', apps.main, { reason: 'crashed', exitCode: 1 });
+    await until(() => sim.collector.received.some((r) => JSON.stringify(r.body).includes('---渲染进程崩溃---')), 'the crash record');
+  });
+
   it('hides the home window to the tray when it is closed, and the tray brings it back', async () => {
     const { apps } = running.client;
     const home = apps.main!;

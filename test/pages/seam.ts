@@ -171,7 +171,7 @@ async function openClient(
         void pageListeners.set(channel, [...(pageListeners.get(channel) ?? []), listener]),
     },
   } as unknown as Shell;
-  const services = createServices({ shell, env, appRoot: ROOT, windows: () => ({ group, upLogs: () => {} }) });
+  const services = createServices({ shell, env, appRoot: ROOT, windows: () => group, upLogs: () => {} });
   services.evStore.set('host', sim.apiUrl);
   const router = new XWR(services.modules);
   const secrets = createSecretBox(async () => settingsVault(services.evStore));

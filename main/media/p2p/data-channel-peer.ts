@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { DataChannel, PeerConnection, RtcConfig } from 'node-datachannel';
 import { lazyRequire } from '../../lazy-require.js';
+import { logger } from '../../../common/logger.js';
 
 /** libdatachannel's native module, loaded when the first peer is made: an idle layer never loads it. */
 const native = lazyRequire<typeof import('node-datachannel')>('node-datachannel');
@@ -97,7 +98,7 @@ class NodeDataChannelPeer extends EventEmitter implements DataPeer {
     try {
       this.emit(event, ...args);
     } catch (error) {
-      console.error('p2p peer listener failed:', error);
+      logger.error('p2p peer listener failed:', error);
     }
   }
 }

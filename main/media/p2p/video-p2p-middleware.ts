@@ -4,6 +4,7 @@ import type { Bridge, ShellApp } from '../../shell/types.js';
 import type { P2pStore } from '../p2p-store.js';
 import { announcedMaxMessageSize, channelMessages } from './channel-messages.js';
 import { dataChannelPeers, type DataPeer, type PeerDescription, type PeerFactory } from './data-channel-peer.js';
+import { logger } from '../../../common/logger.js';
 
 /** The peer-sharing node service, which nothing in this client attaches. */
 export interface P2pNodeService {
@@ -77,7 +78,7 @@ export class VideoP2PMiddleware {
 
   async peersNode(): Promise<void> {
     if (!this.p2pApi) throw noNodeService();
-    console.log('peersNode', await this.p2pApi.peersNode());
+    logger.info('peersNode', await this.p2pApi.peersNode());
   }
 
   DataChannel(): void {
@@ -86,40 +87,40 @@ export class VideoP2PMiddleware {
     const peer = this.createPeer({ initiator: true, trickle: false, config: { channelConfig: { label: CHANNEL_LABEL } } });
     this.peer = peer;
     peer.on('signal', (description: PeerDescription) => {
-      console.log('WebRTC signaling data (offer/answer)', description);
+      logger.info('WebRTC signaling data (offer/answer)', description);
       this.sendOffer(description);
       const limit = typeof description.sdp === 'string' ? announcedMaxMessageSize(description.sdp) : undefined;
       if (limit !== undefined) {
         this.p2pStore.p2p_signal.max_message_size = limit;
-        console.log('max_message', limit);
+        logger.info('max_message', limit);
       }
     });
     peer.on('connect', () => {
-      console.log('Peer connected');
+      logger.info('Peer connected');
       this.p2pStore.p2p_stats.signal = true;
     });
-    peer.on('data', (data: string | Buffer) => console.log('Received data:', data.toString()));
-    peer.on('stream', (stream: unknown) => console.log('stream', stream));
-    peer.on('error', (error: Error) => console.error('p2p peer error:', error.message));
+    peer.on('data', (data: string | Buffer) => logger.info('Received data:', data.toString()));
+    peer.on('stream', (stream: unknown) => logger.info('stream', stream));
+    peer.on('error', (error: Error) => logger.error('p2p peer error:', error.message));
   }
 
   initSocket(): void {
     this.webSocket?.close();
     this.webSocket = undefined;
     const url = this.p2pStore.server.signalServer;
-    console.log('[DataChannel ws url]', url);
+    logger.info('[DataChannel ws url]', url);
     let socket: WebSocket;
     try {
       socket = this.openSocket(url);
     } catch (error) {
-      console.error('p2p signalling socket not opened:', (error as Error).message);
+      logger.error('p2p signalling socket not opened:', (error as Error).message);
       return;
     }
     this.webSocket = socket;
-    socket.on('error', (error) => console.error('p2p signalling socket error:', error.message));
+    socket.on('error', (error) => logger.error('p2p signalling socket error:', error.message));
     socket.on('open', () => {
       if (socket !== this.webSocket) return;
-      console.log('WebSocket connected');
+      logger.info('WebSocket connected');
       this.KeepAlive();
       if (this.pendingSignal !== undefined) socket.send(this.pendingSignal);
       this.pendingSignal = undefined;
@@ -132,7 +133,7 @@ export class VideoP2PMiddleware {
       } catch {
         return;
       }
-      console.log('收到的信令传递给 peer', message);
+      logger.info('收到的信令传递给 peer', message);
       this.handOver(message);
     });
   }
@@ -175,7 +176,7 @@ export class VideoP2PMiddleware {
     try {
       this.peer.signal(data as PeerDescription);
     } catch (error) {
-      console.error('p2p signal not taken:', (error as Error).message);
+      logger.error('p2p signal not taken:', (error as Error).message);
     }
   }
 }

@@ -1,3 +1,5 @@
+import { logger } from '../../../common/logger.js';
+
 /** The playlist constants the scan uses. */
 export const matchers = {
   /** A line feed with an optional carriage return before it. */
@@ -77,12 +79,12 @@ const isSegmentLine = (line: string) => line.includes('//') && line.includes('ts
  */
 export function m3u8Parse(text: unknown, server: RelayAddresses): PlaylistScan | undefined {
   if (typeof text !== 'string') {
-    console.error('source must be string');
+    logger.error('source must be string');
     return undefined;
   }
   const lines = text.split(matchers.delimiter);
   if (lines[0] !== matchers.header) {
-    console.error('parse', 'it is not a valid  m3u8 header', 'header:', lines[0]);
+    logger.error('parse', 'it is not a valid  m3u8 header', 'header:', lines[0]);
     return undefined;
   }
   const scan: PlaylistScan = { _first: '', m3u8: '', tsList: [], encrypt: null };

@@ -2,6 +2,7 @@ import { createDecipheriv } from 'node:crypto';
 import { fetchBounded, type FetchBounds } from '../bounded-fetch.js';
 import { MediaAnalyser, type MediaTrack } from './media-analyser.js';
 import { m3u8Parse, type PlaylistKey, type RelayAddresses } from './m3u8-parse.js';
+import { logger } from '../../../common/logger.js';
 
 /** The probe's answer: the stream type and the probed address, unchanged. */
 export interface StreamProbeResult {
@@ -76,7 +77,7 @@ export class StreamProbe {
     try {
       return await this.analyzeBufferWithFFprobe(scan._first, scan.encrypt);
     } catch (error) {
-      console.error('parser error', error instanceof Error ? error.message : error);
+      logger.error('parser error', error instanceof Error ? error.message : error);
       return [];
     }
   }

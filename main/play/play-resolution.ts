@@ -1,4 +1,4 @@
-import type { QualityList } from '../../../common/play.js';
+import type { PlayResolution } from '../service/video-api.js';
 import type { Notice } from './notice.js';
 import { m3u8PlayVideo } from './vendor-client.js';
 import { VideoUrlLoader, type VideoUrlLoaderOptions } from './video-url-loader.js';
@@ -8,12 +8,6 @@ export interface PlayResolutionOptions extends Pick<VideoUrlLoaderOptions, 'isVi
   notice: Pick<Notice, 'send'>;
   /** The vendor's play-address origin. */
   vendorBaseUrl: string;
-}
-
-/** What `videoPlay` needs: the resolver and the play-error notice it shares. */
-export interface PlayResolution {
-  loader: { load(entries: unknown, record: Parameters<VideoUrlLoader['load']>[1]): Promise<QualityList> };
-  notice: Pick<Notice, 'send'>;
 }
 
 export function createPlayResolution({ notice, vendorBaseUrl, ...options }: PlayResolutionOptions): PlayResolution {

@@ -1,6 +1,6 @@
 import type { QualityItem, QualityList } from '../../../common/play.js';
-import { isPlainRecord } from '../../settings/lay-over.js';
-import { videoType } from '../play/video-type.js';
+import { isPlainRecord } from '../../../common/reader.js';
+import { videoType } from '../video-type.js';
 
 /** The four answers of a script's `parser`, as one record; nil answers are absent. */
 export interface SourceScriptResult {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { PICTURE_PATHS, startPictureServer, type PictureServer } from '../../sim/pictures.js';
 import { DEMO, deadUrl } from '../../test/service-kit.js';
 import { cacheFolders, type CacheFolders } from '../cache-folders.js';
-import { createP2pStore } from './p2p-store.js';
+import { createP2pStore } from '../media/p2p-store.js';
 import { DOWNLOAD_DELAY_MS, PictureCache, downloadCacheHandler, type PictureCacheOptions } from './picture-cache.js';
 
 const PORT = 43_210;

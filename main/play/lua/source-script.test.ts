@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PlayErrorMessage, QualityList } from '../../../common/play.js';
+import { SCRIPT_ERROR_MESSAGE, type PlayErrorMessage, type QualityList } from '../../../common/play.js';
 import { sourceScripts } from '../../../sim/lua-scripts.js';
 import { startMediaServer, type MediaServer } from '../../../sim/media.js';
 import { startSim } from '../../../sim/index.js';
@@ -7,10 +7,9 @@ import { APP_VERSION, deadUrl, quietPlayResolution, removeSettingsFolders, signe
 import { createDevices } from '../../service/devices.js';
 import { XWR, type RouterModules } from '../../service/router.js';
 import { VideoApi } from '../../service/video-api.js';
-import { StreamProbe } from '../playlist/stream-probe.js';
+import { StreamProbe } from '../../media/playlist/stream-probe.js';
 import type { ScriptBounds } from './script-job.js';
 import type { ArmDeadline } from './script-workers.js';
-import { SCRIPT_ERROR_MESSAGE } from '../play/notice.js';
 import { createSourceScriptEngine } from './source-script.js';
 
 let media: MediaServer;

@@ -1,7 +1,7 @@
-import type { PlayingRecord, QualityItem, QualityList } from '../../../common/play.js';
-import { API_CODE } from '../../../common/router.js';
-import { isPlainRecord } from '../../settings/lay-over.js';
-import { asApiResult } from '../../service/transport.js';
+import type { PlayingRecord, QualityItem, QualityList } from '../../common/play.js';
+import { API_CODE } from '../../common/router.js';
+import { isPlainRecord } from '../../common/reader.js';
+import { asApiResult } from '../service/transport.js';
 import { generate } from './generate.js';
 import type { Notice } from './notice.js';
 import type { PlayAuthorisation, VendorPlayAddress } from './vendor-client.js';

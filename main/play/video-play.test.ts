@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { QualityList } from '../../../common/play.js';
-import { startSim, type Sim } from '../../../sim/index.js';
-import { withRoute } from '../../../test/pages/scripted-route.js';
-import { APP_VERSION, fakeEntry, removeSettingsFolders, signedOutTransport } from '../../../test/service-kit.js';
-import { createDevices } from '../../service/devices.js';
-import { VideoApi } from '../../service/video-api.js';
+import { SCRIPT_ERROR_MESSAGE, type QualityList } from '../../common/play.js';
+import { startSim, type Sim } from '../../sim/index.js';
+import { withRoute } from '../../test/pages/scripted-route.js';
+import { APP_VERSION, fakeEntry, removeSettingsFolders, signedOutTransport } from '../../test/service-kit.js';
+import { createDevices } from '../service/devices.js';
+import { VideoApi } from '../service/video-api.js';
 import { generate } from './generate.js';
-import { Notice, SCRIPT_ERROR_MESSAGE } from './notice.js';
+import { Notice } from './notice.js';
 import { createPlayResolution } from './play-resolution.js';
 import { videoType } from './video-type.js';
 

@@ -1,6 +1,6 @@
-import { NETWORK_ERROR_MESSAGE } from '../../../common/router.js';
-import { isPlainRecord } from '../../settings/lay-over.js';
-import { fetchBounded } from '../bounded-fetch.js';
+import { NETWORK_ERROR_MESSAGE } from '../../common/router.js';
+import { isPlainRecord } from '../../common/reader.js';
+import { fetchBounded } from '../media/bounded-fetch.js';
 import type { Notice } from './notice.js';
 
 /** The service's play authorisation, handed unchanged to the vendor. */

@@ -1,6 +1,6 @@
 import { LuaMultiReturn } from 'wasmoon';
-import { fetchBounded, type FetchBounds } from '../bounded-fetch.js';
-import { isPlainRecord } from '../../settings/lay-over.js';
+import { fetchBounded, type FetchBounds } from '../../media/bounded-fetch.js';
+import { isPlainRecord } from '../../../common/reader.js';
 
 export interface ScriptHttpOptions {
   /** The longest one request may take. */

@@ -1,7 +1,4 @@
-import type { PlayErrorMessage } from '../../../common/play.js';
-
-/** The play error of a source that gives nothing to play. */
-export const SCRIPT_ERROR_MESSAGE = '视频解析出错, 请切换播放源试试吧～';
+import type { PlayErrorMessage } from '../../common/play.js';
 
 interface NoticeWindow {
   isDestroyed(): boolean;

@@ -14,7 +14,7 @@ const timerDeadline: ArmDeadline = (ms, onDeadline) => {
 };
 
 /** The worker's module; run from the sources (tests), the built one. */
-const WORKER_FILE = new URL(import.meta.url.endsWith('.ts') ? '../../../dist/main/media/lua/script-worker.js' : './script-worker.js', import.meta.url);
+const WORKER_FILE = new URL(import.meta.url.endsWith('.ts') ? '../../../dist/main/play/lua/script-worker.js' : './script-worker.js', import.meta.url);
 
 /** A worker's own heap: the Lua interpreter's memory is capped inside it, this bounds the rest. */
 const RESOURCE_LIMITS = { maxOldGenerationSizeMb: 128, maxYoungGenerationSizeMb: 32, stackSizeMb: 4 };

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -8,9 +7,10 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { refusal, type ApiResult } from '../../common/router.js';
 import type { CacheFolders } from '../cache-folders.js';
 import { sendRequest, type HttpReply } from '../service/http-client.js';
-import type { P2pStore } from './p2p-store.js';
+import { getFileName, pictureLink } from './picture-names.js';
 import { PICTURE_MAX_BYTES, PICTURE_TIMEOUT_MS, PICTURES_MAX_TOTAL_BYTES } from '../../common/picture-bounds.js';
 import { isPictureContentType, PICTURE_HEAD_BYTES, pictureType } from '../../common/picture-type.js';
+import { logger } from '../../common/logger.js';
 
 /** The answer on the picture-cache channel. */
 export interface CachedImageLink {
@@ -22,7 +22,8 @@ export type Schedule = (task: () => Promise<void>, delayMs: number) => void;
 
 export interface PictureCacheOptions {
   folders: Pick<CacheFolders, 'temp' | 'images'>;
-  p2pStore: Pick<P2pStore, 'server'>;
+  /** Where the local media server's port shows once it listens (0 until then). */
+  p2pStore: { readonly server: { readonly port: number } };
   schedule?: Schedule;
   /** Time allowed for one download, body included. */
   timeoutMs?: number;
@@ -35,16 +36,6 @@ export interface PictureCacheOptions {
 export const DOWNLOAD_DELAY_MS = 1000;
 /** Past the bound, the oldest pictures go until the rest take this share of it. */
 const TRIM_TO = 0.9;
-
-/** The cache name of a picture: the MD5 of its whole URL, 32 lower-case hexadecimal digits. */
-export function getFileName(url: string): string {
-  return createHash('md5').update(url, 'utf8').digest('hex');
-}
-
-/** The local media server's link of a cached picture. */
-export function pictureLink(port: number, name: string): string {
-  return `http://127.0.0.1:${port}/images/${name}`;
-}
 
 function isWebUrl(url: string): boolean {
   try {
@@ -120,7 +111,7 @@ export class PictureCache {
    */
   async downloadAndShow(url: string): Promise<CachedImageLink> {
     for (const folder of [this.folders.images, this.folders.temp]) {
-      await mkdir(folder, { recursive: true }).catch((error: unknown) => console.log('Error creating directory: ' + String(error)));
+      await mkdir(folder, { recursive: true }).catch((error: unknown) => logger.info('Error creating directory: ' + String(error)));
     }
     const name = getFileName(url);
     const path = join(this.folders.images, name);
@@ -152,7 +143,7 @@ export class PictureCache {
       if (moved) await this.keepWithinBound(size);
     } catch (error) {
       await rm(temp, { force: true }).catch(() => {});
-      console.warn('picture not cached:', (error as Error).message);
+      logger.warn('picture not cached:', (error as Error).message);
     } finally {
       this.downloading.delete(name);
     }
@@ -210,7 +201,7 @@ export class PictureCache {
   private keepWithinBound(added: number): Promise<void> {
     this.trimming = this.trimming
       .then(() => this.trim(added))
-      .catch((error: unknown) => console.warn('picture cache not trimmed:', (error as Error).message));
+      .catch((error: unknown) => logger.warn('picture cache not trimmed:', (error as Error).message));
     return this.trimming;
   }
 

@@ -1,9 +1,10 @@
-import type { QualityList } from '../../../common/play.js';
+import { SCRIPT_ERROR_MESSAGE, type QualityList } from '../../../common/play.js';
 import type { Devices } from '../../service/devices.js';
-import { SCRIPT_ERROR_MESSAGE, type Notice } from '../play/notice.js';
+import type { Notice } from '../notice.js';
 import { DEFAULT_SCRIPT_BOUNDS, type DeviceInfo, type ScriptBounds } from './script-job.js';
 import { scriptQualityList, type Probe } from './script-result.js';
 import { ScriptWorkers, type ArmDeadline } from './script-workers.js';
+import { logger } from '../../../common/logger.js';
 
 export interface SourceScriptOptions {
   devices: Pick<Devices, 'isWin' | 'version'>;
@@ -43,7 +44,7 @@ export function createSourceScriptEngine(options: SourceScriptOptions) {
       const result = await workers.run(job, write);
       if (result.state !== 'ERROR') return await scriptQualityList(result, member, options.probe);
     } catch (error) {
-      console.warn('source script failed:', reason(error));
+      logger.warn('source script failed:', reason(error));
     }
     options.notice.send({ type: 'player', message: SCRIPT_ERROR_MESSAGE, action: 'error' });
     return { list: [], default: 0 };

@@ -1,4 +1,4 @@
-import { isPlainRecord } from '../../settings/lay-over.js';
+import { isPlainRecord } from '../../../common/reader.js';
 import { JSON_MODULE } from './json-module.js';
 import { Sandbox } from './sandbox.js';
 import { scriptHttp, HTTP_WRAPPERS } from './script-http.js';
