@@ -7,7 +7,7 @@
 import { startSim } from '../dist-sim/sim/index.js';
 import { connect, pageWith, spawnBare, spawnClient, withProcess } from './client-process.mjs';
 import { memory, meterFor, treeMemory } from './process-tree.mjs';
-import { median, pairedRatio, percent } from './stats.mjs';
+import { median, pairs, percent, range } from './stats.mjs';
 
 const ROUNDS = 3;
 const IDLE_MS = 30_000;
@@ -86,10 +86,16 @@ try {
   await sim.close();
 }
 const of = (list, key) => list.map((entry) => entry[key]);
-console.log(`memory after start: ${median(of(client, 'tree')).toFixed(0)} MB`);
-console.log(`bare app window memory: ${median(of(bare, 'tree')).toFixed(0)} MB`);
-console.log(`memory after start ratio: ${pairedRatio(of(client, 'tree'), of(bare, 'tree')).toFixed(2)} (goal ≤ 1.5)`);
-console.log(`main process memory after start: ${median(of(client, 'main')).toFixed(0)} MB (goal ≤ 70)`);
+const ratios = pairs(of(client, 'tree'), of(bare, 'tree'));
+const mb = (value) => value.toFixed(0);
+console.log(`memory after start: ${mb(median(of(client, 'tree')))} MB`);
+console.log(`bare app window memory: ${mb(median(of(bare, 'tree')))} MB`);
+console.log(`memory after start ratio: ${median(ratios).toFixed(2)} (goal ≤ 1.5)`);
+console.log(`memory after start ratio rounds: ${range(ratios, (ratio) => ratio.toFixed(2))}`);
+console.log(`main process memory after start: ${mb(median(of(client, 'main')))} MB (goal ≤ 70)`);
+console.log(`main process memory after start rounds: ${range(of(client, 'main'), mb)} MB`);
 console.log(`bare app window idle CPU: ${percent(median(of(bare, 'idle')))} % of a core`);
 console.log(`home idle CPU: ${percent(median(of(client, 'home')))} % of a core (goal ≤ 1)`);
+console.log(`home idle CPU rounds: ${range(of(client, 'home'), percent)} % of a core`);
 console.log(`channel idle CPU: ${percent(median(of(client, 'channel')))} % of a core (goal ≤ 2)`);
+console.log(`channel idle CPU rounds: ${range(of(client, 'channel'), percent)} % of a core`);

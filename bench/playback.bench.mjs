@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { startSim } from '../dist-sim/sim/index.js';
 import { connect, pageWith, spawnBare, spawnClient, withProcess } from './client-process.mjs';
 import { meterFor } from './process-tree.mjs';
-import { pairedRatio, median, percent } from './stats.mjs';
+import { median, pairs, percent, range } from './stats.mjs';
 
-const ROUNDS = 2;
+const ROUNDS = 3;
 const MEASURE_MS = 20_000;
 /** The controller hides 3 s after the pointer last moved; the stream is well under way by then. */
 const SETTLE_MS = 5_000;
@@ -114,8 +114,11 @@ try {
 }
 const off = client.map((run) => run.off);
 const on = client.map((run) => run.on);
+const ratio = (value) => value.toFixed(2);
 console.log(`playback CPU: ${percent(median(off))} % of a core`);
 console.log(`playback with danmaku CPU: ${percent(median(on))} % of a core`);
 console.log(`bare hls.js playback CPU: ${percent(median(bare))} % of a core`);
-console.log(`playback CPU ratio: ${pairedRatio(off, bare).toFixed(2)} (goal ≤ 1.5)`);
-console.log(`playback with danmaku CPU ratio: ${pairedRatio(on, bare).toFixed(2)} (goal ≤ 2)`);
+console.log(`playback CPU ratio: ${ratio(median(pairs(off, bare)))} (goal ≤ 1.5)`);
+console.log(`playback CPU ratio rounds: ${range(pairs(off, bare), ratio)}`);
+console.log(`playback with danmaku CPU ratio: ${ratio(median(pairs(on, bare)))} (goal ≤ 2)`);
+console.log(`playback with danmaku CPU ratio rounds: ${range(pairs(on, bare), ratio)}`);

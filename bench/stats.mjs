@@ -3,9 +3,15 @@
 /** The middle value (the upper one of an even count). */
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Each measurement over the baseline measured right after it, as the median of the pairs: a slow
- * spell of a shared machine weighs on both halves of a pair, not on one side's median alone. */
-export const pairedRatio = (measured, baseline) => median(measured.map((value, i) => value / baseline[i]));
+/** Each measurement over the baseline measured right after it. */
+export const pairs = (measured, baseline) => measured.map((value, i) => value / baseline[i]);
+
+/** The median of the pairs: a slow spell of a shared machine weighs on both halves of a pair, not on
+ * one side's median alone. */
+export const pairedRatio = (measured, baseline) => median(pairs(measured, baseline));
+
+/** The lowest and the highest of a figure's rounds, each written by `format`: how far a shared machine moved it. */
+export const range = (values, format) => `${format(Math.min(...values))}–${format(Math.max(...values))}`;
 
 /** A share of one core as a percentage with two decimals. */
 export const percent = (share) => (share * 100).toFixed(2);
