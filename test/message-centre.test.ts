@@ -17,14 +17,17 @@ const rowTexts = (page: Page) => page.locator('.xw-message-list-item ._text').al
 const messageRequests = (client: SeamClient, page: Page) =>
   client.requests(page).filter((r) => r.module === 'user' && r.type === 'message').map((r) => r.data as { type: string; page?: number; limit?: number });
 
-/** Lets the fake clock run until the list shows its rows (replies come from the stand-in in real time). */
+/** Reads `read` while the fake clock runs on in steps of 100 ms: replies come from the stand-in in real time, and the dialogs' motions wait for the page's timers. */
+function ticking<T>(page: Page, read: () => Promise<T>): () => Promise<T> {
+  return async () => {
+    await page.clock.runFor(100);
+    return read();
+  };
+}
+
+/** Lets the fake clock run until the list shows its rows. */
 async function untilListed(page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return page.locator('.xw-message-list, .xw-message-list-empty').count();
-    }, WAIT)
-    .toBe(1);
+  await expect.poll(ticking(page, () => page.locator('.xw-message-list, .xw-message-list-empty').count()), WAIT).toBe(1);
 }
 
 function message(id: number, fields: Partial<MessageItem> = {}): MessageItem {
@@ -214,7 +217,7 @@ describe('message centre', () => {
         await confirm.getByText('你确定设置所有消息已读吗？').waitFor();
         await screen(page, 'message-confirm.png');
         await confirm.getByRole('button', { name: '取消' }).click();
-        await expect.poll(() => confirm.isVisible(), WAIT).toBe(false);
+        await expect.poll(ticking(page, () => confirm.isVisible()), WAIT).toBe(false);
         expect(messageRequests(client, page).filter((r) => r.type === 'read')).toEqual([]);
 
         // A refusal leaves the confirmation open and the counts as they were.
@@ -228,7 +231,7 @@ describe('message centre', () => {
         });
 
         await confirm.getByRole('button', { name: '确定' }).click();
-        await expect.poll(() => confirm.isVisible(), WAIT).toBe(false);
+        await expect.poll(ticking(page, () => confirm.isVisible()), WAIT).toBe(false);
         await expect.poll(() => tabs(page), WAIT).toEqual(['系统通知', '回复我的', '影片反馈', '求片反馈']);
         expect(counted()).toBe(2);
         expect(await rows(page).count()).toBe(10);
