@@ -36,6 +36,14 @@ afterAll(async () => {
   server?.close();
 });
 
+/** Whether the page's key filter holds back each key (a letter pressed with Control). */
+const heldBack = (keys: string[]) =>
+  keys.map((key) => {
+    const event = new KeyboardEvent('keydown', { key, ctrlKey: key.length === 1, cancelable: true });
+    dispatchEvent(event);
+    return event.defaultPrevented;
+  });
+
 describe('windows', () => {
   it('opens windows at our origin, hidden until shown, with ready-to-show after the first load', async () => {
     const { shell } = run;
@@ -127,6 +135,7 @@ describe('windows', () => {
   it('reports a failed load and a crashed page', async () => {
     const { shell } = run;
     const win = await openPage(shell);
+    win.setStandardShortcuts(true);
     const failed = once<{ errorCode: number; errorDescription: string; url: string }>(win, 'did-fail-provisional-load');
     const refused = `http://127.0.0.1:${await closedPort()}/nothing`;
     await expect(win.loadURL(refused)).rejects.toThrow('ERR_CONNECTION_REFUSED (-102)');
@@ -143,6 +152,8 @@ describe('windows', () => {
     expect(win.isDestroyed()).toBe(false);
     expect(await win.executeJavaScript(`[location.pathname, typeof window.xwBridge]`)).toEqual(['/home/', 'object']);
     expect(run.shell.getAllWindows()).toContain(win);
+    // Its new page keeps the window's shortcut rule.
+    expect(await (await pageOf(win)).evaluate(heldBack, ['F5'])).toEqual([true]);
     win.destroy();
   });
 
@@ -164,6 +175,10 @@ describe('windows', () => {
     await page.keyboard.press('F5');
     await page.keyboard.press('Control+R');
     expect(await page.evaluate(() => (globalThis as unknown as { marker?: number }).marker)).toBe(1);
+    // Headless Chromium reloads on no key: what shows the rule is that the page's keys are held back.
+    expect(await page.evaluate(heldBack, ['F5', 'r'])).toEqual([true, true]);
+    win.setStandardShortcuts(false);
+    await expect.poll(() => page.evaluate(heldBack, ['F5', 'r'])).toEqual([false, false]);
     win.destroy();
   });
 });
