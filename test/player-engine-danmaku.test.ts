@@ -256,6 +256,55 @@ describe('look', () => {
   });
 });
 
+describe('what lies over the picture', () => {
+  /** The classes of the elements that own a composited layer of the page. */
+  async function layerOwners(page: Page): Promise<string[]> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    const tree = new Promise<{ backendNodeId?: number }[]>((resolve) =>
+      cdp.on('LayerTree.layerTreeDidChange', ({ layers }) => layers && resolve(layers)),
+    );
+    await cdp.send('LayerTree.enable');
+    const owners: string[] = [];
+    for (const { backendNodeId } of await tree) {
+      if (!backendNodeId) continue;
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId });
+      const { result } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        returnByValue: true,
+        functionDeclaration: 'function () { const element = this.nodeType === 1 ? this : this.parentElement; return element ? element.className.baseVal ?? element.className : ""; }',
+      });
+      owners.push(String(result.value));
+    }
+    await cdp.detach();
+    return owners;
+  }
+
+  it('while a danmaku moves, the centre box takes no layer of its own, and its flash and loading text still show', async () => {
+    const page = await kit.open();
+    await createEngine(page, { quality: [avcItem(kit.media.repeated('avc', 60))] });
+    await playedPast(page, 0.5);
+    const due = Math.ceil(await page.evaluate(() => (window as unknown as HostWindow).host.engine().video.currentTime)) + 1;
+    await load(page, [record(due, 'moving')]);
+    await page.waitForSelector('.plyvex-danmaku-right');
+    await frames(page);
+    const owners = await layerOwners(page);
+    expect(owners.some((owner) => owner.includes('plyvex-danmaku-right'))).toBe(true);
+    // A box over the picture painted after the danmaku would be drawn again with each of its frames.
+    expect(owners.filter((owner) => owner.includes('plyvex-bezel'))).toEqual([]);
+
+    const visibility = (selector: string) => page.evaluate((s) => getComputedStyle(document.querySelector(s)!).visibility, selector);
+    expect(await visibility('.plyvex-bezel-icon')).toBe('hidden');
+    await page.click('.plyvex-play-icon');
+    await page.waitForSelector('.plyvex-bezel-transition', { state: 'attached' });
+    expect(await visibility('.plyvex-bezel-icon')).toBe('visible');
+    await page.waitForSelector('.plyvex-bezel-transition', { state: 'detached' });
+    expect(await visibility('.plyvex-bezel-icon')).toBe('hidden');
+    await page.evaluate(() => (window as unknown as HostWindow).host.engine().container.classList.add('plyvex-loading'));
+    expect(await page.locator('.plyvex-loading-icon .loader').isVisible()).toBe(true);
+  });
+});
+
 describe('the frame loop', () => {
   it('asks for no animation frame while nothing falls due, and draws a record once it does', async () => {
     const page = await kit.open((p) =>
