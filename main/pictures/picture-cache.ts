@@ -191,8 +191,16 @@ export class PictureCache {
       }
       if (head.length < PICTURE_HEAD_BYTES) throw new Error('not a picture (too short)');
     };
-    if (encoding) await pipeline(reply.chunks(), DECODERS[encoding](), checked, createWriteStream(temp));
-    else await pipeline(reply.chunks(), checked, createWriteStream(temp));
+    const file = createWriteStream(temp);
+    try {
+      if (encoding) await pipeline(reply.chunks(), DECODERS[encoding](), checked, file);
+      else await pipeline(reply.chunks(), checked, file);
+    } catch (error) {
+      // A body refused at its first bytes can end the pipeline while the file is still being
+      // opened: the caller removes it only once it exists and is closed.
+      if (!file.closed) await new Promise<void>((closed) => file.once('close', () => closed()));
+      throw error;
+    }
     if (announced !== undefined && received !== announced) throw new Error(`the body has ${received} of ${announced} bytes`);
     return received;
   }
