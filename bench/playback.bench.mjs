@@ -1,6 +1,7 @@
 // The whole client playing an episode, with danmaku off and then on at the stand-in's density, beside a
 // bare Chromium app window that plays the same stream with hls.js alone on a video element of the same
-// size, in one run: the share of a core that every process of each uses (Node and every browser
+// size (and, as the floor of any moving danmaku, the same bare page with one text moving across the
+// picture), in one run: the share of a core that every process of each uses (Node and every browser
 // process), from the operating system's counters. The episode is opened from a tile of the home page,
 // as a user does; nothing is attached to the browser while it is measured.
 /* global document -- the functions given to waitForFunction and evaluate run in the page */
@@ -62,9 +63,11 @@ const clientRound = (sim) =>
 
 /** hls.js alone on a video element of the client's size, served from loopback. */
 function barePlayerServer() {
-  const page = ({ width, height }) => `<!doctype html><meta charset="utf-8"><title>bare hls.js</title>
-<style>html, body { margin: 0; background: #000; overflow: hidden; } video { width: ${width}px; height: ${height}px; }</style>
-<video playsinline></video><script src="/hls.min.js"></script>
+  const page = ({ width, height, text }) => `<!doctype html><meta charset="utf-8"><title>bare hls.js</title>
+<style>html, body { margin: 0; background: #000; overflow: hidden; } video { width: ${width}px; height: ${height}px; }
+p { position: absolute; top: 40px; left: 0; margin: 0; font-size: 25px; color: #fff; white-space: nowrap; animation: move 8s linear infinite; }
+@keyframes move { from { transform: translateX(${width}px); } to { transform: translateX(-100%); } }</style>
+<video playsinline></video>${text === '1' ? '<p>一条移动的弹幕文字</p>' : ''}<script src="/hls.min.js"></script>
 <script>
   const video = document.querySelector('video');
   const hls = new Hls({ workerPath: '/hls.worker.js' });
@@ -74,16 +77,16 @@ function barePlayerServer() {
 </script>`;
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://bench');
-    if (url.pathname === '/') return void res.writeHead(200, { 'Content-Type': 'text/html' }).end(page({ width: url.searchParams.get('width'), height: url.searchParams.get('height') }));
+    if (url.pathname === '/') return void res.writeHead(200, { 'Content-Type': 'text/html' }).end(page({ width: url.searchParams.get('width'), height: url.searchParams.get('height'), text: url.searchParams.get('text') }));
     if (url.pathname !== '/hls.min.js' && url.pathname !== '/hls.worker.js') return void res.writeHead(404).end();
     res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(readFileSync(join(HLS_DIST, url.pathname.slice(1))));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** One bare run on the same stream. */
-function bareRound(server, { stream, size }) {
-  const query = new URLSearchParams({ stream, width: String(Math.round(size.width)), height: String(Math.round(size.height)) });
+/** One bare run on the same stream, with one moving text when `text`. */
+function bareRound(server, { stream, size }, text = false) {
+  const query = new URLSearchParams({ stream, width: String(Math.round(size.width)), height: String(Math.round(size.height)), text: text ? '1' : '0' });
   return withProcess(
     'xw-bench-bare-',
     (where) => spawnBare({ ...where, url: `http://127.0.0.1:${server.address().port}/?${query}` }),
@@ -100,6 +103,7 @@ function bareRound(server, { stream, size }) {
 
 const client = [];
 const bare = [];
+const bareText = [];
 const sim = await startSim();
 const server = await barePlayerServer();
 try {
@@ -107,6 +111,7 @@ try {
     const run = await clientRound(sim);
     client.push(run);
     bare.push(await bareRound(server, run));
+    bareText.push(await bareRound(server, run, true));
   }
 } finally {
   server.close();
@@ -118,7 +123,10 @@ const ratio = (value) => value.toFixed(2);
 console.log(`playback CPU: ${percent(median(off))} % of a core`);
 console.log(`playback with danmaku CPU: ${percent(median(on))} % of a core`);
 console.log(`bare hls.js playback CPU: ${percent(median(bare))} % of a core`);
+console.log(`bare hls.js playback with one moving text CPU: ${percent(median(bareText))} % of a core`);
 console.log(`playback CPU ratio: ${ratio(median(pairs(off, bare)))} (goal ≤ 1.5)`);
 console.log(`playback CPU ratio rounds: ${range(pairs(off, bare), ratio)}`);
 console.log(`playback with danmaku CPU ratio: ${ratio(median(pairs(on, bare)))} (goal ≤ 2)`);
 console.log(`playback with danmaku CPU ratio rounds: ${range(pairs(on, bare), ratio)}`);
+console.log(`playback with danmaku over the bare page with one moving text: ${ratio(median(pairs(on, bareText)))}`);
+console.log(`bare page's one moving text over the bare page: ${ratio(median(pairs(bareText, bare)))}`);
