@@ -1,8 +1,11 @@
 // The client at rest and its memory after start, beside a bare Chromium app window, in one run:
 // the share of a core that the whole client (Node and every browser process) uses over 30 s with
-// the home page shown, then the channel page, and the PSS of all its processes once the start has
-// settled; the same counters read the same way for the bare window. Nothing is attached to the
-// browser while it is measured.
+// the home page shown, then the channel page, then the home page with its carousel held still (the
+// pointer on an index entry), then with the home window closed to the tray; and the PSS of all its
+// processes once the start has settled. The same counters are read the same way for the bare
+// window, showing a still page, and for bare windows that only cross-fade two pictures of the
+// banners' size at the home and channel carousels' pace: the floor of the fade the carousels
+// draw. Nothing is attached to the browser while it is measured.
 /* global document -- the function given to waitForFunction runs in the page */
 import { startSim } from '../dist-sim/sim/index.js';
 import { connect, pageWith, spawnBare, spawnClient, withProcess } from './client-process.mjs';
@@ -16,16 +19,29 @@ const SETTLE_MS = 10_000;
 /** The carousels stop while the pointer is over them: at rest it is over the title bar's empty middle. */
 const REST = { x: 800, y: 30 };
 const BARE_PAGE = 'data:text/html,<title>bare</title><h3>bare</h3>';
+/** The home carousel's interval, and the kit's default one, which the channel page keeps. */
+const HOME_INTERVAL_MS = 5000;
+const CHANNEL_INTERVAL_MS = 3000;
+
+/** A bare page cross-fading two pictures of a banner's size every `periodMs`, with the kit's 500 ms fade. */
+const fadePage = (periodMs) =>
+  'data:text/html;base64,' +
+  Buffer.from(
+    `<!doctype html><title>fade</title><style>html,body{margin:0;background:#212426;overflow:hidden}` +
+      `.s{position:absolute;left:0;top:0;width:1274px;height:656px;transition:opacity 500ms ease;background:linear-gradient(135deg,#4a8,#246 50%,#a64)}` +
+      `.s+.s{background:linear-gradient(45deg,#a48,#642 50%,#4a6)}</style><div class="s" id="a"></div><div class="s" id="b" style="opacity:0"></div>` +
+      `<script>let on=false;setInterval(()=>{on=!on;a.style.opacity=on?0:1;b.style.opacity=on?1:0},${periodMs})</script>`,
+  ).toString('base64');
 
 const settle = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/** Opens a page as the user does, points away from it, and lets go of the browser. */
-async function act(port, step) {
+/** Opens a page as the user does, points away from it unless `pointAway` is false, and lets go of the browser. */
+async function act(port, step, pointAway = true) {
   const browser = await connect(port);
   try {
     const home = await pageWith(browser, '/home/');
     await step(home);
-    await home.mouse.move(REST.x, REST.y);
+    if (pointAway) await home.mouse.move(REST.x, REST.y);
   } finally {
     await browser.close();
   }
@@ -50,8 +66,32 @@ const clientRound = (sim) =>
     });
     await settle(SETTLE_MS / 2);
     const channel = await meterFor(child.pid, IDLE_MS);
-    return { tree, main, home: home.share, channel: channel.share };
+    await act(port, async (page) => {
+      await page.click('.aside-menu-item >> nth=0');
+      await page.hover('.xw-home-swiper ._swiper-dot-item >> nth=0');
+    }, false);
+    await settle(SETTLE_MS / 2);
+    const still = await meterFor(child.pid, IDLE_MS);
+    // The user closes the window: it goes to the tray.
+    await act(port, (page) => page.close({ runBeforeUnload: true }), false);
+    await settle(SETTLE_MS / 2);
+    const tray = await meterFor(child.pid, IDLE_MS);
+    return { tree, main, home: home.share, channel: channel.share, still: still.share, tray: tray.share };
   });
+
+/** Idle CPU of a bare app window cross-fading a banner's area every `periodMs`. */
+const fadeRound = (periodMs) =>
+  withProcess(
+    'xw-bench-fade-',
+    (where) => spawnBare({ ...where, url: fadePage(periodMs) }),
+    async ({ port, child }) => {
+      const browser = await connect(port);
+      await pageWith(browser, 'data:').finally(() => browser.close());
+      await settle(SETTLE_MS / 2);
+      return (await meterFor(child.pid, IDLE_MS)).share;
+    },
+    'SIGKILL',
+  );
 
 /** Memory and idle CPU of a bare app window showing a still page. */
 const bareRound = () =>
@@ -76,11 +116,15 @@ const bareRound = () =>
 
 const client = [];
 const bare = [];
+const fades = [];
 const sim = await startSim();
 try {
   for (let round = 0; round < ROUNDS; round++) {
     client.push(await clientRound(sim));
     bare.push(await bareRound());
+    // The two fades are a few per cent of a core each: they share the machine without weighing on each other.
+    const [home, channel] = await Promise.all([fadeRound(HOME_INTERVAL_MS), fadeRound(CHANNEL_INTERVAL_MS)]);
+    fades.push({ home, channel });
   }
 } finally {
   await sim.close();
@@ -95,7 +139,13 @@ console.log(`memory after start ratio rounds: ${range(ratios, (ratio) => ratio.t
 console.log(`main process memory after start: ${mb(median(of(client, 'main')))} MB (goal ≤ 70)`);
 console.log(`main process memory after start rounds: ${range(of(client, 'main'), mb)} MB`);
 console.log(`bare app window idle CPU: ${percent(median(of(bare, 'idle')))} % of a core`);
+console.log(`bare banner cross-fade every 5 s: ${percent(median(of(fades, 'home')))} % of a core`);
+console.log(`bare banner cross-fade every 3 s: ${percent(median(of(fades, 'channel')))} % of a core`);
 console.log(`home idle CPU: ${percent(median(of(client, 'home')))} % of a core (goal ≤ 1)`);
 console.log(`home idle CPU rounds: ${range(of(client, 'home'), percent)} % of a core`);
 console.log(`channel idle CPU: ${percent(median(of(client, 'channel')))} % of a core (goal ≤ 2)`);
 console.log(`channel idle CPU rounds: ${range(of(client, 'channel'), percent)} % of a core`);
+console.log(`home idle CPU, carousel held still: ${percent(median(of(client, 'still')))} % of a core (goal ≤ 1)`);
+console.log(`home idle CPU, carousel held still rounds: ${range(of(client, 'still'), percent)} % of a core`);
+console.log(`idle CPU in the tray: ${percent(median(of(client, 'tray')))} % of a core (goal ≤ 1)`);
+console.log(`idle CPU in the tray rounds: ${range(of(client, 'tray'), percent)} % of a core`);

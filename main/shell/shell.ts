@@ -7,6 +7,7 @@ import { BrowserPage } from './browser-page.js';
 import { startBrowser, type BrowserProcess } from './browser-process.js';
 import { readPackage } from './config.js';
 import { FocusModel } from './focus.js';
+import { unseenWindows } from './occlusion.js';
 import { openExternal } from './open-external.js';
 import { ORIGIN, bootURL, isBootPage, isOurOrigin, pageURL } from './origin.js';
 import { preparePageTarget } from './page-target.js';
@@ -15,7 +16,7 @@ import { ShortcutRegistry } from './shortcuts.js';
 import { ShellTray, buildMenu } from './tray.js';
 import type { Menu, MenuItemOptions, RequestHeaderHook, Shell, ShellConfig, ShellWindowOptions, Tray } from './types.js';
 import { ChromiumWindow, type WindowHost } from './window.js';
-import { WINDOW_PAGE_SCRIPT } from './window-page.js';
+import { WINDOW_PAGE_SCRIPT, WINDOW_VISIBILITY_SCRIPT } from './window-page.js';
 import { logger } from '../../common/logger.js';
 
 const ignore = (): undefined => undefined;
@@ -28,6 +29,8 @@ class ChromiumShell implements Shell {
   private readonly requests: PageRequests;
   private readonly focus = new FocusModel<ChromiumWindow>();
   private readonly windows: ChromiumWindow[] = [];
+  /** The windows from the back to the front. */
+  private readonly stack: ChromiumWindow[] = [];
   /** Windows waiting for the popup an opener page is opening, by the opener's target. */
   private readonly popups = new Map<string, ChromiumWindow[]>();
   /** Windows waiting for a page the shell asked the browser for. */
@@ -67,11 +70,13 @@ class ChromiumShell implements Shell {
       browser: () => this.running?.cdp.browser ?? null,
       open: (win) => this.open(win),
       keepsWindow: (page) => this.keepsWindow(page),
+      arranged: (win, front) => this.arranged(win, front),
       closed: (win) => this.windowClosed(win),
       crashed: (win, details) => this.app.emit('render-process-gone', win, details),
     };
     const win = new ChromiumWindow(this.nextId++, options, host);
     this.windows.push(win);
+    this.stack.push(win);
     this.app.emit('browser-window-created', win);
     this.open(win).catch((error: unknown) => win.fail(error));
     return win;
@@ -209,7 +214,7 @@ class ChromiumShell implements Shell {
   }
 
   private initScripts(): string[] {
-    return [bridgePageScript(this.config.platform), WINDOW_PAGE_SCRIPT];
+    return [bridgePageScript(this.config.platform), WINDOW_PAGE_SCRIPT, WINDOW_VISIBILITY_SCRIPT];
   }
 
   private async open(win: ChromiumWindow): Promise<void> {
@@ -316,9 +321,28 @@ class ChromiumShell implements Shell {
     })();
   }
 
+  /**
+   * Tells each window whether it can be seen. Without a desktop the shell places the windows
+   * itself, so it also stands in for the desktop's occlusion: a window covered whole by a shown
+   * one in front of it cannot be seen either. On a desktop the user may move windows where the
+   * shell does not see them, so only hidden and minimised windows count there.
+   */
+  private arranged(win: ChromiumWindow, front: boolean): void {
+    const at = this.stack.indexOf(win);
+    if (at < 0) return;
+    if (front) this.stack.push(...this.stack.splice(at, 1));
+    const unseen = unseenWindows(this.stack, this.config.headless);
+    for (const w of this.stack) w.setSeen(!unseen.has(w));
+  }
+
   private windowClosed(win: ChromiumWindow): void {
     const at = this.windows.indexOf(win);
     if (at >= 0) this.windows.splice(at, 1);
+    const stacked = this.stack.indexOf(win);
+    if (stacked >= 0) {
+      this.stack.splice(stacked, 1);
+      if (this.stack.length > 0) this.arranged(this.stack[0], false);
+    }
     if (this.windows.length > 0 || this.app.quitting) return;
     if (this.app.listenerCount('window-all-closed') > 0) this.app.emit('window-all-closed');
     else this.app.quit();

@@ -10,7 +10,8 @@ import { loadFailure } from './net-errors.js';
 import { isBootPage, isOurOrigin } from './origin.js';
 import type { NavigationGuard } from './request-hook.js';
 import type { ProcessGoneDetails, ShellWindow, ShellWindowOptions } from './types.js';
-import { STANDARD_SHORTCUTS_FLAG } from './window-page.js';
+import { PageFlag } from './page-flag.js';
+import { hiddenExpression, shortcutsExpression } from './window-page.js';
 import { logger } from '../../common/logger.js';
 
 /** What a window needs of the shell that made it. */
@@ -23,6 +24,8 @@ export interface WindowHost {
   open(win: ChromiumWindow): Promise<void>;
   /** Whether a window whose page just ended keeps waiting for a new one (the browser ended abnormally and starts again). */
   keepsWindow(page: BrowserPage): Promise<boolean>;
+  /** The window came to the front (`front`), or its state or size changed: which windows can be seen is worked out again. */
+  arranged(win: ChromiumWindow, front: boolean): void;
   closed(win: ChromiumWindow): void;
   crashed(win: ChromiumWindow, details: ProcessGoneDetails): void;
 }
@@ -57,7 +60,10 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
   private maximizable: boolean;
   private bounds: Bounds;
   private standardShortcuts = false;
-  private shortcutScript: string | null = null;
+  private readonly shortcutsFlag = new PageFlag(shortcutsExpression);
+  /** Whether anybody can see the window; its page reports itself hidden while not. */
+  private seen = true;
+  private readonly hiddenFlag = new PageFlag(hiddenExpression);
 
   private destroyed = false;
   private gone = false;
@@ -110,14 +116,14 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     page.on('dialog', (event: Protocol.Page.JavascriptDialogOpeningEvent) => void this.dialog(page, event));
     page.on('load', () => this.loaded(page));
     page.on('navigated', (url: string) => current() && this.navigated(url));
-    // The page may load at once: commands of one session run in order, so the shortcut script
-    // sent now comes before its navigation, and the bounds need not hold it up.
-    const shortcuts = this.standardShortcuts ? this.applyShortcuts().catch(ignore) : undefined;
+    // The page may load at once: commands of one session run in order, so the flag scripts sent
+    // now come before its navigation, and the bounds need not hold them up.
+    const flags = this.applyFlags(page.session).catch(ignore);
     const setUp = async () => {
       const browser = this.host.browser();
       if (browser) this.windowId = (await browser.send('Browser.getWindowForTarget', { targetId: page.targetId })).windowId;
       await this.applyBounds();
-      await shortcuts;
+      await flags;
     };
     this.queue = this.queue.then(setUp).catch((error: unknown) => {
       if (!page.isClosed()) logger.error('window set-up failed:', error);
@@ -190,6 +196,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
       this.emit('show');
     }
     this.host.focus.focus(this);
+    this.host.arranged(this, true);
     this.syncState();
   }
 
@@ -198,6 +205,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     this.visible = false;
     this.emit('hide');
     this.host.focus.blur(this);
+    this.host.arranged(this, false);
     this.syncState();
   }
 
@@ -210,6 +218,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     this.minimized = true;
     this.emit('minimize');
     this.host.focus.blur(this);
+    this.host.arranged(this, false);
     this.syncState();
   }
 
@@ -218,6 +227,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     this.maximized = true;
     this.minimized = false;
     this.emit('maximize');
+    this.host.arranged(this, false);
     this.syncState();
   }
 
@@ -234,6 +244,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     if (!this.minimized) return this.unmaximize();
     this.minimized = false;
     this.emit('restore');
+    this.host.arranged(this, false);
     this.syncState();
   }
 
@@ -272,6 +283,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
   }
   setAlwaysOnTop(flag: boolean): void {
     this.alwaysOnTop = flag;
+    this.host.arranged(this, false);
   }
   setMaximizable(flag: boolean): void {
     this.maximizable = flag;
@@ -324,7 +336,14 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
 
   setStandardShortcuts(on: boolean): void {
     this.standardShortcuts = on;
-    if (this.session) this.enqueue(() => this.applyShortcuts());
+    this.enqueue(async () => this.session && (await this.shortcutsFlag.apply(this.session, this.standardShortcuts)));
+  }
+
+  /** Called by the shell only, when the window comes into sight or goes out of it. */
+  setSeen(seen: boolean): void {
+    if (this.seen === seen) return;
+    this.seen = seen;
+    this.enqueue(async () => this.session && (await this.hiddenFlag.apply(this.session, !this.seen)));
   }
 
   edit(command: 'copy' | 'paste' | 'cut' | 'selectAll'): void {
@@ -339,6 +358,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     if (this.focused === focused) return;
     this.focused = focused;
     this.emit(focused ? 'focus' : 'blur');
+    if (focused) this.host.arranged(this, true);
     if (focused && !this.host.headless) this.session?.send('Page.bringToFront').catch(ignore);
   }
 
@@ -364,6 +384,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     if (!browser || this.windowId === null) return;
     const { bounds } = await browser.send('Browser.getWindowBounds', { windowId: this.windowId });
     this.bounds = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? width, height: bounds.height ?? height };
+    this.host.arranged(this, false);
     if (this.realState() !== 'normal') await this.setWindowBounds({ windowState: this.realState() });
   }
 
@@ -373,18 +394,10 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     await browser.send('Browser.setWindowBounds', { windowId: this.windowId, bounds }).catch(ignore);
   }
 
-  private async applyShortcuts(): Promise<void> {
-    const session = this.session;
-    if (!session) return;
-    if (this.standardShortcuts && !this.shortcutScript) {
-      const source = `globalThis[Symbol.for(${JSON.stringify(STANDARD_SHORTCUTS_FLAG)})] = true;`;
-      this.shortcutScript = (await session.send('Page.addScriptToEvaluateOnNewDocument', { source })).identifier;
-    } else if (!this.standardShortcuts && this.shortcutScript) {
-      await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.shortcutScript });
-      this.shortcutScript = null;
-    }
-    const expression = `globalThis[Symbol.for(${JSON.stringify(STANDARD_SHORTCUTS_FLAG)})] = ${this.standardShortcuts};`;
-    await session.send('Runtime.evaluate', { expression });
+  /** Sets, in a new page, the flags that differ from a page's defaults. */
+  private async applyFlags(session: CdpSession): Promise<void> {
+    if (this.standardShortcuts) await this.shortcutsFlag.apply(session, true);
+    if (!this.seen) await this.hiddenFlag.apply(session, true);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { BannerItem } from '../../common/records.js';
+import { hiddenExpression } from '../../main/shell/window-page.js';
 import { pageSeam } from '../pages/seam.js';
 import { asked, BROWSE_PAGE, go, hold, openBrowse, queryOf, rewrite, route } from './browse-kit.js';
 
@@ -90,6 +91,25 @@ describe('the home page', () => {
     await page.mouse.move(600, 760);
     await page.clock.runFor(5100);
     await expect.poll(() => activeDot(page, '.xw-home-swiper')).toBe(4);
+    await client.close();
+  });
+
+  it('stands still while nobody can see the window, and goes on 5 s after it is seen again', async () => {
+    const { client, page } = await openBrowse(seam, { clock: true });
+    await expect.poll(() => page.locator('.xw-home-swiper ._swiper-dot-item').count()).toBe(6);
+    await page.mouse.move(600, 760);
+    await page.clock.runFor(5100);
+    await expect.poll(() => activeDot(page, '.xw-home-swiper')).toBe(1);
+
+    await page.evaluate(hiddenExpression(true));
+    await page.clock.runFor(16_000);
+    expect(await activeDot(page, '.xw-home-swiper')).toBe(1);
+
+    await page.evaluate(hiddenExpression(false));
+    await page.clock.runFor(4000);
+    expect(await activeDot(page, '.xw-home-swiper')).toBe(1);
+    await page.clock.runFor(1100);
+    await expect.poll(() => activeDot(page, '.xw-home-swiper')).toBe(2);
     await client.close();
   });
 

@@ -10,10 +10,11 @@ const { home, player, playRequests, playById } = whole;
 const historyPosts = () => whole.sim.api.received.filter((r) => r.path === '/pc/history' && r.method === 'POST').map((r) => r.body as Record<string, unknown>);
 
 describe('the player window from the home window', () => {
-  it('signed out: a free episode launched by id plays its first picture', async () => {
+  it('signed out: a free episode launched by id plays its first picture, in a window that covers the home window', async () => {
     await playById(2);
     const win = await until(() => player(), 'the player window');
     await playedPast(win, 0.3);
+    await until(() => inPage(home(), `document.visibilityState === 'hidden'`), 'the home window out of sight');
     expect(playRequests()[0]).toMatchObject({ id: '2', play: 'lzm3u8', part: '第01集' });
     expect(await inPage(win, `document.title`)).toBe('播放器');
     expect(await inPage(win, `document.querySelector('.xw-player-title').textContent`)).toBe('<b>Bold</b> 少年 - 第01集');
@@ -27,9 +28,10 @@ describe('the player window from the home window', () => {
     expect(await video(win)).toBeNull();
   });
 
-  it('signed out: the close control closes the window and posts no history', async () => {
+  it('signed out: the close control closes the window, the home window is seen again, and no history is posted', async () => {
     await click(player()!, '.xw-player-control._close');
     await until(() => !player(), 'the window closed');
+    await until(() => inPage(home(), `document.visibilityState === 'visible'`), 'the home window in sight');
     expect(historyPosts()).toEqual([]);
   });
 

@@ -18,6 +18,7 @@ import { pageResponse } from '../../main/shell/page-server.js';
 import { BRIDGE_BINDING, DELIVER_FUNCTION, bridgePageScript } from '../../main/shell/bridge-page.js';
 import { pageTurns } from '../browser/page-turns.js';
 import { ORIGIN } from '../../main/shell/origin.js';
+import { WINDOW_VISIBILITY_SCRIPT } from '../../main/shell/window-page.js';
 import type { BridgeEvent, Shell, ShellWindow } from '../../main/shell/types.js';
 import type { WindowEntry } from '../../main/windows/basic.js';
 import { startSim, type Sim } from '../../sim/index.js';
@@ -196,6 +197,7 @@ async function openClient(
   const bridgeScript = bridgePageScript(platform);
   const fixtureOrigin = new URL(await fixtureBase()).origin;
   await context.addInitScript(SETTLE_SCRIPT);
+  await context.addInitScript(WINDOW_VISIBILITY_SCRIPT);
   await context.addInitScript(bridgeScript);
   await context.addInitScript(bridgeScript.replace(JSON.stringify(ORIGIN), JSON.stringify(fixtureOrigin)));
   // Seeds local storage once per origin, before the first page of that origin reads it.

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ShellWindow } from '../../main/shell/types.js';
 import { once, openPage, pageOf, startShell, WINDOW, type Running } from './harness.js';
 
 async function closedPort(): Promise<number> {
@@ -34,6 +35,14 @@ afterAll(async () => {
   await run?.quit();
   server?.close();
 });
+
+/** Whether the page's key filter holds back each key (a letter pressed with Control). */
+const heldBack = (keys: string[]) =>
+  keys.map((key) => {
+    const event = new KeyboardEvent('keydown', { key, ctrlKey: key.length === 1, cancelable: true });
+    dispatchEvent(event);
+    return event.defaultPrevented;
+  });
 
 describe('windows', () => {
   it('opens windows at our origin, hidden until shown, with ready-to-show after the first load', async () => {
@@ -126,6 +135,7 @@ describe('windows', () => {
   it('reports a failed load and a crashed page', async () => {
     const { shell } = run;
     const win = await openPage(shell);
+    win.setStandardShortcuts(true);
     const failed = once<{ errorCode: number; errorDescription: string; url: string }>(win, 'did-fail-provisional-load');
     const refused = `http://127.0.0.1:${await closedPort()}/nothing`;
     await expect(win.loadURL(refused)).rejects.toThrow('ERR_CONNECTION_REFUSED (-102)');
@@ -142,6 +152,8 @@ describe('windows', () => {
     expect(win.isDestroyed()).toBe(false);
     expect(await win.executeJavaScript(`[location.pathname, typeof window.xwBridge]`)).toEqual(['/home/', 'object']);
     expect(run.shell.getAllWindows()).toContain(win);
+    // Its new page keeps the window's shortcut rule.
+    expect(await (await pageOf(win)).evaluate(heldBack, ['F5'])).toEqual([true]);
     win.destroy();
   });
 
@@ -163,7 +175,68 @@ describe('windows', () => {
     await page.keyboard.press('F5');
     await page.keyboard.press('Control+R');
     expect(await page.evaluate(() => (globalThis as unknown as { marker?: number }).marker)).toBe(1);
+    // Headless Chromium reloads on no key: what shows the rule is that the page's keys are held back.
+    expect(await page.evaluate(heldBack, ['F5', 'r'])).toEqual([true, true]);
+    win.setStandardShortcuts(false);
+    await expect.poll(() => page.evaluate(heldBack, ['F5', 'r'])).toEqual([false, false]);
     win.destroy();
+  });
+});
+
+describe('what a page sees of its window', () => {
+  const state = (win: ShellWindow) => win.executeJavaScript('[document.visibilityState, document.hidden]');
+  const record = (win: ShellWindow) =>
+    win.executeJavaScript("window.changes = []; document.addEventListener('visibilitychange', () => window.changes.push(document.visibilityState))");
+  const changes = (win: ShellWindow) => win.executeJavaScript('window.changes');
+
+  it('reports the document hidden while its window is hidden or minimised, and announces each change once', async () => {
+    const win = await openPage(run.shell);
+    win.show();
+    await expect.poll(() => state(win)).toEqual(['visible', false]);
+    await record(win);
+    win.hide();
+    await expect.poll(() => state(win)).toEqual(['hidden', true]);
+    win.show();
+    await expect.poll(() => state(win)).toEqual(['visible', false]);
+    win.minimize();
+    win.minimize();
+    await expect.poll(() => changes(win)).toEqual(['hidden', 'visible', 'hidden']);
+    win.restore();
+    await expect.poll(() => state(win)).toEqual(['visible', false]);
+    expect(await changes(win)).toEqual(['hidden', 'visible', 'hidden', 'visible']);
+
+    // A document loaded while the window is hidden is hidden from its first script on.
+    win.hide();
+    await win.loadURL(run.shell.pageURL('other'));
+    expect(await win.executeJavaScript('[location.pathname, document.visibilityState]')).toEqual(['/other/', 'hidden']);
+    win.destroy();
+  });
+
+  it('without a desktop, hides a window covered whole by a shown window in front, until that one goes', async () => {
+    const { shell } = run;
+    const back = await openPage(shell);
+    back.show();
+    await expect.poll(() => state(back)).toEqual(['visible', false]);
+    await record(back);
+    const { width, height } = back.getBounds();
+    // Larger by the cascade step, whichever of the two the browser placed first.
+    const cover = await openPage(shell, 'other', { width: width + 40, height: height + 40 });
+    cover.show();
+    await expect.poll(() => state(back)).toEqual(['hidden', true]);
+    expect(await state(cover)).toEqual(['visible', false]);
+
+    back.focus();
+    await expect.poll(() => state(back)).toEqual(['visible', false]);
+    cover.focus();
+    await expect.poll(() => state(back)).toEqual(['hidden', true]);
+    cover.minimize();
+    await expect.poll(() => state(back)).toEqual(['visible', false]);
+    cover.restore();
+    await expect.poll(() => state(back)).toEqual(['hidden', true]);
+    cover.destroy();
+    await expect.poll(() => state(back)).toEqual(['visible', false]);
+    expect(await changes(back)).toEqual(['hidden', 'visible', 'hidden', 'visible', 'hidden', 'visible']);
+    back.destroy();
   });
 });
 

@@ -1,11 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
 import type { CarouselRef } from 'antd';
+import { usePageShown } from '../../../shared/page-shown.js';
 
-/** The state a banner carousel shares with its index: the slide shown and whether it changes by itself. */
+/**
+ * The state a banner carousel shares with its index: the slide shown and whether it changes by
+ * itself, which it never does while nobody can see the window.
+ */
 export function useBannerSwiper() {
   const carousel = useRef<CarouselRef>(null);
   const [activeIndex, setActiveIndex] = useState(0);
   const [autoplay, setAutoplay] = useState(true);
+  const shown = usePageShown();
 
   /** The carousel's notice before a change: the next slide becomes the active one. */
   const beforeChange = useCallback((_from: number, next: number) => setActiveIndex(next), []);
@@ -17,5 +22,5 @@ export function useBannerSwiper() {
     setAutoplay(play);
   }, []);
 
-  return { carousel, activeIndex, autoplay, setAutoplay, beforeChange, show };
+  return { carousel, activeIndex, autoplay: autoplay && shown, setAutoplay, beforeChange, show };
 }
