@@ -59,7 +59,7 @@ export default defineConfig(() => ({
         codeSplitting: { groups: [{ name: 'hls', test: /[\\/]node_modules[\\/]hls\.js[\\/]/ }] },
         // Escaped, the pages' Chinese texts leave every script ASCII, which the browser keeps at one
         // byte a character instead of two for the whole script while the page lives.
-        charset: 'ascii',
+        charset: 'ascii' as const,
       },
     },
   },
