@@ -55,7 +55,12 @@ export default defineConfig(() => ({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, p, 'index.html')])),
-      output: { codeSplitting: { groups: [{ name: 'hls', test: /[\\/]node_modules[\\/]hls\.js[\\/]/ }] } },
+      output: {
+        codeSplitting: { groups: [{ name: 'hls', test: /[\\/]node_modules[\\/]hls\.js[\\/]/ }] },
+        // Escaped, the pages' Chinese texts leave every script ASCII, which the browser keeps at one
+        // byte a character instead of two for the whole script while the page lives.
+        charset: 'ascii' as const,
+      },
     },
   },
 }));

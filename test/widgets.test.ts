@@ -149,6 +149,23 @@ describe('Popover', () => {
     expect(await box()).toContain('xw-popover-hidden');
   });
 
+  it('draws no closed box: shown at once when it opens, drawn while it folds up, hidden once folded', async () => {
+    const visibility = () => page.$eval('.xw-popover-content', (el) => getComputedStyle(el).visibility);
+    await open();
+    await mount({});
+    expect(await visibility()).toBe('hidden');
+    await moveTo('#anchor');
+    expect(await visibility()).toBe('visible');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await moveTo('#elsewhere');
+    // Held halfway through its folding: still drawn.
+    await page.evaluate(() => document.getAnimations().forEach((a) => (a.pause(), (a.currentTime = 200))));
+    expect(await box()).toContain('xw-popover-hide');
+    expect(await visibility()).toBe('visible');
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    expect(await visibility()).toBe('hidden');
+  });
+
   it('on click trigger stays open after further clicks inside and closes on a mouse-up outside', async () => {
     await open();
     await mount({ trigger: 'click' });
