@@ -321,16 +321,21 @@ class ChromiumShell implements Shell {
     })();
   }
 
+  /** A window came to the front (`front`), or its state or size changed. */
+  private arranged(win: ChromiumWindow, front: boolean): void {
+    const at = this.stack.indexOf(win);
+    if (at < 0) return;
+    if (front) this.stack.push(...this.stack.splice(at, 1));
+    this.tellSight();
+  }
+
   /**
    * Tells each window whether it can be seen. Without a desktop the shell places the windows
    * itself, so it also stands in for the desktop's occlusion: a window covered whole by a shown
    * one in front of it cannot be seen either. On a desktop the user may move windows where the
    * shell does not see them, so only hidden and minimised windows count there.
    */
-  private arranged(win: ChromiumWindow, front: boolean): void {
-    const at = this.stack.indexOf(win);
-    if (at < 0) return;
-    if (front) this.stack.push(...this.stack.splice(at, 1));
+  private tellSight(): void {
     const unseen = unseenWindows(this.stack, this.config.headless);
     for (const w of this.stack) w.setSeen(!unseen.has(w));
   }
@@ -341,7 +346,7 @@ class ChromiumShell implements Shell {
     const stacked = this.stack.indexOf(win);
     if (stacked >= 0) {
       this.stack.splice(stacked, 1);
-      if (this.stack.length > 0) this.arranged(this.stack[0], false);
+      this.tellSight();
     }
     if (this.windows.length > 0 || this.app.quitting) return;
     if (this.app.listenerCount('window-all-closed') > 0) this.app.emit('window-all-closed');

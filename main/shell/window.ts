@@ -210,7 +210,9 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
   }
 
   focus(): void {
-    if (!this.destroyed) this.host.focus.focus(this);
+    if (this.destroyed) return;
+    this.host.focus.focus(this);
+    this.host.arranged(this, true);
   }
 
   minimize(): void {
@@ -358,7 +360,6 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     if (this.focused === focused) return;
     this.focused = focused;
     this.emit(focused ? 'focus' : 'blur');
-    if (focused) this.host.arranged(this, true);
     if (focused && !this.host.headless) this.session?.send('Page.bringToFront').catch(ignore);
   }
 
