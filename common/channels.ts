@@ -53,7 +53,8 @@ export type Platform = 'win32' | 'darwin' | 'linux';
 export interface PageBridge {
   invoke(channel: InvokeChannel, payload?: unknown): Promise<unknown>;
   send(channel: SendChannel, payload?: unknown): void;
-  on(channel: ListenChannel, listener: (event: { channel: ListenChannel }, payload: unknown) => void): void;
+  /** Adds a listener and answers its removal. */
+  on(channel: ListenChannel, listener: (event: { channel: ListenChannel }, payload: unknown) => void): () => void;
   version(): Promise<string>;
   readonly platform: Platform;
 }

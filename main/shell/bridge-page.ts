@@ -33,7 +33,7 @@ export function bridgePageScript(platform: Platform): string {
     invoke: (channel, payload) => call({ kind: 'invoke', channel, payload }),
     send: (channel, payload) => { call({ kind: 'send', channel, payload }).catch(() => undefined); },
     on: (channel, listener) => {
-      if (typeof listener !== 'function') return;
+      if (typeof listener !== 'function') return () => undefined;
       const list = listeners.get(channel) ?? [];
       list.push(listener);
       listeners.set(channel, list);
@@ -41,6 +41,12 @@ export function bridgePageScript(platform: Platform): string {
       unheard.delete(channel);
       const now = performance.now();
       for (const { payload, at } of kept ?? []) if (now - at <= KEPT_MS) hand(listener, channel, payload);
+      // The removal: once a channel has no listener left, its messages are kept for the next one again.
+      return () => {
+        const left = (listeners.get(channel) ?? []).filter((each) => each !== listener);
+        if (left.length > 0) listeners.set(channel, left);
+        else listeners.delete(channel);
+      };
     },
     version: () => call({ kind: 'version' }),
     platform: ${JSON.stringify(platform)},

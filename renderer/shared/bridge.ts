@@ -14,9 +14,12 @@ export function bridge(): PageBridge {
   return found;
 }
 
-/** Listens on a channel of the main process: each payload is read by the contract, one that cannot be read is dropped. */
-export function listen<C extends ListenChannel>(channel: C, listener: (message: MessageOf<C>) => void): void {
-  bridge().on(channel, (_event, payload) => {
+/**
+ * Listens on a channel of the main process: each payload is read by the contract, one that cannot be
+ * read is dropped. Answers the listener's removal.
+ */
+export function listen<C extends ListenChannel>(channel: C, listener: (message: MessageOf<C>) => void): () => void {
+  return bridge().on(channel, (_event, payload) => {
     const message = readMessage(channel, payload);
     if (message !== undefined) listener(message);
   });
