@@ -37,7 +37,9 @@ import {
   vipRecord,
 } from './record-schemas.js';
 import { bool, id, isPlainRecord, list, num, oneOf, optional, record, text, textOrNumber, unknown, type Schema } from './reader.js';
-import { API_CODE, NETWORK_ERROR_MESSAGE } from './router.js';
+import { API_CODE, NETWORK_ERROR_MESSAGE, type ApiResult, type ServiceReply } from './router.js';
+import type { QualityList } from './play.js';
+import type { ServiceConfig } from './records.js';
 
 /** A reply of the service as the pages read it: the message under one name, the data read by the operation's schema. */
 export interface Reply<T, F = never> {
@@ -50,15 +52,17 @@ export interface Reply<T, F = never> {
 /** A reply of code 20000, whose data has been read. */
 export type SuccessReply<T> = { code: number; message: string; data: T };
 
-/** How the pages read the router's answer of one operation. */
-interface Answer<A> {
+/** How the pages read the router's answer of one operation, and what the main process answers (`W`). */
+interface Answer<A, W> {
   read(answer: unknown): A;
+  /** Never set: it types what the operation's handler in the main process answers. */
+  readonly sent?: W;
 }
 
-interface Operation<Req, Ans> {
+interface Operation<Req, Ans, W = unknown> {
   /** The data the operation takes; the main process refuses data that does not pass its check. */
   readonly request: Schema<Req>;
-  readonly answer: Answer<Ans>;
+  readonly answer: Answer<Ans, W>;
 }
 
 /** An operation whose variant is named by one field of its data. */
@@ -71,7 +75,7 @@ interface Variants<K extends string, C extends Record<string, Operation<unknown,
 const failedReply = (): Reply<never> => ({ code: API_CODE.networkError, message: NETWORK_ERROR_MESSAGE });
 
 /** An `ApiResult`: its data read on success (a success whose data cannot be read counts as failed). */
-export function result<T, F = never>(data: Schema<T>, failureData?: Schema<F>): Answer<Reply<T, F>> {
+export function result<T, F = never>(data: Schema<T>, failureData?: Schema<F>): Answer<Reply<T, F>, ServiceReply> {
   return {
     read(answer) {
       if (!isPlainRecord(answer)) return failedReply();
@@ -89,14 +93,17 @@ export function result<T, F = never>(data: Schema<T>, failureData?: Schema<F>): 
 }
 
 /** An answer that the main process makes itself, read whole; `fallback` when it cannot be read or is the router's refusal. */
-function whole<T>(schema: Schema<T>, fallback: () => T): Answer<T> {
+function whole<T>(schema: Schema<T>, fallback: () => T): Answer<T, T> {
   return { read: (answer) => (isPlainRecord(answer) && 'code' in answer ? undefined : schema.read(answer)) ?? fallback() };
 }
 
-/** Answers that the pages do not read (an event stream opened, a log record sent). */
-const nothing: Answer<null> = { read: () => null };
+/** An answer that the pages do not read (an event stream opened, a log record sent, the host for start-up). */
+const unreadAnswer = <W>(): Answer<null, W> => ({ read: () => null });
 
-const op = <Req, Ans>(request: Schema<Req>, answer: Answer<Ans>): Operation<Req, Ans> => ({ request, answer });
+/** `videoPlay`: a failed play request answers an empty array. */
+const qualities: Answer<QualityList, QualityList | []> = whole(qualityList, () => ({ list: [], default: 0 }));
+
+const op = <Req, Ans, W>(request: Schema<Req>, answer: Answer<Ans, W>): Operation<Req, Ans, W> => ({ request, answer });
 const variants = <K extends string, C extends Record<string, Operation<unknown, unknown>>>(variant: K, cases: C): Variants<K, C> => ({ variant, cases });
 
 /** No data: absent, null, or a record whose fields are not read. */
@@ -131,7 +138,7 @@ export const OPERATION_CONTRACT = {
       password: op(record({ enum: optional(num), email: optional(text), phone: optional(text), password: text }), result(signInData)),
       vcode: op(record({ email: text, code: text }), result(signInData)),
       getqr: op(none, result(qrCodeTicket)),
-      qrcode: op(record({ uuid: text }), nothing),
+      qrcode: op(record({ uuid: text }), unreadAnswer<null>()),
     }),
     logout: op(none, anyResult),
     register: op(record({ user_name: text, smscode: text, password: text, email: text }), anyResult),
@@ -165,7 +172,7 @@ export const OPERATION_CONTRACT = {
     }),
     order: variants('action', {
       create: op(record({ type: oneOf(1, 2), extend: orderExtend }), result(orderInfo)),
-      search: op(record({ order_no: id, api: oneOf('vip', 'buy') }), nothing),
+      search: op(record({ order_no: id, api: oneOf('vip', 'buy') }), unreadAnswer<null>()),
     }),
   },
   video: {
@@ -193,7 +200,7 @@ export const OPERATION_CONTRACT = {
     report: op(videoProblemReport, anyResult),
     videoDetail: op(record({ id }), result(videoDetail)),
     // The playing record; its position is not read, and no wanted quality may be named.
-    videoPlay: op(record({ id, cid: id, play: text, part: text, time: optional(num), quality: optional(text) }), whole(qualityList, () => ({ list: [], default: 0 }))),
+    videoPlay: op(record({ id, cid: id, play: text, part: text, time: optional(num), quality: optional(text) }), qualities),
     danmaku: variants('type', {
       get: op(record({ id, play: text, part: text, start_time: num, end_time: num }), whole(danmakuBatch, (): DanmakuBatch => ({ total: 0, list: [], message: DANMAKU_LOAD_FAILED }))),
       put: op(record({ vid: id, play: text, part: text, time_point: num, content: text, uuid: text, dots: text }), anyResult),
@@ -220,13 +227,13 @@ export const OPERATION_CONTRACT = {
     }),
   },
   app: {
-    host: op(none, nothing),
-    config: op(record({ host: optional(text) }), nothing),
-    configPlayer: op(record({ host: optional(text) }), nothing),
+    host: op(none, unreadAnswer<string>()),
+    config: op(record({ host: optional(text) }), unreadAnswer<ServiceConfig | undefined>()),
+    configPlayer: op(record({ host: optional(text) }), unreadAnswer<ServiceReply>()),
     update: op(none, result(updateInfo)),
     affiche: op(none, result(list(afficheItem))),
-    report: op(none, nothing),
-    upLogs: op(record({ level: optional(text), content: optional(unknown), stack: optional(unknown) }), nothing),
+    report: op(none, unreadAnswer<void>()),
+    upLogs: op(record({ level: optional(text), content: optional(unknown), stack: optional(unknown) }), unreadAnswer<void>()),
   },
 } as const;
 
@@ -234,8 +241,10 @@ export type ServiceModuleName = keyof typeof OPERATION_CONTRACT;
 export type OperationName<M extends ServiceModuleName> = keyof (typeof OPERATION_CONTRACT)[M] & string;
 type Entry<M extends ServiceModuleName, T extends OperationName<M>> = (typeof OPERATION_CONTRACT)[M][T];
 
+type Contract = typeof OPERATION_CONTRACT;
 type RequestOfOp<O> = O extends { request: Schema<infer R> } ? R : never;
-type AnswerOfOp<O> = O extends { answer: Answer<infer A> } ? A : never;
+type AnswerOfOp<O> = O extends { answer: Answer<infer A, unknown> } ? A : never;
+type SentOfOp<O> = O extends { answer: Answer<unknown, infer W> } ? W : never;
 
 /** The data an operation takes; for one with variants, the union of its variants' records. */
 export type RequestOf<M extends ServiceModuleName, T extends OperationName<M>> =
@@ -244,6 +253,35 @@ export type RequestOf<M extends ServiceModuleName, T extends OperationName<M>> =
 /** What the pages receive for an operation sent with data D. */
 export type AnswerOf<M extends ServiceModuleName, T extends OperationName<M>, D> =
   Entry<M, T> extends Variants<infer K, infer C> ? (D extends { [P in K]: infer V } ? (V extends keyof C ? AnswerOfOp<C[V]> : null) : null) : AnswerOfOp<Entry<M, T>>;
+
+/** One handler of the main process: the checked data in (an empty record for none), the operation's answer out. */
+type Handler<D, W> = (data: D) => W | Promise<W>;
+type HandlerOf<O, D = NonNullable<RequestOfOp<O>>> = Handler<D, SentOfOp<O>>;
+
+/**
+ * A service module's handlers, one per operation of the contract; an operation with variants has one
+ * handler per variant, which gets the whole data, variant field included.
+ */
+export type OperationHandlers<M extends ServiceModuleName> = {
+  readonly [T in keyof Contract[M]]: Contract[M][T] extends Variants<infer K, infer C>
+    ? { readonly [V in keyof C]: HandlerOf<C[V], { [P in K]: V } & NonNullable<RequestOfOp<C[V]>>> }
+    : HandlerOf<Contract[M][T]>;
+};
+
+/** The operations (variants taken one by one) of a module. */
+type OperationsOf<M extends ServiceModuleName> = { [T in keyof Contract[M]]: Contract[M][T] extends Variants<string, infer C> ? C[keyof C] : Contract[M][T] }[keyof Contract[M]];
+
+/** What the main process answers for one operation: its handler's answer, or null for a variant it does not handle. */
+export type SentAnswer<M extends ServiceModuleName, T extends OperationName<M>> = Contract[M][T] extends Variants<string, infer C> ? SentOfOp<C[keyof C]> | null : SentOfOp<Contract[M][T]>;
+
+/** Anything the router answers: an operation's answer, null, or a refusal. */
+export type ServiceAnswer = { [M in ServiceModuleName]: SentOfOp<OperationsOf<M>> }[ServiceModuleName] | ApiResult | null;
+
+/** The field that names the variant of an operation, or undefined for one without variants. */
+export function variantField(module: ServiceModuleName, type: string): string | undefined {
+  const entry = entryOf(module, type);
+  return entry && 'variant' in entry ? entry.variant : undefined;
+}
 
 /** The entry of a variant operation's data, or of a plain operation; undefined for an unknown variant. */
 function operationFor(entry: Operation<unknown, unknown> | Variants<string, Record<string, Operation<unknown, unknown>>>, data: unknown): Operation<unknown, unknown> | undefined {

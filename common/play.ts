@@ -8,6 +8,9 @@ export interface PlayingRecord {
   quality: string;
 }
 
+/** The episode a play request names: the playing record, whose position and quality may be left out. */
+export type PlayingRequest = Pick<PlayingRecord, 'id' | 'cid' | 'play' | 'part'> & Partial<Pick<PlayingRecord, 'time' | 'quality'>>;
+
 /** One quality the player offers. */
 export interface QualityItem {
   name: string;

@@ -14,6 +14,14 @@ export interface ApiResult<T = unknown> {
   data?: T;
 }
 
+declare const unread: unique symbol;
+
+/**
+ * A reply of the service as the transport hands it on: the client's own `ApiResult` for a failed
+ * exchange, else the service's value unread (as a rule an `ApiResult`), which its reader checks.
+ */
+export type ServiceReply = ApiResult | { readonly [unread]: true };
+
 /** The result codes that the client makes or tests. */
 export const API_CODE = {
   success: 20000,

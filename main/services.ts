@@ -104,6 +104,6 @@ export function createServices({ shell, env, appRoot, windows, upLogs }: Service
     }),
   });
 
-  const modules: RouterModules = { app: appApi, user: userApi, video: videoApi };
+  const modules: RouterModules = { app: appApi.operations, user: userApi.operations, video: videoApi.operations };
   return { evStore, signIn, instance, envelopes, devices, modules };
 }

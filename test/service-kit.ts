@@ -11,6 +11,8 @@ import { createPlayResolution, type PlayResolutionOptions } from '../main/play/p
 import { Notice } from '../main/play/notice.js';
 import { createCiphers } from '../main/service/ciphers.js';
 import { createTransport } from '../main/service/transport.js';
+import { handlerFor } from '../main/service/router.js';
+import type { OperationHandlers, OperationName, ServiceModuleName } from '../common/contract.js';
 
 export const ROOT = join(import.meta.dirname, '..');
 export const DEMO = toEnvData(parseEnv(readFileSync(join(ROOT, 'scripts/demo/.env.bak'), 'utf8')));
@@ -87,4 +89,17 @@ export function signedOutTransport(host: string) {
     upLogs: () => {},
     focusedWindow: () => undefined,
   });
+}
+
+/**
+ * A module's operations called as the router calls them, one function per operation, but past the
+ * contract's check of the data: for tests of what a module itself does with odd data.
+ */
+export function direct<M extends ServiceModuleName>(module: M, table: OperationHandlers<M>): Record<OperationName<M>, (data?: unknown) => Promise<unknown>> {
+  const call = async (type: string, data: unknown = {}) => {
+    const handler = handlerFor(module, table, type, data);
+    if (handler === undefined) throw new Error(`no operation "${type}"`);
+    return handler === null ? null : handler(data as never);
+  };
+  return Object.fromEntries(Object.keys(table).map((type) => [type, (data?: unknown) => call(type, data)])) as Record<OperationName<M>, (data?: unknown) => Promise<unknown>>;
 }

@@ -1,4 +1,4 @@
-import type { PlayingRecord, QualityItem, QualityList } from '../../common/play.js';
+import type { PlayingRecord, PlayingRequest, QualityItem, QualityList } from '../../common/play.js';
 import { API_CODE } from '../../common/router.js';
 import { isPlainRecord } from '../../common/reader.js';
 import { asApiResult } from '../service/transport.js';
@@ -83,7 +83,7 @@ const indexOf = (entries: PlaySourceEntry[], quality: Quality) => Math.max(0, en
 export class VideoUrlLoader {
   constructor(private readonly options: VideoUrlLoaderOptions) {}
 
-  async load(replyEntries: unknown, record: PlayingRecord): Promise<QualityList> {
+  async load(replyEntries: unknown, record: PlayingRequest): Promise<QualityList> {
     const entries = (Array.isArray(replyEntries) ? replyEntries.filter(isPlainRecord) : []).reverse() as PlaySourceEntry[];
     if (entries.length === 0) return EMPTY_QUALITY_LIST();
     const member = this.options.isVip(Number(record.cid));
@@ -107,7 +107,7 @@ export class VideoUrlLoader {
     }
   }
 
-  private async authorised(all: PlaySourceEntry[], picked: PlaySourceEntry, wanted: Quality, member: boolean, record: PlayingRecord): Promise<QualityList> {
+  private async authorised(all: PlaySourceEntry[], picked: PlaySourceEntry, wanted: Quality, member: boolean, record: PlayingRequest): Promise<QualityList> {
     const entries = distinct(all);
     const quality = member ? wanted : resolutionOf(entries.find((entry) => entry.vip_type === 0) ?? entries[entries.length - 1]);
     const reply = asApiResult<PlayAuthorisation>(

@@ -104,7 +104,7 @@ describe('AppApi service requests', () => {
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
     const host = `http://127.0.0.1:${(other.address() as { port: number }).port}`;
     try {
-      const router = new XWR({ app: api, user: {} as never, video: {} as never });
+      const router = new XWR({ app: api.operations, user: {} as never, video: {} as never });
       const before = { config: received('/pc/config').length, player: received('/pc/config/player').length };
       await router.request({ module: 'app', type: 'config', data: { host } });
       await router.request({ module: 'app', type: 'configPlayer', data: { host } });
@@ -131,7 +131,7 @@ describe('AppApi service requests', () => {
   it('answers the player configuration and the notices as their replies', async () => {
     const { api } = app();
     await expect(api.configPlayer()).resolves.toEqual({ code: 20000, message: '成功', data: sim.api.state.playerConfig });
-    const notices = (await new XWR({ app: app().api, user: {} as never, video: {} as never }).request({ module: 'app', type: 'affiche' })) as { data: unknown[] };
+    const notices = (await new XWR({ app: app().api.operations, user: {} as never, video: {} as never }).request({ module: 'app', type: 'affiche' })) as { data: unknown[] };
     expect(notices.data).toHaveLength(2);
     expect(notices.data).toEqual(sim.api.state.affiche);
   });

@@ -1,5 +1,6 @@
-import type { UpdateInfo } from '../../common/records.js';
-import { API_CODE } from '../../common/router.js';
+import type { OperationHandlers } from '../../common/contract.js';
+import type { ServiceConfig, UpdateInfo } from '../../common/records.js';
+import { API_CODE, type ServiceReply } from '../../common/router.js';
 import type { EnvData } from '../config/env.js';
 import type { EStore } from '../settings/e-store.js';
 import type { SettingsKeys } from '../settings/types.js';
@@ -93,6 +94,17 @@ export class AppApi {
     this.#sendTimeout = options.sendTimeout ?? SEND_TIMEOUT_MS;
   }
 
+  /** The operations the router reaches. */
+  readonly operations: OperationHandlers<'app'> = {
+    host: () => this.host(),
+    config: () => this.config(),
+    configPlayer: () => this.configPlayer(),
+    update: () => this.update(),
+    affiche: () => this.affiche(),
+    report: () => this.report(),
+    upLogs: (data) => this.upLogs(data),
+  };
+
   get urlList(): readonly unknown[] {
     return this.#options.discovery.urlList;
   }
@@ -118,14 +130,14 @@ export class AppApi {
    * whatever the code. A host in the request's data is ignored: a page must not aim the signed
    * request, token included, at an address of its choosing.
    */
-  async config(): Promise<unknown> {
-    const reply = asApiResult(await this.#options.instance.get('/pc/config', this.#toDiscoveredHost()));
-    if (reply?.code === API_CODE.success) this.set({ config: reply.data as SettingsKeys['config'] });
+  async config(): Promise<ServiceConfig | undefined> {
+    const reply = asApiResult<ServiceConfig>(await this.#options.instance.get('/pc/config', this.#toDiscoveredHost()));
+    if (reply?.code === API_CODE.success) this.set({ config: reply.data });
     return reply?.data;
   }
 
   /** The player configuration from the discovered host; a host in the data is ignored as for `config`. */
-  configPlayer(): Promise<unknown> {
+  configPlayer(): Promise<ServiceReply> {
     return this.#options.instance.get('/pc/config/player', this.#toDiscoveredHost());
   }
 
@@ -135,7 +147,7 @@ export class AppApi {
   }
 
   /** The update information, asked for 500 ms after the call; stored on success. */
-  async update(): Promise<unknown> {
+  async update(): Promise<ServiceReply> {
     await this.#sleep(UPDATE_DELAY_MS);
     const reply = await this.#options.instance.get('/pc/update');
     const result = asApiResult<UpdateInfo>(reply);
@@ -143,7 +155,7 @@ export class AppApi {
     return reply;
   }
 
-  affiche(): Promise<unknown> {
+  affiche(): Promise<ServiceReply> {
     return this.#options.instance.get('/pc/affiche');
   }
 

@@ -1,28 +1,39 @@
-import { acceptsRequest, OPERATION_CONTRACT, type OperationName, type RequestOf, type ServiceModuleName } from '../../common/contract.js';
-import { refusal, type RouterRequest } from '../../common/router.js';
+import {
+  acceptsRequest,
+  variantField,
+  type OperationHandlers,
+  type OperationName,
+  type RequestOf,
+  type SentAnswer,
+  type ServiceAnswer,
+  type ServiceModuleName,
+} from '../../common/contract.js';
+import { refusal, type ApiResult, type RouterRequest } from '../../common/router.js';
+import { isPlainRecord } from '../../common/reader.js';
 import { logger } from '../../common/logger.js';
 
-/** A service module as the router sees it: each operation of the contract, taking the data the contract names. */
-export type ServiceModule<M extends ServiceModuleName> = { readonly [T in OperationName<M>]: (data: RequestOf<M, T>) => unknown };
-
-/**
- * The operations a page may name, per module: the contract's. Only names listed there are ever called,
- * so `constructor`, `__proto__` or a module's inner methods cannot be reached.
- */
-export const OPERATIONS = {
-  user: Object.keys(OPERATION_CONTRACT.user) as OperationName<'user'>[],
-  video: Object.keys(OPERATION_CONTRACT.video) as OperationName<'video'>[],
-  app: Object.keys(OPERATION_CONTRACT.app) as OperationName<'app'>[],
-};
-
-export interface RouterModules {
-  user: ServiceModule<'user'>;
-  video: ServiceModule<'video'>;
-  app: ServiceModule<'app'>;
-}
+/** The handler tables of the three service modules. */
+export type RouterModules = { readonly [M in ServiceModuleName]: OperationHandlers<M> };
 
 /** The answer to page data that the contract refuses. */
 export const BAD_REQUEST_MESSAGE = '请求数据有误';
+
+type AnyHandler = (data: never) => unknown;
+type HandlerTable = Readonly<Record<string, AnyHandler | Readonly<Record<string, AnyHandler>>>>;
+
+/**
+ * The handler a request names, looked up among the table's own properties only (so `constructor`,
+ * `__proto__` or a module's inner methods cannot be reached): undefined when the module has no such
+ * operation, null for a variant that the operation does not handle.
+ */
+export function handlerFor(module: ServiceModuleName, table: HandlerTable, type: unknown, data: unknown): AnyHandler | null | undefined {
+  if (typeof type !== 'string' || !Object.hasOwn(table, type)) return undefined;
+  const entry = table[type];
+  if (typeof entry === 'function') return entry;
+  const field = variantField(module, type);
+  const variant = field !== undefined && isPlainRecord(data) ? data[field] : undefined;
+  return typeof variant === 'string' && Object.hasOwn(entry, variant) ? entry[variant] : null;
+}
 
 /**
  * The request router: hands a request to the named operation and answers what it answers. A request
@@ -32,56 +43,52 @@ export const BAD_REQUEST_MESSAGE = '请求数据有误';
 export class XWR {
   constructor(private readonly modules: RouterModules) {}
 
-  async request(request: RouterRequest | null | undefined): Promise<unknown> {
-    const { module, type, data } = (request ?? {}) as Partial<RouterRequest>;
+  async request(request: RouterRequest | null | undefined): Promise<ServiceAnswer> {
+    const { module, type, data } = isPlainRecord(request) ? (request as Partial<RouterRequest>) : {};
     switch (module) {
       case 'user':
-        return this.userApi(type, data);
+        return this.#dispatch('user', type, data);
       case 'video':
-        return this.videoApi(type, data);
+        return this.#dispatch('video', type, data);
       case 'app':
-        return this.appApi(type, data);
+        return this.#dispatch('app', type, data);
       default:
         return null;
     }
   }
 
-  userApi(type: unknown, data?: unknown): Promise<unknown> {
-    return dispatch('user', this.modules.user, OPERATIONS.user, type, data);
+  userApi<T extends OperationName<'user'>>(type: T, data: RequestOf<'user', T>): Promise<SentAnswer<'user', T> | ApiResult> {
+    return this.#dispatch('user', type, data) as Promise<SentAnswer<'user', T> | ApiResult>;
   }
 
-  videoApi(type: unknown, data?: unknown): Promise<unknown> {
-    return dispatch('video', this.modules.video, OPERATIONS.video, type, data);
+  videoApi<T extends OperationName<'video'>>(type: T, data: RequestOf<'video', T>): Promise<SentAnswer<'video', T> | ApiResult> {
+    return this.#dispatch('video', type, data) as Promise<SentAnswer<'video', T> | ApiResult>;
   }
 
-  appApi(type: unknown, data?: unknown): Promise<unknown> {
-    return dispatch('app', this.modules.app, OPERATIONS.app, type, data);
+  appApi<T extends OperationName<'app'>>(type: T, data?: RequestOf<'app', T>): Promise<SentAnswer<'app', T> | ApiResult> {
+    return this.#dispatch('app', type, data) as Promise<SentAnswer<'app', T> | ApiResult>;
+  }
+
+  /** Absent data (or null) reaches the operation as an empty record. */
+  async #dispatch(module: ServiceModuleName, type: unknown, given: unknown): Promise<ServiceAnswer> {
+    const data = given ?? {};
+    const handler = handlerFor(module, this.modules[module], type, data);
+    if (handler === undefined) return refused(module, type, `No operation "${String(type).slice(0, 64)}" in module "${module}"`);
+    if (!acceptsRequest(module, type, data)) {
+      logger.warn(`request refused (${module}.${String(type)}): the data does not match the operation`);
+      return refusal(BAD_REQUEST_MESSAGE);
+    }
+    if (handler === null) return null;
+    try {
+      // The data passed the check of the operation the handler serves.
+      return (await handler(data as never)) as ServiceAnswer;
+    } catch (error) {
+      return refused(module, type, error instanceof Error ? error.message : String(error));
+    }
   }
 }
 
-async function dispatch<M extends ServiceModuleName>(
-  moduleName: M,
-  instance: ServiceModule<M>,
-  names: readonly OperationName<M>[],
-  type: unknown,
-  data: unknown,
-): Promise<unknown> {
-  if (typeof type !== 'string' || !(names as readonly string[]).includes(type)) {
-    return refused(moduleName, type, `No operation "${String(type).slice(0, 64)}" in module "${moduleName}"`);
-  }
-  if (!acceptsRequest(moduleName, type, data)) {
-    logger.warn(`request refused (${moduleName}.${type}): the data does not match the operation`);
-    return refusal(BAD_REQUEST_MESSAGE);
-  }
-  const operation = instance[type as OperationName<M>] as (data?: unknown) => unknown;
-  try {
-    return await (data === undefined ? operation.call(instance) : operation.call(instance, data));
-  } catch (error) {
-    return refused(moduleName, type, error instanceof Error ? error.message : String(error));
-  }
-}
-
-function refused(moduleName: string, type: unknown, message: string) {
-  logger.warn(`request refused (${moduleName}.${String(type).slice(0, 64)}): ${message}`);
+function refused(module: string, type: unknown, message: string) {
+  logger.warn(`request refused (${module}.${String(type).slice(0, 64)}): ${message}`);
   return refusal(message);
 }

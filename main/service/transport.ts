@@ -1,4 +1,4 @@
-import { API_CODE, NETWORK_ERROR_MESSAGE, SIGN_IN_EXPIRED_CODES, type ApiResult } from '../../common/router.js';
+import { API_CODE, NETWORK_ERROR_MESSAGE, SIGN_IN_EXPIRED_CODES, type ApiResult, type ServiceReply } from '../../common/router.js';
 import type { EnvData } from '../config/env.js';
 import type { EStore } from '../settings/e-store.js';
 import { isPlainRecord } from '../../common/reader.js';
@@ -64,9 +64,9 @@ export interface TransportOptions {
  * 50000 result; only a text reply that cannot be opened raises.
  */
 export interface Transport {
-  get(url: string, options?: RequestOptions): Promise<unknown>;
-  post(url: string, body?: unknown, options?: RequestOptions): Promise<unknown>;
-  delete(url: string, body?: unknown, options?: RequestOptions): Promise<unknown>;
+  get(url: string, options?: RequestOptions): Promise<ServiceReply>;
+  post(url: string, body?: unknown, options?: RequestOptions): Promise<ServiceReply>;
+  delete(url: string, body?: unknown, options?: RequestOptions): Promise<ServiceReply>;
 }
 
 export const DEFAULT_TIMEOUT_MS = 9000;
@@ -211,7 +211,7 @@ export function createTransport(options: TransportOptions): Transport {
   }
 
   /** The response hook for a reply with a 2xx status. */
-  async function respond(method: Method, url: string, reply: ReplyHead, text: string): Promise<unknown> {
+  async function respond(method: Method, url: string, reply: ReplyHead, text: string): Promise<ServiceReply> {
     let value: unknown = text;
     if (mayBeJson(text)) {
       try {
@@ -220,7 +220,7 @@ export function createTransport(options: TransportOptions): Transport {
         // Not JSON after all: a text reply.
       }
     }
-    if (typeof value !== 'string') return value;
+    if (typeof value !== 'string') return value as ServiceReply;
 
     const opened = await openReply(value);
     if (opened === null) throw new Error('service reply: the envelope holds null');
@@ -239,10 +239,10 @@ export function createTransport(options: TransportOptions): Transport {
     if (typeof record?.code === 'number' && SIGN_IN_EXPIRED_CODES.includes(record.code)) {
       focusedWindow()?.send('xw-modal-visible', MODAL_VISIBLE_MESSAGE);
     }
-    return opened;
+    return opened as ServiceReply;
   }
 
-  async function request(method: Method, url: string, body: unknown, extra: RequestOptions = {}): Promise<unknown> {
+  async function request(method: Method, url: string, body: unknown, extra: RequestOptions = {}): Promise<ServiceReply> {
     inFlight++;
     try {
       return await exchange(method, url, body, extra);
@@ -251,7 +251,7 @@ export function createTransport(options: TransportOptions): Transport {
     }
   }
 
-  async function exchange(method: Method, url: string, body: unknown, extra: RequestOptions): Promise<unknown> {
+  async function exchange(method: Method, url: string, body: unknown, extra: RequestOptions): Promise<ServiceReply> {
     let prepared: Prepared;
     let head: ReplyHead;
     let text: string;

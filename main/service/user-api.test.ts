@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_VERSION, DEMO, deadUrl, fakeEntry, removeSettingsFolders, settingsWithHost } from '../../test/service-kit.js';
+import { APP_VERSION, DEMO, deadUrl, direct, fakeEntry, removeSettingsFolders, settingsWithHost } from '../../test/service-kit.js';
 import { startSim, type Sim } from '../../sim/index.js';
 import { mountUserRoutes, type UserControl } from '../../sim/user-routes.js';
 import { createUsers, type SimUser, type Users } from '../../sim/users.js';
@@ -52,6 +52,8 @@ afterEach(() => {
   removeSettingsFolders();
 });
 
+type UserOperations = ReturnType<typeof direct<'user'>>;
+
 type Listener = (event: { channel: SendChannel; window: null }, payload: unknown) => void;
 
 /** A user module over the real transport and stream client to the stand-in, with fake windows. */
@@ -80,7 +82,7 @@ function client(options: { host?: string; windows?: ReturnType<typeof fakeEntry>
   });
   const listeners = new Map<SendChannel, Listener>();
   const windows = options.windows ?? [fakeEntry('home', { visible: true })];
-  const api = new UserApi({
+  const userApi = new UserApi({
     instance,
     httpRequest,
     signIn: signIn.store,
@@ -88,6 +90,7 @@ function client(options: { host?: string; windows?: ReturnType<typeof fakeEntry>
     windows: () => windows,
     platform: PLATFORM,
   });
+  const api = direct('user', userApi.operations);
   const state = signIn.store;
   /** Signs both sides in as a user of the stand-in. */
   const signedInAs = (user: SimUser) => {
@@ -99,7 +102,7 @@ function client(options: { host?: string; windows?: ReturnType<typeof fakeEntry>
     return token;
   };
   const abort = (channel: SendChannel) => listeners.get(channel)?.({ channel, window: null }, null);
-  return { api, state, evStore, windows, listeners, scheduled, signedInAs, abort };
+  return { api, operations: userApi.operations, state, evStore, windows, listeners, scheduled, signedInAs, abort };
 }
 
 const since = (count: number) => sim.api.received.slice(count);
@@ -153,7 +156,7 @@ describe('UserApi: one signed call per operation', () => {
     ['order create', 'order', { action: 'create', type: 1, extend: { vip_id: 1 } }, 'POST', '/pc/order/create', '', { type: 1, extend: { vip_id: 1 } }, 20000],
   ];
 
-  async function check(api: UserApi, [, op, data, method, path, query, body, code]: Case, token?: string) {
+  async function check(api: UserOperations, [, op, data, method, path, query, body, code]: Case, token?: string) {
     const { reply, request } = await oneCall(() => (api[op] as (d?: unknown) => Promise<unknown>).call(api, data));
     expect(request).toMatchObject({ method, path, query, body });
     if (body === undefined) expect(request.raw).toBe('');
@@ -216,9 +219,9 @@ describe('UserApi: one signed call per operation', () => {
   });
 
   it('goes through the router: an operation answers its reply, an unknown variant null', async () => {
-    const { api, signedInAs } = client();
+    const { operations, signedInAs } = client();
     signedInAs(vipUser);
-    const modules = { user: api, video: {}, app: {} } as unknown as ConstructorParameters<typeof XWR>[0];
+    const modules = { user: operations, video: {}, app: {} } as unknown as ConstructorParameters<typeof XWR>[0];
     await expect(new XWR(modules).request({ module: 'user', type: 'info', data: {} })).resolves.toEqual({ code: 20000, message: '成功', data: vipUser.info });
     const before = sim.api.received.length;
     await expect(new XWR(modules).request({ module: 'user', type: 'message', data: { type: 'help' } })).resolves.toBeNull();
@@ -229,9 +232,9 @@ describe('UserApi: one signed call per operation', () => {
     ['an avatar that is not a data URL', { action: 'avatar', images: 'iVBORw0KGgo' }, 'avatar: not a data URL'],
     ['an avatar without Base64 data', { action: 'avatar', images: 'data:image/png;base64,$$' }, 'the picture is not Base64 data'],
   ])('answers %s through the router with the refusal and sends nothing', async (_, data, message) => {
-    const { api, signedInAs } = client();
+    const { operations, signedInAs } = client();
     signedInAs(vipUser);
-    const modules = { user: api, video: {}, app: {} } as unknown as ConstructorParameters<typeof XWR>[0];
+    const modules = { user: operations, video: {}, app: {} } as unknown as ConstructorParameters<typeof XWR>[0];
     const before = sim.api.received.length;
     await expect(new XWR(modules).request({ module: 'user', type: 'user', data })).resolves.toEqual({ code: 50000, message });
     expect(sim.api.received).toHaveLength(before);
@@ -418,7 +421,7 @@ describe('UserApi: the main sign-in state', () => {
 describe('UserApi: the QR sign-in stream', () => {
   const sentOn = (entry: ReturnType<typeof fakeEntry>, channel: string) => entry.sent.filter(([c]) => c === channel).map(([, p]) => p);
 
-  async function openQr(api: UserApi, uuid: string) {
+  async function openQr(api: UserOperations, uuid: string) {
     await expect(api.login({ type: 'qrcode', uuid })).resolves.toBeNull();
     await sim.streams.opened({ uuid });
   }
@@ -525,7 +528,7 @@ describe('UserApi: the QR sign-in stream', () => {
 });
 
 describe('UserApi: the order-status stream', () => {
-  async function openOrder(api: UserApi, order_no: string, channelApi: string) {
+  async function openOrder(api: UserOperations, order_no: string, channelApi: string) {
     await expect(api.order({ action: 'search', order_no, api: channelApi })).resolves.toBeNull();
     await sim.streams.opened({ order: order_no });
   }

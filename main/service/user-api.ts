@@ -7,6 +7,8 @@ import { isBase64 } from './base64.js';
 import type { HttpEventSource, StreamEvent, StreamHandle } from './event-source.js';
 import { buildQuery } from './query.js';
 import { asApiResult, type Transport } from './transport.js';
+import type { OperationHandlers } from '../../common/contract.js';
+import type { ServiceReply } from '../../common/router.js';
 import { logger } from '../../common/logger.js';
 
 /** A stream event as the windows receive it; sent as its JSON text, fields in this order. */
@@ -44,13 +46,10 @@ export interface UserApiOptions {
 
 type Fields = Record<string, unknown>;
 
-const fieldsOf = (data: unknown): Fields => (isPlainRecord(data) ? data : {});
-
-/** The variant named by a field of the data, and the data without that field. */
-function split(data: unknown, field: 'type' | 'action'): { variant: unknown; rest: Fields; whole: Fields } {
-  const whole = fieldsOf(data);
-  const { [field]: variant, ...rest } = whole;
-  return { variant, rest, whole };
+/** The data of a variant without its variant field, as most variants send it. */
+function without<D extends object, F extends keyof D>(data: D, field: F): Omit<D, F> {
+  const { [field]: _variant, ...rest } = data;
+  return rest;
 }
 
 const signedOutUser = (): MainUser => ({ token: '', vips: [] });
@@ -74,13 +73,6 @@ export function base64ToBlob(base64: string, type: string): Blob {
   return new Blob([Buffer.from(base64, 'base64')], { type });
 }
 
-const MESSAGE_LISTS = new Map([
-  ['system', '/pc/messagebox/sys'],
-  ['feedback', '/pc/messagebox/help_report'],
-  ['report', '/pc/messagebox/from_report'],
-  ['ask', '/pc/messagebox/reply'],
-]);
-
 const ORDER_CHANNELS = new Map<unknown, ListenChannel>([
   ['buy', 'app-order-search'],
   ['vip', 'app-vip-search'],
@@ -101,134 +93,78 @@ export class UserApi {
     options.bridge.on('app-order-search-abort', () => this.#orderStream?.abort());
   }
 
+  /** The operations the router reaches, one handler per operation and variant. */
+  readonly operations: OperationHandlers<'user'> = {
+    info: () => this.#info(),
+    login: {
+      password: (data) => this.#signInBy(this.#instance.post('/pc/users/login', { ...without(data, 'type'), symbol: this.#options.platform })),
+      vcode: (data) => {
+        this.#options.signIn.user = signedOutUser();
+        return this.#signInBy(this.#instance.post('/pc/users/loginWithCode', without(data, 'type')));
+      },
+      getqr: () => this.#instance.get('/pc/qr_login/qrcode'),
+      qrcode: ({ uuid }) => this.#openQrStream(uuid),
+    },
+    logout: () => this.#logout(),
+    register: (data) => this.#instance.post('/pc/users/register', { ...data, enum: 1, phone: '' }),
+    retrieve: (data) => this.#instance.post('/pc/users/retrieve', { ...data, enum: 1, phone: '' }),
+    smscode: (data) => this.#instance.post('/pc/users/smscode', { ...data, enum: 1 }),
+    captcha: (data) => this.#instance.post('/pc/users/captcha', data),
+    task: () => this.#instance.get('/pc/config'),
+    history: {
+      get: ({ limit, page }) => this.#instance.get(`/pc/history?${buildQuery([['limit', limit], ['page', page]])}`),
+      post: (data) => this.#instance.post('/pc/history', data),
+      del: ({ ids }) => this.#instance.delete('/pc/history', { ids }),
+      clear: () => this.#instance.delete('/pc/history/empty'),
+    },
+    user: {
+      update: (data) => this.#instance.post('/pc/users/update', without(data, 'action')),
+      avatar: ({ images }) => this.#avatar(images),
+    },
+    rules: () => this.#instance.get('/app/agreement'),
+    message: {
+      get: () => this.#instance.get('/pc/messagebox'),
+      system: (data) => this.#instance.get(`/pc/messagebox/sys?${pageQuery(data)}`),
+      feedback: (data) => this.#instance.get(`/pc/messagebox/help_report?${pageQuery(data)}`),
+      report: (data) => this.#instance.get(`/pc/messagebox/from_report?${pageQuery(data)}`),
+      ask: (data) => this.#instance.get(`/pc/messagebox/reply?${pageQuery(data)}`),
+      read: () => this.#instance.post('/pc/messagebox/readall'),
+    },
+    vip: {
+      list: () => this.#instance.get('/pc/vip_price/list'),
+      record: (data) => this.#instance.get(`/pc/users/vip_records?${pageQuery(data)}`),
+      buy: (data) => this.#instance.post('/pc/vip_price/buy', without(data, 'action')),
+    },
+    order: {
+      create: (data) => this.#instance.post('/pc/order/create', without(data, 'action')),
+      search: ({ order_no, api }) => this.#openOrderStream(order_no, api),
+    },
+  };
+
+  get #instance(): UserApiOptions['instance'] {
+    return this.#options.instance;
+  }
+
   /** The user's profile; on success its fields are merged into the main user record. */
-  async info(): Promise<unknown> {
-    const reply = await this.#options.instance.get('/pc/users/info');
+  async #info(): Promise<ServiceReply> {
+    const reply = await this.#instance.get('/pc/users/info');
     const result = asApiResult(reply);
     if (result?.code === API_CODE.success && isPlainRecord(result.data)) this.#mergeUser(result.data);
     return reply;
   }
 
-  login(data?: unknown): Promise<unknown> {
-    const { instance, platform } = this.#options;
-    const { variant, rest } = split(data, 'type');
-    switch (variant) {
-      case 'password':
-        return this.#signInBy(instance.post('/pc/users/login', { ...rest, symbol: platform }));
-      case 'vcode':
-        this.#options.signIn.user = signedOutUser();
-        return this.#signInBy(instance.post('/pc/users/loginWithCode', rest));
-      case 'getqr':
-        return instance.get('/pc/qr_login/qrcode');
-      case 'qrcode':
-        return this.#openQrStream(rest.uuid);
-      default:
-        return Promise.resolve(null);
-    }
-  }
-
   /** Signs out once the service has answered, whatever it answered. */
-  async logout(): Promise<unknown> {
+  async #logout(): Promise<ServiceReply> {
     try {
-      return await this.#options.instance.post('/pc/users/logout');
+      return await this.#instance.post('/pc/users/logout');
     } finally {
       this.#options.signIn.status.isLogin = false;
       this.#options.signIn.user = signedOutUser();
     }
   }
 
-  register(data?: unknown): Promise<unknown> {
-    return this.#options.instance.post('/pc/users/register', { ...fieldsOf(data), enum: 1, phone: '' });
-  }
-
-  retrieve(data?: unknown): Promise<unknown> {
-    return this.#options.instance.post('/pc/users/retrieve', { ...fieldsOf(data), enum: 1, phone: '' });
-  }
-
-  smscode(data?: unknown): Promise<unknown> {
-    return this.#options.instance.post('/pc/users/smscode', { ...fieldsOf(data), enum: 1 });
-  }
-
-  captcha(data?: unknown): Promise<unknown> {
-    return this.#options.instance.post('/pc/users/captcha', fieldsOf(data));
-  }
-
-  task(): Promise<unknown> {
-    return this.#options.instance.get('/pc/config');
-  }
-
-  history(data?: unknown): Promise<unknown> {
-    const { instance } = this.#options;
-    const { variant, rest, whole } = split(data, 'type');
-    switch (variant) {
-      case 'get':
-        return instance.get(`/pc/history?${buildQuery([['limit', rest.limit], ['page', rest.page]])}`);
-      case 'post':
-        return instance.post('/pc/history', whole);
-      case 'del':
-        return instance.delete('/pc/history', { ids: rest.ids });
-      case 'clear':
-        return instance.delete('/pc/history/empty');
-      default:
-        return Promise.resolve(null);
-    }
-  }
-
-  user(data?: unknown): Promise<unknown> {
-    const { variant, rest } = split(data, 'action');
-    switch (variant) {
-      case 'update':
-        return this.#options.instance.post('/pc/users/update', rest);
-      case 'avatar':
-        return this.#avatar(rest.images);
-      default:
-        return Promise.resolve(null);
-    }
-  }
-
-  rules(): Promise<unknown> {
-    return this.#options.instance.get('/app/agreement');
-  }
-
-  message(data?: unknown): Promise<unknown> {
-    const { instance } = this.#options;
-    const { variant, rest } = split(data, 'type');
-    if (variant === 'get') return instance.get('/pc/messagebox');
-    if (variant === 'read') return instance.post('/pc/messagebox/readall');
-    const path = typeof variant === 'string' ? MESSAGE_LISTS.get(variant) : undefined;
-    if (path === undefined) return Promise.resolve(null);
-    return instance.get(`${path}?${pageQuery(rest)}`);
-  }
-
-  vip(data?: unknown): Promise<unknown> {
-    const { instance } = this.#options;
-    const { variant, rest } = split(data, 'action');
-    switch (variant) {
-      case 'list':
-        return instance.get('/pc/vip_price/list');
-      case 'record':
-        return instance.get(`/pc/users/vip_records?${pageQuery(rest)}`);
-      case 'buy':
-        return instance.post('/pc/vip_price/buy', rest);
-      default:
-        return Promise.resolve(null);
-    }
-  }
-
-  order(data?: unknown): Promise<unknown> {
-    const { variant, rest } = split(data, 'action');
-    switch (variant) {
-      case 'create':
-        return this.#options.instance.post('/pc/order/create', rest);
-      case 'search':
-        return this.#openOrderStream(rest.order_no, rest.api);
-      default:
-        return Promise.resolve(null);
-    }
-  }
-
   /** Password and code sign-in: on success signed in with the reply's token. */
-  async #signInBy(request: Promise<unknown>): Promise<unknown> {
+  async #signInBy(request: Promise<ServiceReply>): Promise<ServiceReply> {
     const reply = await request;
     const result = asApiResult(reply);
     const token = result?.code === API_CODE.success ? tokenOf(result.data) : undefined;
@@ -255,13 +191,12 @@ export class UserApi {
     for (const [name, value] of Object.entries(info)) if (name !== '__proto__') user[name] = value;
   }
 
-  async #avatar(images: unknown): Promise<unknown> {
-    const text = typeof images === 'string' ? images : '';
-    const comma = text.indexOf(',');
+  async #avatar(images: string): Promise<ServiceReply> {
+    const comma = images.indexOf(',');
     if (comma < 0) throw new Error('avatar: not a data URL');
     const form = new FormData();
-    form.append('pic', base64ToBlob(text.slice(comma + 1), 'image/png'), 'avatar.png');
-    return this.#options.instance.post('/pc/users/picture', form, { headers: { 'Content-Type': 'multipart/form-data' } });
+    form.append('pic', base64ToBlob(images.slice(comma + 1), 'image/png'), 'avatar.png');
+    return this.#instance.post('/pc/users/picture', form, { headers: { 'Content-Type': 'multipart/form-data' } });
   }
 
   async #openQrStream(uuid: unknown): Promise<null> {
@@ -323,6 +258,6 @@ export class UserApi {
 }
 
 /** The page-first query of the message and VIP-record lists. */
-function pageQuery(fields: Fields): string {
+function pageQuery(fields: { page: unknown; limit: unknown }): string {
   return buildQuery([['page', fields.page], ['limit', fields.limit]]);
 }

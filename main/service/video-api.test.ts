@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { APP_VERSION, quietPlayResolution, removeSettingsFolders, signedOutTransport } from '../../test/service-kit.js';
+import { APP_VERSION, direct, quietPlayResolution, removeSettingsFolders, signedOutTransport } from '../../test/service-kit.js';
 import { createCatalogue } from '../../sim/catalogue.js';
 import { startSim, type Sim } from '../../sim/index.js';
 import { mountVideoRoutes } from '../../sim/video-routes.js';
@@ -7,6 +7,7 @@ import { createDevices } from './devices.js';
 import { PICTURE_LIMITS } from '../../common/pictures.js';
 import { BAD_REQUEST_MESSAGE, XWR, type RouterModules } from './router.js';
 import { VideoApi } from './video-api.js';
+import type { OperationName } from '../../common/contract.js';
 
 const devices = createDevices({ platform: 'linux', appVersion: APP_VERSION, machineId: () => 'machine-0001' });
 const NOW = 1_767_225_600_123;
@@ -22,10 +23,13 @@ afterEach(() => {
   removeSettingsFolders();
 });
 
-function video(): VideoApi {
+function videoModule(): VideoApi {
   const instance = signedOutTransport(sim.apiUrl);
   return new VideoApi({ instance, devices, now: () => NOW, play: quietPlayResolution() });
 }
+
+/** The module's operations, called past the contract's check. */
+const video = () => direct('video', videoModule().operations);
 
 /** Runs a call; answers what it answered and the requests the stand-in received meanwhile. */
 async function exchange(call: () => Promise<unknown>) {
@@ -42,11 +46,13 @@ interface Sent {
   body?: unknown;
 }
 
+type VideoOperation = OperationName<'video'>;
+
 const SUCCESS = expect.objectContaining({ code: 20000 });
 const EPISODE_1 = '%E7%AC%AC01%E9%9B%86';
 
 describe('VideoApi requests', () => {
-  it.each<[string, keyof VideoApi, unknown, Sent, unknown?]>([
+  it.each<[string, VideoOperation, unknown, Sent, unknown?]>([
     ['banners of the home page', 'banners', {}, { method: 'GET', path: '/pc/banners/0' }],
     ['banners without data', 'banners', undefined, { method: 'GET', path: '/pc/banners/0' }],
     ['banners of a channel', 'banners', { channel: 3 }, { method: 'GET', path: '/pc/banners/3' }],
@@ -127,7 +133,7 @@ describe('VideoApi requests', () => {
     expect(got).toEqual(answer);
   });
 
-  it.each<[keyof VideoApi, unknown]>([
+  it.each<[VideoOperation, unknown]>([
     ['danmaku', { type: 'del' }],
     ['danmaku', { type: 'GET' }],
     ['danmaku', {}],
@@ -145,7 +151,7 @@ describe('VideoApi requests', () => {
     expect(requests).toEqual([]);
   });
 
-  it.each<[keyof VideoApi, unknown]>([
+  it.each<[VideoOperation, unknown]>([
     ['channelDetail', {}],
     ['channelDetail', undefined],
     ['videoSearch', { key: 'a' }],
@@ -311,7 +317,7 @@ describe('VideoApi feedback', () => {
 });
 
 describe('VideoApi through the router', () => {
-  const router = () => new XWR({ app: {}, user: {}, video: video() } as unknown as RouterModules);
+  const router = () => new XWR({ app: {}, user: {}, video: videoModule().operations } as unknown as RouterModules);
 
   it.each([
     ['a type that names no video operation', 'detail', { id: 1 }, 'No operation "detail" in module "video"'],

@@ -1,12 +1,12 @@
 import { DANMAKU_LOAD_FAILED, type DanmakuBatch, type DanmakuRecord, type Id, type ScreenshotRef, type VideoProblemReport } from '../../common/records.js';
-import { API_CODE } from '../../common/router.js';
+import { API_CODE, type ServiceReply } from '../../common/router.js';
 import { isPlainRecord } from '../../common/reader.js';
 import type { Devices } from './devices.js';
 import { checkPictures } from './picture-upload.js';
 import { buildQuery, encodeComponent } from './query.js';
 import { asApiResult, type Transport } from './transport.js';
-import type { RequestOf } from '../../common/contract.js';
-import { SCRIPT_ERROR_MESSAGE, type PlayErrorMessage, type PlayingRecord, type QualityList } from '../../common/play.js';
+import type { OperationHandlers } from '../../common/contract.js';
+import { SCRIPT_ERROR_MESSAGE, type PlayErrorMessage, type PlayingRequest, type QualityList } from '../../common/play.js';
 import { logger } from '../../common/logger.js';
 
 type Data = Readonly<Record<string, unknown>>;
@@ -16,7 +16,7 @@ type Pairs = readonly (readonly [string, QueryValue])[];
 
 /** What `videoPlay` needs of play-source resolution: the resolver and the play-error notice it shares. */
 export interface PlayResolution {
-  loader: { load(entries: unknown, record: PlayingRecord): Promise<QualityList> };
+  loader: { load: (entries: unknown, record: PlayingRequest) => Promise<QualityList> };
   notice: { send(error: { type: string; message: unknown; action: PlayErrorMessage['action'] }): void };
 }
 
@@ -62,12 +62,6 @@ export interface PlayAuthorisationRequest {
   part: string;
 }
 
-/** A request with variants names its variant in type. */
-export interface VariantRequest {
-  type?: string;
-  [field: string]: unknown;
-}
-
 const MULTIPART = { headers: { 'Content-Type': 'multipart/form-data' } };
 
 /** The list filter's fields and the query names they go under. */
@@ -104,11 +98,6 @@ function record(data: unknown): Data {
   return data;
 }
 
-/** The data of a request with variants; anything but a record names no variant. */
-function variantData(data: unknown): Data {
-  return isPlainRecord(data) ? data : {};
-}
-
 /** A body of the given fields (all of them when none are named), those without a value left out. */
 function body(data: Data, fields: readonly string[] = Object.keys(data)): Record<string, unknown> {
   return Object.fromEntries(fields.filter((name) => data[name] !== undefined && data[name] !== null).map((name) => [name, data[name]]));
@@ -128,31 +117,63 @@ export class VideoApi {
     this.#play = options.play;
   }
 
-  /** The banners of a channel; 0, the home page, when none is named. */
-  async banners(data?: { channel?: Id }): Promise<unknown> {
-    return this.#get(`/pc/banners/${encodeComponent(value(record(data), 'channel', 0))}`);
-  }
-
-  async channel(): Promise<unknown> {
-    return this.#get('/pc/channel?top-level=true');
-  }
-
-  async channelDetail(data: { id: Id }): Promise<unknown> {
-    return this.#get(`/pc/channel/${encodeComponent(value(record(data), 'id'))}`);
-  }
-
-  /** Search suggestions for a word. */
-  async videoKey(data: { key: string }): Promise<unknown> {
-    return this.#get('/pc/video/key', [['key', value(record(data), 'key')]]);
-  }
-
-  async videoSearch(data: { key: string; page: number; limit?: number }): Promise<unknown> {
-    const d = record(data);
-    return this.#get('/pc/video/search', [['key', value(d, 'key')], ['page', value(d, 'page')], ['limit', value(d, 'limit', 22)]]);
-  }
+  /** The operations the router reaches, one handler per operation and variant. */
+  readonly operations: OperationHandlers<'video'> = {
+    /** The banners of a channel; 0, the home page, when none is named. */
+    banners: (data) => this.#get(`/pc/banners/${encodeComponent(value(record(data), 'channel', 0))}`),
+    channel: () => this.#get('/pc/channel?top-level=true'),
+    channelDetail: (data) => this.#get(`/pc/channel/${encodeComponent(value(record(data), 'id'))}`),
+    /** Search suggestions for a word. */
+    videoKey: (data) => this.#get('/pc/video/key', [['key', value(record(data), 'key')]]),
+    videoSearch: (data) => {
+      const d = record(data);
+      return this.#get('/pc/video/search', [['key', value(d, 'key')], ['page', value(d, 'page')], ['limit', value(d, 'limit', 22)]]);
+    },
+    videoList: (data) => this.#videoList(data),
+    /** A rating: the data goes as it is (id and gold, 0 to 10). */
+    gold: (data) => this.#instance.post('/pc/video/gold', body(record(data))),
+    feedback: (data) => this.#feedback(data),
+    report: (data) => this.#report(data),
+    videoDetail: (data) => this.#get('/pc/video/detail', [['id', value(record(data), 'id')]]),
+    videoPlay: (data) => this.videoPlay(data),
+    danmaku: {
+      get: (data) => this.#danmakuBatch(record(data)),
+      put: (data) => this.#instance.post('/pc/danmu', body(record(data))),
+      captcha: () => this.#get('/pc/danmu/captcha'),
+      report: (data) => this.#instance.post('/pc/danmu/post', body(record(data))),
+    },
+    collect: {
+      get: (data) => {
+        const d = record(data);
+        return this.#get('/pc/collect', [['limit', value(d, 'limit', 10)], ['page', value(d, 'page', 1)]]);
+      },
+      put: (data) => this.#instance.post('/pc/collect', body(record(data), ['vid'])),
+      del: (data) => this.#instance.delete('/pc/collect', body(record(data), ['vid'])),
+      batch_del: (data) => this.#instance.delete('/pc/collect/batch/delete', body({ vids: data.vid })),
+    },
+    authenticatePlayVideo: (data) => this.authenticatePlayVideo(data),
+    comment: {
+      get: (data) => {
+        const d = record(data);
+        return this.#get('/pc/vod_comment/getlist', [['limit', value(d, 'limit')], ['page', value(d, 'page')], ['vid', value(d, 'vid')]]);
+      },
+      getsub: (data) => {
+        const d = record(data);
+        return this.#get('/pc/vod_comment/getsublist', [['marker', value(d, 'marker')], ['theme_cid', value(d, 'theme_cid')], ['limit', value(d, 'limit')]]);
+      },
+      top3: (data) => this.#get('/pc/vod_comment/gettop', [['vid', value(record(data), 'vid')]]),
+      hot3: (data) => this.#get('/pc/vod_comment/gethitstop', [['vid', value(record(data), 'vid')]]),
+      captcha: () => this.#get('/pc/vod_comment/captcha'),
+      like: (data) => this.#instance.post('/pc/vod_comment/likes', body(record(data), ['id', 'like', 'vid'])),
+      // Empty captcha fields when no captcha was asked for.
+      put: (data) => this.#instance.post('/pc/vod_comment/create', body({ dots: '', uuid: '', ...body(record(data)) }, ['vid', 'comments', 'last_id', 'dots', 'uuid'])),
+      report: (data) => this.#instance.post('/pc/vod_comment/report', body(record(data), ['id', 'comment'])),
+      del: (data) => this.#instance.delete('/pc/vod_comment/delete', body(record(data), ['id'])),
+    },
+  };
 
   /** A filtered or ranked list; an empty text, 0 and false are values, an absent field is left out. */
-  async videoList(data: ListFilter): Promise<unknown> {
+  #videoList(data: ListFilter): Promise<ServiceReply> {
     const d = record(data);
     const pairs = FILTER_FIELDS.flatMap(([field, name]): [string, QueryValue][] => {
       const given = d[field];
@@ -163,17 +184,12 @@ export class VideoApi {
     return this.#instance.get(`/pc/video/list?${buildQuery(pairs)}`);
   }
 
-  /** A rating: the data goes as it is (id and gold, 0 to 10). */
-  async gold(data: { id: Id; gold: number }): Promise<unknown> {
-    return this.#instance.post('/pc/video/gold', body(record(data)));
-  }
-
   /**
    * A general feedback as a multipart form, without envelope: content with the system and version
    * appended, one file part per picture, every other field as text. Pictures that fail a check
    * answer a refusal and nothing is sent.
    */
-  async feedback(data: FeedbackRequest): Promise<unknown> {
+  async #feedback(data: FeedbackRequest): Promise<ServiceReply> {
     const { system, version } = this.#devices;
     const form = new FormData();
     for (const [name, given] of Object.entries(record(data))) {
@@ -192,7 +208,7 @@ export class VideoApi {
   }
 
   /** A problem report: the first "@device" of its remark becomes the device facts. */
-  async report(data: Partial<VideoProblemReport>): Promise<unknown> {
+  #report(data: Partial<VideoProblemReport>): Promise<ServiceReply> {
     const d = record(data);
     const { system, symbol, version } = this.#devices;
     const facts = `系统:${system} 设备ID:${symbol} 版本号:${version}`;
@@ -200,44 +216,8 @@ export class VideoApi {
     return this.#instance.post('/pc/vod_report/create', body({ ...d, ...remark }));
   }
 
-  async videoDetail(data: { id: Id }): Promise<unknown> {
-    return this.#get('/pc/video/detail', [['id', value(record(data), 'id')]]);
-  }
-
-  async danmaku(data?: VariantRequest): Promise<unknown> {
-    const d = variantData(data);
-    switch (d.type) {
-      case 'get':
-        return this.#danmakuBatch(d);
-      case 'put':
-        return this.#instance.post('/pc/danmu', body(d));
-      case 'captcha':
-        return this.#get('/pc/danmu/captcha');
-      case 'report':
-        return this.#instance.post('/pc/danmu/post', body(d));
-      default:
-        return null;
-    }
-  }
-
-  async collect(data?: VariantRequest): Promise<unknown> {
-    const d = variantData(data);
-    switch (d.type) {
-      case 'get':
-        return this.#get('/pc/collect', [['limit', value(d, 'limit', 10)], ['page', value(d, 'page', 1)]]);
-      case 'put':
-        return this.#instance.post('/pc/collect', body(d, ['vid']));
-      case 'del':
-        return this.#instance.delete('/pc/collect', body(d, ['vid']));
-      case 'batch_del':
-        return this.#instance.delete('/pc/collect/batch/delete', body({ vids: d.vid }));
-      default:
-        return null;
-    }
-  }
-
   /** The qualities of an episode: [] after a failed play reply, the play error sent first. */
-  async videoPlay(data: RequestOf<'video', 'videoPlay'>): Promise<QualityList | []> {
+  async videoPlay(data: PlayingRequest): Promise<QualityList | []> {
     const d = record(data);
     const reply = asApiResult(await this.#get('/pc/video/play', [['id', value(d, 'id')], ['part', value(d, 'part')], ['play', value(d, 'play')]]));
     const { loader, notice } = this.#play;
@@ -249,7 +229,7 @@ export class VideoApi {
     // the player window is told so, as for a failed reply, instead of waiting for ever.
     if (Array.isArray(reply.data) && reply.data.some(isPlainRecord)) {
       try {
-        return await loader.load(reply.data, d as unknown as PlayingRecord);
+        return await loader.load(reply.data, data);
       } catch (error) {
         logger.warn('play data cannot be resolved:', error instanceof Error ? error.message : String(error));
       }
@@ -259,37 +239,10 @@ export class VideoApi {
   }
 
   /** The play authorisation that play-source resolution asks for. */
-  async authenticatePlayVideo(data: PlayAuthorisationRequest): Promise<unknown> {
+  authenticatePlayVideo(data: PlayAuthorisationRequest): Promise<ServiceReply> {
     const d = record(data);
     const fields = ['nonce', 'vcode', 'vid', 'resolution', 'play', 'part'] as const;
     return this.#get('/pc/video/authenticatePlayVideo', [['timestamp', String(this.#now())], ...fields.map((name) => [name, value(d, name)] as const)]);
-  }
-
-  async comment(data?: VariantRequest): Promise<unknown> {
-    const d = variantData(data);
-    switch (d.type) {
-      case 'get':
-        return this.#get('/pc/vod_comment/getlist', [['limit', value(d, 'limit')], ['page', value(d, 'page')], ['vid', value(d, 'vid')]]);
-      case 'getsub':
-        return this.#get('/pc/vod_comment/getsublist', [['marker', value(d, 'marker')], ['theme_cid', value(d, 'theme_cid')], ['limit', value(d, 'limit')]]);
-      case 'top3':
-        return this.#get('/pc/vod_comment/gettop', [['vid', value(d, 'vid')]]);
-      case 'hot3':
-        return this.#get('/pc/vod_comment/gethitstop', [['vid', value(d, 'vid')]]);
-      case 'captcha':
-        return this.#get('/pc/vod_comment/captcha');
-      case 'like':
-        return this.#instance.post('/pc/vod_comment/likes', body(d, ['id', 'like', 'vid']));
-      case 'put':
-        // Empty captcha fields when no captcha was asked for.
-        return this.#instance.post('/pc/vod_comment/create', body({ dots: '', uuid: '', ...body(d) }, ['vid', 'comments', 'last_id', 'dots', 'uuid']));
-      case 'report':
-        return this.#instance.post('/pc/vod_comment/report', body(d, ['id', 'comment']));
-      case 'del':
-        return this.#instance.delete('/pc/vod_comment/delete', body(d, ['id']));
-      default:
-        return null;
-    }
   }
 
   /** One span of danmaku; every code but success answers the empty batch with its message. */
@@ -309,7 +262,7 @@ export class VideoApi {
     return { total: data.total as number, list: data.items as DanmakuRecord[], message: null };
   }
 
-  #get(path: string, pairs?: Pairs): Promise<unknown> {
+  #get(path: string, pairs?: Pairs): Promise<ServiceReply> {
     return this.#instance.get(pairs ? `${path}?${buildQuery(pairs)}` : path);
   }
 }

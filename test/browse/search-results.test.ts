@@ -215,11 +215,11 @@ describe('the search results', () => {
       late.restore();
     }
     const { client, page } = opened;
-    await client.services.modules.video.collect({ type: 'put', vid: 3 } as never);
+    await client.services.modules.video.collect.put({ type: 'put', vid: 3 });
     await go(page, 'search', { name: 'lumo' });
     const mark = cards(page).first().locator('._collect');
     await expect.poll(() => mark.getAttribute('class')).toContain('_collected');
-    await client.services.modules.video.collect({ type: 'del', vid: 3 } as never);
+    await client.services.modules.video.collect.del({ type: 'del', vid: 3 });
     const before = asked(client, 'videoSearch').length;
     const detailsOf3 = () => asked(client, 'videoDetail').filter((d) => d.id === 3).length;
     expect(detailsOf3()).toBe(1);

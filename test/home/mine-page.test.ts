@@ -139,8 +139,7 @@ describe('the user page: history', () => {
 describe('the user page: collection', () => {
   it('我的收藏 switches the shown page to 收藏; an entry opens the player by its id alone; a batch delete', async () => {
     const client = await mineClient(seam, { signedIn: 'vip@velunia.test' });
-    const collect = (data: Record<string, unknown>) => client.services.modules.video.collect(data as never) as Promise<{ data: { items: CollectItem[] } }>;
-    const entries = (await collect({ type: 'get', page: 1, limit: 18 })).data.items;
+    const entries = ((await client.services.modules.video.collect.get({ type: 'get', page: 1, limit: 18 })) as { data: { items: CollectItem[] } }).data.items;
     const page = await openMine(client);
     await expect.poll(() => activeList(page).locator('.xw-mine-tile').count()).toBe(18);
     await chooseInMenu(page, '我的收藏');

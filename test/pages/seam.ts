@@ -181,9 +181,9 @@ async function openClient(
   let user: UserInfo | undefined;
   const storage: Record<string, unknown> = { ...options.storage };
   if (options.signedIn) {
-    const login = (await services.modules.user.login({ type: 'password', enum: 1, email: options.signedIn, password: SIM_PASSWORD } as never)) as { code?: number };
+    const login = (await services.modules.user.login.password({ type: 'password', enum: 1, email: options.signedIn, password: SIM_PASSWORD })) as { code?: number };
     if (login?.code !== 20000) throw new Error(`the stand-in refused the sign-in of ${options.signedIn}`);
-    const info = (await services.modules.user.info(undefined as never)) as { data?: UserInfo };
+    const info = (await services.modules.user.info({})) as { data?: UserInfo };
     user = info.data;
     storage.STATUS ??= { login: true, isVip: (user?.vips?.length ?? 0) > 0 };
     storage.USERS ??= user;

@@ -132,7 +132,7 @@ describe('the main process never waits for a script', () => {
     const sim = await startSim();
     try {
       const videoApi = new VideoApi({ instance: signedOutTransport(sim.apiUrl), devices: createDevices({ platform: 'linux', appVersion: APP_VERSION, machineId: () => 'm' }), play: quietPlayResolution() });
-      const router = new XWR({ video: videoApi, user: {}, app: {} } as unknown as RouterModules);
+      const router = new XWR({ video: videoApi.operations, user: {}, app: {} } as unknown as RouterModules);
       expect(await router.request({ module: 'video', type: 'channel' })).toMatchObject({ code: 20000 });
     } finally {
       await sim.close();
