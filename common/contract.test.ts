@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsRequest, readAnswer, readMessage } from './contract.js';
+import { readMessage } from './channels.js';
+import { acceptsRequest, readAnswer } from './contract.js';
 import { MAX_LIST_ITEMS } from './reader.js';
 
 const banner = { id: 1, oid: 2, img: 'a.jpg', thumbnail: 't.jpg', vname: '霜林夜话', content: '简介', vid: 9 };

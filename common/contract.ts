@@ -2,7 +2,6 @@
 // the record it takes and the answer it gives, and every main-to-page message with its payload. The
 // main process checks page data against it; the pages read every answer and message through it; the
 // router, the bridge and the pages' request wrapper take their types from it.
-import type { ListenChannel } from './channels.js';
 import { DANMAKU_LOAD_FAILED, type DanmakuBatch, type FeedbackForm } from './records.js';
 import {
   afficheItem,
@@ -17,15 +16,12 @@ import {
   historyItem,
   messageItem,
   messageTabCount,
-  modalVisible,
   orderExtend,
   orderInfo,
   pagedList,
-  playErrorMessage,
   qrCodeTicket,
   qualityList,
   signInData,
-  streamMessage,
   subComment,
   updateInfo,
   userInfo,
@@ -313,33 +309,4 @@ export function readAnswer(module: ServiceModuleName, type: string, data: unknow
   const entry = entryOf(module, type);
   const operation = entry && operationFor(entry, data);
   return operation ? operation.answer.read(answer) : null;
-}
-
-/** A message that carries nothing the pages read. */
-const noPayload: Schema<null> = { read: () => null, check: () => true };
-/** A message whose text is shown: anything else shows as no text. */
-const shownText: Schema<string> = { read: (value) => text.read(value) ?? '', check: text.check };
-
-/** An updater failure: its text, empty when it gave none. */
-const failure: Schema<{ message: string }> = { read: (value) => record({ message: text }).read(value) ?? { message: '' }, check: () => true };
-
-/** The payload of each message from the main process to the pages. */
-const MESSAGE_CONTRACT = {
-  'xw-loading-message': shownText,
-  'update-download-progress': record({ percent: num }),
-  'update-download-complete': noPayload,
-  'update-error-message': failure,
-  'app-update-not-available': noPayload,
-  'app-login-qr': streamMessage,
-  'app-order-search': streamMessage,
-  'app-vip-search': streamMessage,
-  'xw-modal-visible': modalVisible,
-  'xw-play-error': playErrorMessage,
-} as const satisfies Record<ListenChannel, Schema<unknown>>;
-
-export type MessageOf<C extends ListenChannel> = NonNullable<ReturnType<(typeof MESSAGE_CONTRACT)[C]['read']>>;
-
-/** The payload of a message read by its channel's schema; undefined when it cannot be read. */
-export function readMessage<C extends ListenChannel>(channel: C, payload: unknown): MessageOf<C> | undefined {
-  return MESSAGE_CONTRACT[channel].read(payload) as MessageOf<C> | undefined;
 }

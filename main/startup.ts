@@ -111,10 +111,11 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
 
   /** The service's base URL from host discovery; then, without waiting, the service and player configuration. */
   const fetchHost = async (): Promise<string> => {
-    const host = await xwr.request({ module: 'app', type: 'host' });
+    const host = await xwr.appApi('host');
     if (typeof host !== 'string' || host === '') throw new Error('no service host');
     apps.send('loading', 'xw-loading-message', '获取服务器成功～');
-    for (const type of ['config', 'configPlayer']) xwr.request({ module: 'app', type }).catch(() => undefined);
+    // The router answers every failure; the answers are not read.
+    for (const type of ['config', 'configPlayer'] as const) void xwr.appApi(type, { host });
     return host;
   };
 

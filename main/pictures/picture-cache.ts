@@ -5,17 +5,13 @@ import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { refusal, type ApiResult } from '../../common/router.js';
+import type { CachedImageLink } from '../../common/channels.js';
 import type { CacheFolders } from '../cache-folders.js';
 import { sendRequest, type HttpReply } from '../service/http-client.js';
 import { getFileName, pictureLink } from './picture-names.js';
 import { PICTURE_MAX_BYTES, PICTURE_TIMEOUT_MS, PICTURES_MAX_TOTAL_BYTES } from '../../common/picture-bounds.js';
 import { isPictureContentType, PICTURE_HEAD_BYTES, pictureType } from '../../common/picture-type.js';
 import { logger } from '../../common/logger.js';
-
-/** The answer on the picture-cache channel. */
-export interface CachedImageLink {
-  link: string;
-}
 
 /** Runs a task after a delay; a real timer by default, a fake one in tests. */
 export type Schedule = (task: () => Promise<void>, delayMs: number) => void;

@@ -43,7 +43,8 @@ export function handlerFor(module: ServiceModuleName, table: HandlerTable, type:
 export class XWR {
   constructor(private readonly modules: RouterModules) {}
 
-  async request(request: RouterRequest | null | undefined): Promise<ServiceAnswer> {
+  /** A request as a page sends it, of any shape. */
+  async request(request: unknown): Promise<ServiceAnswer> {
     const { module, type, data } = isPlainRecord(request) ? (request as Partial<RouterRequest>) : {};
     switch (module) {
       case 'user':

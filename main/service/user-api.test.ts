@@ -54,7 +54,7 @@ afterEach(() => {
 
 type UserOperations = ReturnType<typeof direct<'user'>>;
 
-type Listener = (event: { channel: SendChannel; window: null }, payload: unknown) => void;
+type Listener = (event: { channel: SendChannel; window: null }, payload: never) => void;
 
 /** A user module over the real transport and stream client to the stand-in, with fake windows. */
 function client(options: { host?: string; windows?: ReturnType<typeof fakeEntry>[] } = {}) {
@@ -101,7 +101,7 @@ function client(options: { host?: string; windows?: ReturnType<typeof fakeEntry>
     state.user.token = token;
     return token;
   };
-  const abort = (channel: SendChannel) => listeners.get(channel)?.({ channel, window: null }, null);
+  const abort = (channel: SendChannel) => listeners.get(channel)?.({ channel, window: null }, null as never);
   return { api, operations: userApi.operations, state, evStore, windows, listeners, scheduled, signedInAs, abort };
 }
 

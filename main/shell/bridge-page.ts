@@ -1,3 +1,4 @@
+import type { ListenChannel, PageBridge } from '../../common/channels.js';
 import type { Platform } from './types.js';
 import { ORIGIN } from './origin.js';
 
@@ -7,31 +8,56 @@ export const BRIDGE_BINDING = '__xwBridgeCall';
 /** Name of the page function the main side calls to hand a message to the page's listeners. */
 export const DELIVER_FUNCTION = '__xwDeliver';
 
+/** What the bridge script reads of a page's global object. */
+interface PageScope {
+  readonly top: unknown;
+  readonly location: { readonly origin: string };
+  readonly length: number;
+  readonly [name: string]: unknown;
+}
+
+interface BridgeSettings {
+  binding: string;
+  deliver: string;
+  origin: string;
+  platform: Platform;
+}
+
+type Listener = Parameters<PageBridge['on']>[1];
+type BridgeCall = (message: { kind: string; channel?: string; payload?: unknown }) => Promise<unknown>;
+
 /**
- * The bridge script every frame runs before its own scripts. Only a top-level page of our origin
- * gets `window.xwBridge`: a frozen object whose calls go through the binding. Our pages hold no
- * frames, so while one is present (a frame reaching `parent.xwBridge` from its own realm) every
- * call is refused; the frame count is read through the getter taken now, which a page cannot replace.
+ * Installs `xwBridge` in a page. It runs in the page, from its source text: it uses nothing but its
+ * arguments and what every page has.
  */
-export function bridgePageScript(platform: Platform): string {
-  return `(() => {
-  const binding = globalThis[${JSON.stringify(BRIDGE_BINDING)}];
-  if (typeof binding !== 'function' || globalThis.top !== globalThis || location.origin !== ${JSON.stringify(ORIGIN)}) return;
-  const frameCount = Object.getOwnPropertyDescriptor(globalThis, 'length').get.bind(globalThis);
+function installBridge(scope: PageScope, { binding: bindingName, deliver, origin, platform }: BridgeSettings): void {
+  const binding = scope[bindingName];
+  if (typeof binding !== 'function' || scope.top !== scope || scope.location.origin !== origin) return;
+  const call = binding as BridgeCall;
+  const frameCount = Object.getOwnPropertyDescriptor(scope, 'length')?.get?.bind(scope) as () => number;
   const refused = Promise.reject.bind(Promise);
-  const call = (message) => (frameCount() === 0 ? binding(message) : refused(new Error('the page bridge serves only our own pages')));
-  const listeners = new Map();
+  const send: BridgeCall = (message) => (frameCount() === 0 ? call(message) : refused(new Error('the page bridge serves only our own pages')));
+  const listeners = new Map<string, Listener[]>();
   // Messages that came before any listener of their channel (a page still starting): the first
   // listener gets those of the last few seconds; older ones are stale by then.
-  const unheard = new Map();
+  const unheard = new Map<string, { payload: unknown; at: number }[]>();
   const KEPT_PER_CHANNEL = 32;
   const KEPT_MS = 10000;
-  const hand = (listener, channel, payload) => {
-    try { listener(Object.freeze({ channel }), payload); } catch (error) { setTimeout(() => { throw error; }); }
+  const hand = (listener: Listener, channel: string, payload: unknown) => {
+    try {
+      listener(Object.freeze({ channel: channel as ListenChannel }), payload);
+    } catch (error) {
+      setTimeout(() => {
+        throw error;
+      });
+    }
   };
-  const bridge = Object.freeze({
-    invoke: (channel, payload) => call({ kind: 'invoke', channel, payload }),
-    send: (channel, payload) => { call({ kind: 'send', channel, payload }).catch(() => undefined); },
+  const bridge: PageBridge = {
+    // The main side answers what the channel's contract names.
+    invoke: (channel, payload) => send({ kind: 'invoke', channel, payload }) as never,
+    send: (channel, payload) => {
+      send({ kind: 'send', channel, payload }).catch(() => undefined);
+    },
     on: (channel, listener) => {
       if (typeof listener !== 'function') return () => undefined;
       const list = listeners.get(channel) ?? [];
@@ -48,12 +74,12 @@ export function bridgePageScript(platform: Platform): string {
         else listeners.delete(channel);
       };
     },
-    version: () => call({ kind: 'version' }),
-    platform: ${JSON.stringify(platform)},
-  });
-  Object.defineProperty(globalThis, 'xwBridge', { value: bridge, enumerable: true });
-  Object.defineProperty(globalThis, ${JSON.stringify(DELIVER_FUNCTION)}, {
-    value: (channel, payload) => {
+    version: () => send({ kind: 'version' }) as Promise<string>,
+    platform,
+  };
+  Object.defineProperty(scope, 'xwBridge', { value: Object.freeze(bridge), enumerable: true });
+  Object.defineProperty(scope, deliver, {
+    value: (channel: string, payload: unknown) => {
       const list = listeners.get(channel);
       if (!list) {
         const kept = unheard.get(channel) ?? [];
@@ -64,5 +90,15 @@ export function bridgePageScript(platform: Platform): string {
       for (const listener of list) hand(listener, channel, payload);
     },
   });
-})();`;
+}
+
+/**
+ * The bridge script every frame runs before its own scripts. Only a top-level page of our origin
+ * gets `window.xwBridge`: a frozen object whose calls go through the binding. Our pages hold no
+ * frames, so while one is present (a frame reaching `parent.xwBridge` from its own realm) every
+ * call is refused; the frame count is read through the getter taken now, which a page cannot replace.
+ */
+export function bridgePageScript(platform: Platform): string {
+  const settings: BridgeSettings = { binding: BRIDGE_BINDING, deliver: DELIVER_FUNCTION, origin: ORIGIN, platform };
+  return `(${installBridge.toString()})(globalThis, ${JSON.stringify(settings)});`;
 }

@@ -1,11 +1,15 @@
 import type { BrowserPage, ExecutionContext } from './browser-page.js';
 import {
+  acceptsPayload,
   INVOKE_CHANNELS,
   LISTEN_CHANNELS,
   SEND_CHANNELS,
+  type InvokeAnswer,
   type InvokeChannel,
   type ListenChannel,
+  type MessagePayload,
   type SendChannel,
+  type SendPayload,
 } from '../../common/channels.js';
 import { DELIVER_FUNCTION } from './bridge-page.js';
 import { ORIGIN } from './origin.js';
@@ -14,6 +18,7 @@ import type { Bridge, BridgeEvent, ShellWindow } from './types.js';
 import { logger } from '../../common/logger.js';
 
 type Handler = (event: BridgeEvent, payload: unknown) => unknown;
+/** A listener behind the check of its channel's payload. */
 type Listener = (event: BridgeEvent, payload: unknown) => void;
 
 const isInvoke = (c: unknown): c is InvokeChannel => (INVOKE_CHANNELS as readonly unknown[]).includes(c);
@@ -21,8 +26,8 @@ const isSend = (c: unknown): c is SendChannel => (SEND_CHANNELS as readonly unkn
 const isListen = (c: unknown): c is ListenChannel => (LISTEN_CHANNELS as readonly unknown[]).includes(c);
 
 /** A JSON-compatible copy, so that neither side keeps a reference into the other's value. */
-export function copyPayload(value: unknown): unknown {
-  return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+export function copyPayload<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
 /** The main side of the page bridge. */
@@ -35,15 +40,18 @@ export class ShellBridge implements Bridge {
     private readonly windowOf: (page: BrowserPage) => ShellWindow | null,
   ) {}
 
-  handle(channel: InvokeChannel, handler: Handler): void {
+  handle<C extends InvokeChannel>(channel: C, handler: (event: BridgeEvent, payload: unknown) => InvokeAnswer<C> | Promise<InvokeAnswer<C>>): void {
     if (!isInvoke(channel)) throw new Error(`"${String(channel)}" is not a request channel`);
     if (this.handlers.has(channel)) throw new Error(`a handler for "${channel}" is already registered`);
     this.handlers.set(channel, handler);
   }
 
-  on(channel: SendChannel, listener: Listener): void {
+  on<C extends SendChannel>(channel: C, listener: (event: BridgeEvent, payload: SendPayload<C>) => void): void {
     if (!isSend(channel)) throw new Error(`"${String(channel)}" is not a one-way channel`);
-    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+    const checked: Listener = (event, payload) => {
+      if (acceptsPayload(channel, payload)) listener(event, payload);
+    };
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), checked]);
   }
 
   /** Answers the calls a page makes on its binding. */
@@ -100,7 +108,7 @@ export class ShellBridge implements Bridge {
 }
 
 /** Hands a message to the listeners a page registered on the channel; a page that is gone gets nothing. */
-export async function deliver(page: BrowserPage, channel: ListenChannel, payload: unknown): Promise<void> {
+export async function deliver<C extends ListenChannel>(page: BrowserPage, channel: C, payload: MessagePayload<C>): Promise<void> {
   if (!isListen(channel) || page.isClosed()) return;
   const expression = `globalThis[${JSON.stringify(DELIVER_FUNCTION)}]?.(${JSON.stringify(channel)}, ${JSON.stringify(payload) ?? 'undefined'})`;
   await page.evaluate(expression).catch(() => undefined);

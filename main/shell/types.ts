@@ -1,5 +1,5 @@
 import type { EventEmitter } from 'node:events';
-import type { InvokeChannel, ListenChannel, Platform, SendChannel } from '../../common/channels.js';
+import type { InvokeAnswer, InvokeChannel, ListenChannel, MessagePayload, Platform, SendChannel, SendPayload } from '../../common/channels.js';
 
 export type { Platform };
 
@@ -78,7 +78,7 @@ export interface ShellWindow extends EventEmitter {
   getTitle(): string;
   getBounds(): { x: number; y: number; width: number; height: number };
   /** Sends a message to the page on a channel it listens on. */
-  send(channel: ListenChannel, payload: unknown): void;
+  send<C extends ListenChannel>(channel: C, payload: MessagePayload<C>): void;
   /** Runs a script in the page and answers its (JSON-compatible) value. */
   executeJavaScript(code: string): Promise<unknown>;
   /** A PNG picture of the page as shown. */
@@ -96,10 +96,13 @@ export interface BridgeEvent {
 }
 
 export interface Bridge {
-  /** One handler per request channel; its answer (or failure) is the page's reply. */
-  handle(channel: InvokeChannel, handler: (event: BridgeEvent, payload: unknown) => unknown): void;
-  /** Listens on a one-way channel. */
-  on(channel: SendChannel, listener: (event: BridgeEvent, payload: unknown) => void): void;
+  /**
+   * One handler per request channel; its answer (or failure) is the page's reply. The payload is the
+   * page's as it came, which the handler checks.
+   */
+  handle<C extends InvokeChannel>(channel: C, handler: (event: BridgeEvent, payload: unknown) => InvokeAnswer<C> | Promise<InvokeAnswer<C>>): void;
+  /** Listens on a one-way channel; a payload of another shape than the channel carries reaches no listener. */
+  on<C extends SendChannel>(channel: C, listener: (event: BridgeEvent, payload: SendPayload<C>) => void): void;
 }
 
 export interface MenuItemOptions {

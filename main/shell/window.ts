@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { Protocol } from 'devtools-protocol';
-import type { ListenChannel } from '../../common/channels.js';
+import type { ListenChannel, MessagePayload } from '../../common/channels.js';
 import { copyPayload, deliver } from './bridge.js';
 import type { BrowserPage } from './browser-page.js';
 import type { CdpSession } from './cdp.js';
@@ -308,7 +308,7 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
     return { ...this.bounds };
   }
 
-  send(channel: ListenChannel, payload: unknown): void {
+  send<C extends ListenChannel>(channel: C, payload: MessagePayload<C>): void {
     if (this.destroyed) return;
     const copy = copyPayload(payload);
     this.attached.then((page) => this.navigation.then(() => deliver(page, channel, copy)), ignore);

@@ -20,9 +20,9 @@ afterAll(() => feed.close());
 
 /** A bridge whose one-way channels the test sends on, as a page would. */
 function pageBridge() {
-  const listeners = new Map<string, (event: never, payload: unknown) => void>();
+  const listeners = new Map<string, (event: never, payload: never) => void>();
   const bridge: Bridge = { handle: () => {}, on: (channel, listener) => void listeners.set(channel, listener) };
-  return { bridge, send: (channel: string, payload?: unknown) => listeners.get(channel)?.({} as never, payload) };
+  return { bridge, send: (channel: string, payload?: unknown) => listeners.get(channel)?.({} as never, payload as never) };
 }
 
 function recordingWindow() {
@@ -43,7 +43,7 @@ function setUp(reply: unknown, storedFeed: string | undefined) {
     releaseKey: DEMO.MAIN_RELEASE_KEY,
     quitAndInstall: (file) => installs.push(file),
   });
-  const router = { request: async () => reply } as unknown as XWR;
+  const router = { appApi: async () => reply } as unknown as XWR;
   const update = new Update({
     router,
     appVersion: '1.1.9',

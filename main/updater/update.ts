@@ -1,11 +1,14 @@
-import type { ApiResult } from '../../common/router.js';
-import type { ListenChannel } from '../../common/channels.js';
+import type { ListenChannel, MessagePayload } from '../../common/channels.js';
 import { compareVersion } from '../../common/version.js';
 import type { Bridge, ShellWindow } from '../shell/types.js';
 import type { XWR } from '../service/router.js';
-import { CancellationToken, type AppUpdater } from './app-updater.js';
+import { CancellationToken, type AppUpdater, type ProgressInfo } from './app-updater.js';
 import { NO_RELEASE_KEY_MESSAGE } from './feed-signature.js';
 import { logger } from '../../common/logger.js';
+import { asApiResult } from '../service/transport.js';
+
+/** The messages the updater sends to the update or home window. */
+type UpdateChannel = Extract<ListenChannel, `update-${string}` | 'app-update-not-available'>;
 
 interface UpdateReplyData {
   version?: unknown;
@@ -46,7 +49,7 @@ export class Update {
   }
 
   async init(): Promise<{ updateForce: boolean; code: number }> {
-    const reply = (await this.options.router.request({ module: 'app', type: 'update' })) as ApiResult<UpdateReplyData> | null;
+    const reply = asApiResult<UpdateReplyData>(await this.options.router.appApi('update'));
     const code = Number(reply?.code);
     if (code === 20000) {
       const info = reply?.data;
@@ -81,7 +84,7 @@ export class Update {
       void updater.downloadUpdate(this.cancellationToken);
     });
     updater.on('update-not-available', () => this.sendUpdateMessage('app-update-not-available', {}));
-    updater.on('download-progress', (progress: unknown) => this.sendUpdateMessage('update-download-progress', progress));
+    updater.on('download-progress', (progress: ProgressInfo) => this.sendUpdateMessage('update-download-progress', progress));
     updater.on('update-downloaded', () => {
       if (this.updateForce) return updater.quitAndInstall();
       this.packageDownloaded = true;
@@ -112,7 +115,7 @@ export class Update {
   }
 
   /** Sends to the update window during a forced update, else to the home window; dropped when it does not exist. */
-  sendUpdateMessage(channel: ListenChannel, payload: unknown): void {
+  sendUpdateMessage<C extends UpdateChannel>(channel: C, payload: MessagePayload<C>): void {
     const { updateWin, main } = this.options.windows();
     const win = this.updateForce ? updateWin : main;
     if (win && !win.isDestroyed()) win.send(channel, payload);

@@ -147,7 +147,7 @@ export class MainThread extends Basic {
   }
 
   /** Sends to the window in a named slot; only "loading" is ever filled. */
-  send(name: string, channel: 'xw-loading-message', payload: unknown): void {
+  send(name: string, channel: 'xw-loading-message', payload: string): void {
     const win = name === 'loading' ? this.window.loading : undefined;
     if (win && !win.isDestroyed()) win.send(channel, payload);
   }

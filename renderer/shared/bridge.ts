@@ -1,5 +1,4 @@
-import type { ListenChannel, PageBridge } from '../../common/channels.js';
-import { readMessage, type MessageOf } from '../../common/contract.js';
+import { readMessage, type ListenChannel, type MessageOf, type PageBridge } from '../../common/channels.js';
 
 declare global {
   interface Window {

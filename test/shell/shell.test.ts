@@ -248,9 +248,9 @@ describe('the page bridge', () => {
     const calls: unknown[] = [];
     shell.bridge.handle('xw-ipc-request', (event, payload) => {
       calls.push([event.channel, event.window === win]);
-      return { echo: payload };
+      return { echo: payload } as never;
     });
-    expect(() => shell.bridge.handle('xw-ipc-request', () => 1)).toThrow();
+    expect(() => shell.bridge.handle('xw-ipc-request', () => null)).toThrow();
     const sent = new Promise((resolve) => shell.bridge.on('xw-open-url', (event, payload) => resolve([event.channel, payload])));
 
     const result = await page.evaluate(async () => {
@@ -258,9 +258,9 @@ describe('the page bridge', () => {
       const bridge = (globalThis as unknown as { xwBridge: B }).xwBridge;
       const got = new Promise((resolve) => bridge.on('xw-loading-message', (e, p) => resolve([e, p])));
       bridge.send('xw-open-url', { url: 'https://x.test/' });
-      const unlisted = await bridge.invoke('not-a-channel' as never).then(() => 'answered', (e: Error) => e.message);
+      const unlisted = await bridge.invoke('not-a-channel' as never, undefined as never).then(() => 'answered', (e: Error) => e.message);
       return {
-        reply: await bridge.invoke('xw-ipc-request', { module: 'app', n: 1 }),
+        reply: await bridge.invoke('xw-ipc-request', { module: 'app', n: 1 } as never),
         version: await bridge.version(),
         platform: bridge.platform,
         frozen: Object.isFrozen(bridge),
@@ -280,7 +280,7 @@ describe('the page bridge', () => {
         ),
     );
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-    win.send('xw-play-error', { code: 1 });
+    win.send('xw-play-error', { code: 1 } as never);
     expect(await delivered).toEqual([{ channel: 'xw-play-error' }, { code: 1 }]);
     win.destroy();
   });
@@ -370,11 +370,11 @@ describe('attacks on the bridge and the windows', () => {
       const outcome = await frame.evaluate(async () => {
         const g = globalThis as unknown as { parent: { xwBridge?: import('../../common/channels.js').PageBridge }; __xwBridgeCall?: (m: unknown) => Promise<unknown> };
         const bridge = g.parent.xwBridge!;
-        bridge.send('xw-app-quit');
+        bridge.send('xw-app-quit', null);
         const settle = (p: Promise<unknown> | undefined) => (p ? p.then(() => 'answered', () => 'refused') : 'none');
         return [
           await settle(bridge.version()),
-          await settle(bridge.invoke('app-version')),
+          await settle(bridge.invoke('app-version', undefined)),
           await settle(g.__xwBridgeCall?.({ kind: 'version' })),
         ];
       });

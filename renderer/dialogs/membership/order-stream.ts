@@ -1,5 +1,5 @@
 import type { ListenChannel } from '../../../common/channels.js';
-import { readMessage } from '../../../common/contract.js';
+import { readMessage } from '../../../common/channels.js';
 import { bridge } from '../../shared/bridge.js';
 import { request } from '../../shared/request.js';
 

@@ -1,5 +1,5 @@
 import { bridge } from '../../shared/bridge.js';
-import { readMessage } from '../../../common/contract.js';
+import { readMessage } from '../../../common/channels.js';
 
 /** A QR sign-in stream event: "scanning", "expire", "success" or another type, which is ignored. */
 export interface LoginStreamEvent {
