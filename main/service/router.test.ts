@@ -54,3 +54,48 @@ describe('XWR', () => {
     await expect(new XWR(modules).request({ module: 'app', type: 'affiche' })).resolves.toEqual({ code: 50000, message });
   });
 });
+
+describe('XWR: the handler tables', () => {
+  /** A user table whose handlers record the data they get. */
+  function userTable() {
+    const got: unknown[] = [];
+    const handler = (name: string) => (data: unknown) => (got.push([name, data]), { code: 20000, message: name });
+    const user = { info: handler('info'), login: { password: handler('password'), getqr: handler('getqr') } };
+    return { got, modules: { user, video: {}, app: {} } as unknown as RouterModules };
+  }
+
+  it('hands a variant its whole data, variant field included, and an operation without data an empty record', async () => {
+    const { got, modules } = userTable();
+    const router = new XWR(modules);
+    await expect(router.request({ module: 'user', type: 'login', data: { type: 'password', email: 'a@b.c', password: 'p' } })).resolves.toEqual({ code: 20000, message: 'password' });
+    await router.request({ module: 'user', type: 'info' });
+    await router.request({ module: 'user', type: 'login', data: { type: 'getqr' } });
+    expect(got).toEqual([
+      ['password', { type: 'password', email: 'a@b.c', password: 'p' }],
+      ['info', {}],
+      ['getqr', { type: 'getqr' }],
+    ]);
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['null', null],
+    ['no variant', {}],
+    ['a variant the contract does not list', { type: 'vcode2' }],
+    ['a listed variant the table lacks', { type: 'vcode', email: 'a@b.c', code: '1' }],
+    ['a name every object has', { type: 'constructor' }],
+    ['the prototype', { type: '__proto__' }],
+    ['a variant that is no text', { type: ['password'] }],
+  ])('answers null for %s and calls nothing', async (_, data) => {
+    const { got, modules } = userTable();
+    await expect(new XWR(modules).request({ module: 'user', type: 'login', data })).resolves.toBeNull();
+    expect(got).toEqual([]);
+  });
+
+  it('refuses data of the wrong shape for a variant before calling it', async () => {
+    const { got, modules } = userTable();
+    await expect(new XWR(modules).request({ module: 'user', type: 'login', data: { type: 'password', password: 7 } })).resolves.toEqual({ code: 50000, message: '请求数据有误' });
+    await expect(new XWR(modules).request({ module: 'user', type: 'login', data: 'password' })).resolves.toEqual({ code: 50000, message: '请求数据有误' });
+    expect(got).toEqual([]);
+  });
+});

@@ -285,6 +285,34 @@ describe('the page bridge', () => {
     win.destroy();
   });
 
+  it('hands a one-way message to its listeners only when its payload has the shape the channel carries', async () => {
+    const { shell } = run;
+    const win = await openPage(shell);
+    const got: unknown[] = [];
+    const last = new Promise((resolve) => {
+      shell.bridge.on('xw-set-top', (_event, top) => got.push(['xw-set-top', top]));
+      shell.bridge.on('xw-switch-window', (_event, request) => {
+        got.push(['xw-switch-window', request]);
+        if (request.size === 'last') resolve(undefined);
+      });
+    });
+    await win.executeJavaScript(`(() => {
+      const { send } = window.xwBridge;
+      send('xw-set-top', 'yes');
+      send('xw-set-top', null);
+      send('xw-switch-window', { size: 'max' });
+      send('xw-switch-window', { type: 'player', size: 3 });
+      send('xw-set-top', false);
+      send('xw-switch-window', { type: 'player', size: 'last', extra: 1 });
+    })()`);
+    await last;
+    expect(got).toEqual([
+      ['xw-set-top', false],
+      ['xw-switch-window', { type: 'player', size: 'last', extra: 1 }],
+    ]);
+    win.destroy();
+  });
+
   it('hands messages sent while the page still loads to the first listener of their channel', async () => {
     const { shell } = run;
     const win = shell.createWindow({ ...WINDOW });
