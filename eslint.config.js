@@ -49,6 +49,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Rules that read the types: each TypeScript file is checked in the project of the tsconfig that holds it.
+  {
+    files: ['**/*.{ts,tsx,mts}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
+  },
   { files: ['**/*.{js,mjs}', 'bin/**', 'bench/**', 'main/**', 'sim/**', 'test/**', '*.config.*'], languageOptions: { globals: globals.node } },
   // The brand switch is a script without extension.
   { files: ['bin/switch'], languageOptions: { sourceType: 'module', globals: globals.node } },

@@ -67,7 +67,7 @@ const seconds = count;
 /** A Unix time; one that is no number reads as no time at all. */
 const unixTime = withEmpty(num, () => Number.NaN);
 /** The unit of a VIP length: a number that is no unit shows no word, so it is kept as it came. */
-const unit = num as Schema<number> as Schema<VipUnit>;
+const unit = num as Schema<VipUnit>;
 const sex = withEmpty(oneOf(0, 1, 2), () => 0 as const);
 
 export const videoListItem: Schema<VideoListItem> = record({ id, name: text, pic: text, continu: text, ischarge: num, type: text, content: text });

@@ -20,7 +20,7 @@ export class PlyvexFullScreen {
   request(): void {
     if (this.isFullScreen()) return;
     const entering = this.root.requestFullscreen?.();
-    if (!entering) return this.enterWeb();
+    if (entering === undefined) return this.enterWeb();
     entering.catch(() => this.enterWeb());
   }
 

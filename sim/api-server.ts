@@ -7,6 +7,7 @@ import { createServiceEnvelope, type ReplyKeyLength, type ServiceKeys } from './
 import { BodyTooLarge, readBody, splitTarget } from './http-body.js';
 import { SERVICE_KEYS } from './keys.js';
 import { checkSigning, type ClientExpectations, type SigningKind, type SigningVerdict } from './signing-check.js';
+import { asyncHandler } from './async-handler.js';
 
 /** One request as the stand-in received it. */
 export interface SimRequest {
@@ -164,7 +165,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     }
   }
 
-  const server = createServer(async (req, res) => {
+  const server = createServer(asyncHandler(async (req, res) => {
     const { path, query } = splitTarget(req.url);
     let raw: Buffer;
     try {
@@ -190,7 +191,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'handler failed');
       else res.destroy();
     }
-  });
+  }));
 
   const { port, close } = await listenOnLoopback(server, options.port);
   const url = `http://127.0.0.1:${port}`;

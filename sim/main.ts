@@ -49,6 +49,6 @@ console.log('sim: ready');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    Promise.all([sim.close(), phone.close()]).then(() => process.exit(0));
+    void Promise.allSettled([sim.close(), phone.close()]).then(() => process.exit(0));
   });
 }

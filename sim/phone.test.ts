@@ -26,7 +26,7 @@ describe('the demo phone', () => {
     const code = sim.users.mailCode('vip@velunia.test', 'login');
     const { uuid } = sim.users.newQrTicket();
     const user = sim.users.byEmail('plain@velunia.test')!;
-    const order = sim.users.createOrder(user, 1, { vip_id: 1, v_id: 0, player: '', part: '' } as never);
+    const order = sim.users.createOrder(user, 1, { vip_id: 1, v_id: 0, player: '', part: '' });
     expect(issued.slice(-3)).toEqual([
       { kind: 'mail', email: 'vip@velunia.test', purpose: 'login', code },
       { kind: 'qr', uuid },
@@ -44,7 +44,7 @@ describe('the demo phone', () => {
     expect(sim.api.state.signedIn).toBe(true);
     expect(sim.users.qrTickets.has(uuid)).toBe(false);
 
-    const order = sim.users.createOrder(sim.users.byEmail('plain@velunia.test')!, 1, { vip_id: 1 } as never);
+    const order = sim.users.createOrder(sim.users.byEmail('plain@velunia.test')!, 1, { vip_id: 1 });
     expect((await call(`/order/${order.order_no}/shipped`)).status).toBe(200);
     expect(order.paid).toBe(true);
   });

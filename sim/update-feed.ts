@@ -2,6 +2,7 @@ import { listenOnLoopback } from './listen.js';
 import { createHash, createPrivateKey, generateKeyPairSync, sign } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { RELEASE_PRIVATE_KEY } from './keys.js';
+import { asyncHandler } from './async-handler.js';
 
 /** How a release's feed is signed: by the release key (the default), not at all, by another key, or over other text. */
 type FeedSigning = 'release' | 'none' | 'other-key' | 'other-text';
@@ -75,7 +76,7 @@ function signatureOf(release: Release, feed: string): string | undefined {
 export async function startUpdateFeed(releases: Record<string, Release>, options: { chunk?: number } = {}): Promise<UpdateFeedServer> {
   const requests: string[] = [];
   const chunk = options.chunk ?? 64 * 1024;
-  const server: Server = createServer(async (req, res) => {
+  const server: Server = createServer(asyncHandler(async (req, res) => {
     requests.push(req.url ?? '');
     const [, folder, file] = /^\/([^/]+)\/([^/?]+)/.exec(req.url ?? '') ?? [];
     const release = folder ? releases[folder] : undefined;
@@ -95,7 +96,7 @@ export async function startUpdateFeed(releases: Record<string, Release>, options
       await new Promise((r) => setImmediate(r));
     }
     if (release.stallAfter === undefined) res.end();
-  });
+  }));
   const { port, close } = await listenOnLoopback(server);
   const url = `http://127.0.0.1:${port}`;
   return {

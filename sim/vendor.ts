@@ -2,6 +2,7 @@
 import { listenOnLoopback } from './listen.js';
 import { createServer, type ServerResponse } from 'node:http';
 import { readBody } from './http-body.js';
+import { asyncHandler } from './async-handler.js';
 
 type VendorReply =
   | { playAddr: readonly unknown[] }
@@ -41,7 +42,7 @@ function vcodeOf(ciphertext: unknown): string {
 export async function startVendor(options: { port?: number } = {}): Promise<VendorServer> {
   const replies = new Map<string, VendorReply>();
   const calls: VendorCall[] = [];
-  const server = createServer(async (req, res) => {
+  const server = createServer(asyncHandler(async (req, res) => {
     if (req.method !== 'POST' || req.url !== '/app/playaddr/v4/client') return json(res, 404, { code: 404 });
     let ciphertext: unknown;
     try {
@@ -52,7 +53,7 @@ export async function startVendor(options: { port?: number } = {}): Promise<Vend
     const headers = {
       timestamp: req.headers.timestamp as string | undefined,
       nonce: req.headers.nonce as string | undefined,
-      authorization: req.headers.authorization as string | undefined,
+      authorization: req.headers.authorization,
       secretid: req.headers.secretid as string | undefined,
     };
     const headersMatch =
@@ -64,7 +65,7 @@ export async function startVendor(options: { port?: number } = {}): Promise<Vend
     if ('paddedTo' in reply) return json(res, 200, { code: 0, msg: 'ok', data: { playAddr: reply.playAddr }, padding: 'x'.repeat(reply.paddedTo) });
     if ('playAddr' in reply) return json(res, 200, { code: 0, msg: 'ok', data: { playAddr: reply.playAddr } });
     json(res, 200, reply);
-  });
+  }));
   const { port, close } = await listenOnLoopback(server, options.port);
   return {
     url: `http://127.0.0.1:${port}`,

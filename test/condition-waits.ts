@@ -7,4 +7,4 @@ export const CONDITION_WAIT_MS = 20_000;
 
 const waitFor = vi.waitFor;
 vi.waitFor = ((callback, options) =>
-  waitFor(callback, typeof options === 'number' ? options : { timeout: CONDITION_WAIT_MS, ...options })) as typeof vi.waitFor;
+  waitFor(callback, typeof options === 'number' ? options : { timeout: CONDITION_WAIT_MS, ...options }));

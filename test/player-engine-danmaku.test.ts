@@ -165,10 +165,10 @@ describe('the viewer\'s own danmaku', () => {
     await load(page, [record(4, 'after')]);
     await page.fill('.plyvex-comment-input', 'mine');
     await page.click('.plyvex-send-icon');
-    await page.evaluate(() => {
+    await page.evaluate(async () => {
       const engine = (window as unknown as HostWindow).host.engine();
       engine.seek(2);
-      engine.video.play();
+      await engine.video.play();
     });
     await playedPast(page, 4.3);
     const drawn = await items(page);

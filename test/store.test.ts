@@ -27,7 +27,7 @@ async function open(storage: Record<string, string> = {}) {
 // The page's store as the test pokes it: any shape the page would hold.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type W = { store: Record<string, any>; writes: string[]; getLocal: (k: string) => unknown };
-const inPage = <T>(fn: (w: W) => T) => page.evaluate(`(${fn.toString()})(window)`) as Promise<T>;
+const inPage = <T>(fn: (w: W) => T) => page.evaluate<T>(`(${fn.toString()})(window)`);
 
 beforeAll(async () => {
   page = await pages.browser.newPage();

@@ -14,7 +14,7 @@ type W = {
 };
 /** Runs `fn` in the page with the fixture's window; `arg` is passed as JSON. */
 const inPage = <T, A = undefined>(fn: (w: W, arg: A) => T, arg?: A) =>
-  page.evaluate(`(${fn.toString()})(window, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+  page.evaluate<T>(`(${fn.toString()})(window, ${JSON.stringify(arg ?? null)})`);
 
 async function open() {
   await page.goto(`${pages.url}/test/fixtures/widgets-page.html`);

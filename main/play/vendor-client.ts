@@ -67,5 +67,5 @@ export async function m3u8PlayVideo(authorisation: PlayAuthorisation, { baseUrl,
     return [];
   }
   const list = isPlainRecord(r.data) ? r.data.playAddr : undefined;
-  return Array.isArray(list) ? (list.filter(isPlainRecord) as VendorPlayAddress[]) : [];
+  return Array.isArray(list) ? list.filter(isPlainRecord) : [];
 }

@@ -14,6 +14,7 @@ import { createSignIn, type SignIn } from '../settings/sign-in.js';
 import { createStoreConfig } from '../settings/store-config.js';
 import { createCiphers } from './ciphers.js';
 import { EventParser, HttpEventSource, parseBlock, type HttpEventSourceOptions, type StreamEvent } from './event-source.js';
+import { asyncHandler } from '../../sim/async-handler.js';
 
 const demo = toEnvData(parseEnv(readFileSync(join(import.meta.dirname, '../../scripts/demo/.env.bak'), 'utf8')));
 const ciphers = createCiphers(demo);
@@ -86,7 +87,7 @@ describe('event streams', () => {
 
   beforeAll(async () => {
     hub = createStreamHub();
-    server = createServer(async (req, res) => {
+    server = createServer(asyncHandler(async (req, res) => {
       const url = new URL(req.url ?? '/', 'http://x');
       const path = url.pathname.replace(/^\/api/, '');
       let raw = '';
@@ -95,7 +96,7 @@ describe('event streams', () => {
       if (path === '/pc/qr_login/qrlogin' && req.method === 'POST') hub.qrLogin(call, res);
       else if (path === '/pc/order/status' && req.method === 'GET') hub.orderStatus(call, res);
       else res.writeHead(404).end();
-    });
+    }));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
   });

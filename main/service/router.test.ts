@@ -27,7 +27,7 @@ describe('XWR', () => {
     ['xw'],
   ])('answers null for a module outside the table: %j', async (request) => {
     const { modules, touched } = recordingModules();
-    await expect(new XWR(modules).request(request as never)).resolves.toBeNull();
+    await expect(new XWR(modules).request(request)).resolves.toBeNull();
     expect(touched).toEqual([]);
   });
 

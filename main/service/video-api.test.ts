@@ -123,7 +123,7 @@ describe('VideoApi requests', () => {
     ['a comment deleted', 'comment', { type: 'del', id: 113, vid: 1 }, { method: 'DELETE', path: '/pc/vod_comment/delete', body: { id: 113 } }],
   ])('%s: one signed call', async (_label, operation, data, want, answer = SUCCESS) => {
     const api = video();
-    const call = api[operation] as (data?: unknown) => Promise<unknown>;
+    const call = api[operation];
     const { answer: got, requests } = await exchange(() => (data === undefined ? call.call(api) : call.call(api, data)));
     expect(requests).toHaveLength(1);
     const [request] = requests;

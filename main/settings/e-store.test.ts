@@ -139,7 +139,7 @@ describe('settings store', () => {
   it('clears at start the temporary files that writes killed before their rename left behind', () => {
     const store = open();
     store.set('host', 'http://kept');
-    const gone = spawnSync(process.execPath, ['-e', '']).pid!;
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
     const temp = (pid: number, nonce: string) => `${FILE}.${pid}.${nonce}.tmp`;
     const orphans = [temp(gone, 'a1b2c3d4e5f6'), temp(process.pid, '0123456789ab'), temp(process.ppid, 'bbbbbbbbbbbb')];
     const written = temp(process.ppid, 'cccccccccccc');

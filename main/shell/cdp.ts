@@ -77,7 +77,7 @@ export class CdpConnection extends EventEmitter {
     const id = this.nextId++;
     const message = JSON.stringify({ id, method, params: params ?? {}, ...(sessionId ? { sessionId } : {}) });
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, method, sessionId });
+      this.pending.set(id, { resolve, reject, method, sessionId });
       this.output.write(message + '\0');
     });
   }

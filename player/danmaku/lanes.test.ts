@@ -29,6 +29,6 @@ describe('scrolling lanes', () => {
     ['the same, a little further along', [at(100, 0.3)], 400, true],
     ['every item of the lane is tested, the first refusal wins', [at(100, 0.6), at(100, 0.01)], 100, false],
   ])('%s: accepted %s', (_label, occupants, width, accepted) => {
-    expect(scrollLaneAccepts(occupants, AREA, width as number)).toBe(accepted);
+    expect(scrollLaneAccepts(occupants, AREA, width)).toBe(accepted);
   });
 });

@@ -1,7 +1,7 @@
 import { proxy, snapshot, subscribe, useSnapshot } from 'valtio';
 import type { AfficheItem, Comment, HistoryItem, MessageItem, MessageTabCount, UserInfo, VideoDetail } from '../../common/records.js';
 import type { PlayingRecord } from '../../common/play.js';
-import { DEFAULT, asRecord, getLocal, setLocal, storedList, write, type StatusRecord } from './local.js';
+import { DEFAULT, asRecord, getLocal, setLocal, storedList, write } from './local.js';
 
 export interface RouteState {
   path: string;
@@ -32,9 +32,11 @@ function visableDefaults(): Record<DialogFlag, boolean> {
   return Object.fromEntries(DIALOG_FLAGS.map((flag) => [flag, false])) as Record<DialogFlag, boolean>;
 }
 
+const route = (path: string): RouteState => ({ path, params: {} });
+
 function initialState() {
   return {
-    status: { ...DEFAULT.STATUS(), ...getLocal('STATUS') } as StatusRecord,
+    status: { ...DEFAULT.STATUS(), ...getLocal('STATUS') },
     users: { ...DEFAULT.USER_DATA(), ...getLocal('USERS') } as Partial<UserInfo> & Record<string, unknown>,
     searchHistory: storedList('SEARCH_HISTORY'),
     searchList: storedList('SEARCH_LIST'),
@@ -55,9 +57,9 @@ function initialState() {
       playing: { id: 0, cid: 0, part: '', play: '', quality: '', time: 0 } as PlayingRecord,
     },
     route: {
-      login: { path: 'login', params: {} } as RouteState,
-      home: { path: 'home', params: {} } as RouteState,
-      player: { path: 'player', params: {} } as RouteState,
+      login: route('login'),
+      home: route('home'),
+      player: route('player'),
     },
     videos: {} as Partial<VideoDetail>,
     isTop: false,

@@ -29,7 +29,7 @@ describe('the home page', () => {
     expect(asked(client, 'banners')).toEqual([{ channel: 0 }]);
     expect(asked(client, 'videoList')).toEqual([{ channel: 0, limit: 10, page: 1, sort: 'hits' }]);
     // The stand-in's seven home banners come out of position order.
-    const byPosition = (await client.services.modules.video.banners({ channel: 0 } as never)) as { data: BannerItem[] };
+    const byPosition = (await client.services.modules.video.banners({ channel: 0 })) as { data: BannerItem[] };
     const expected = [...byPosition.data].sort((a, b) => a.oid - b.oid).slice(0, 6).map((b) => b.vname);
     await expect.poll(() => dotNames(page, '.xw-home-swiper')).toEqual(expected);
     expect(await page.locator('.xw-home-sort .xw-sort-nav ._nav-title').textContent()).toBe('热门推荐🔥');

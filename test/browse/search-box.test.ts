@@ -121,7 +121,7 @@ describe('the search box', () => {
     await page.locator('.xw-home .xw-video-item').first().waitFor();
     await page.evaluate(() => {
       const s = (window as never as BrowseWindow).home.store;
-      s.hotRankList = Array.from({ length: 8 }, (_, i) => ({ id: i + 1, name: i === 0 ? 'A &amp; B &amp; C' : `热${i + 1}` })) as never;
+      s.hotRankList = Array.from({ length: 8 }, (_, i) => ({ id: i + 1, name: i === 0 ? 'A &amp; B &amp; C' : `热${i + 1}` }));
     });
     await box(page).click();
     const hot = page.locator('.xw-main-search .xw-rank-hot-list li');

@@ -129,7 +129,7 @@ describe('video tiles and rows', () => {
     await expect.poll(() => page.locator('._box-front img').first().getAttribute('src')).toBe(poster(1));
     await setProps(page, { list: [item(1, { pic: poster(9) }), item(3), item(3)] });
     await expect.poll(() => page.locator('.xw-video-item').count()).toBe(3);
-    expect(await first!.evaluate((e) => e.isConnected)).toBe(true);
+    expect(await first.evaluate((e) => e.isConnected)).toBe(true);
     await expect.poll(() => page.locator('._box-front img').first().getAttribute('src')).toBe(poster(9));
     expect(client.errors.filter((e) => /same key/.test(e))).toEqual([]);
     await client.close();

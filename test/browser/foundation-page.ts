@@ -10,7 +10,7 @@ export async function openFoundation(context: BrowserContext, base: string, page
 
 /** Runs `fn` in the page with its window; `arg` travels as JSON. */
 export function inPage<T, A = null>(page: Page, fn: (w: never, arg: A) => T, arg?: A): Promise<Awaited<T>> {
-  return page.evaluate(`(${fn.toString()})(window, ${JSON.stringify(arg ?? null)})`) as Promise<Awaited<T>>;
+  return page.evaluate<Awaited<T>>(`(${fn.toString()})(window, ${JSON.stringify(arg ?? null)})`);
 }
 
 /** The page's console lines from now on. */

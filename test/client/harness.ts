@@ -98,7 +98,7 @@ export function inPage<T>(win: ShellWindow, expression: string): Promise<T> {
 export async function until<T>(check: () => T | Promise<T>, what = "condition", tries = 600): Promise<NonNullable<T>> {
   for (let i = 0; i < tries; i++) {
     const value = await check();
-    if (value) return value as NonNullable<T>;
+    if (value) return value;
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`timed out waiting for ${what}`);

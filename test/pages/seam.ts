@@ -220,7 +220,7 @@ async function openClient(
     calls.push({ page, kind: 'invoke', channel, payload });
     switch (channel as InvokeChannel) {
       case 'xw-ipc-request':
-        return router.request(payload as RouterRequest);
+        return router.request(payload);
       case 'app-version':
         return APP_VERSION;
       case 'xw-download-cache': {

@@ -64,7 +64,7 @@ export async function until<T>(check: () => T | Promise<T>, what: string, ms = 1
   const deadline = Date.now() + ms;
   for (;;) {
     const value = await check();
-    if (value) return value as NonNullable<T>;
+    if (value) return value;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 30));
   }

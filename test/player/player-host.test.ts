@@ -304,7 +304,7 @@ describe('danmaku', () => {
       await page.locator('.plyvex-comment-input').press('Enter');
     };
     await send('第一条');
-    await until(() => seam.sim.catalogue.danmaku.get('6')!.some((d) => JSON.parse(d.content as string).content === '第一条'), 'the danmaku at the stand-in');
+    await until(() => seam.sim.catalogue.danmaku.get('6')!.some((d) => JSON.parse(d.content).content === '第一条'), 'the danmaku at the stand-in');
     expect(puts()[0]).toEqual({ type: 'put', vid: 6, play: 'lzm3u8', part: '第01集', time_point: expect.any(Number), content: expect.any(String), uuid: '', dots: '' });
     expect(JSON.parse(puts()[0].content as string)).toEqual({ content: '第一条', color: expect.stringMatching(/^#/), type: 0, size: 'M' });
     await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.plyvex-comment-input')!.value === '');
@@ -322,7 +322,7 @@ describe('danmaku', () => {
       await dialog.getByRole('button', { name: '确定' }).click();
       await until(() => puts().length === 3, 'the danmaku sent again');
       expect(puts()[2]).toMatchObject({ uuid, dots: expect.any(String) });
-      await until(() => seam.sim.catalogue.danmaku.get('6')!.some((d) => JSON.parse(d.content as string).content === '第二条'), 'the second danmaku');
+      await until(() => seam.sim.catalogue.danmaku.get('6')!.some((d) => JSON.parse(d.content).content === '第二条'), 'the second danmaku');
 
       await send('第三条');
       await until(() => puts().length === 4, 'the third put');
@@ -334,7 +334,7 @@ describe('danmaku', () => {
       await page.clock.runFor(1200);
       await client.settled(page);
       expect(puts()).toHaveLength(4);
-      expect(seam.sim.catalogue.danmaku.get('6')!.some((d) => JSON.parse(d.content as string).content === '第三条')).toBe(false);
+      expect(seam.sim.catalogue.danmaku.get('6')!.some((d) => JSON.parse(d.content).content === '第三条')).toBe(false);
     } finally {
       seam.sim.catalogue.demandCaptcha = false;
     }

@@ -248,7 +248,7 @@ describe('the page bridge', () => {
     const calls: unknown[] = [];
     shell.bridge.handle('xw-ipc-request', (event, payload) => {
       calls.push([event.channel, event.window === win]);
-      return { echo: payload } as never;
+      return { echo: payload };
     });
     expect(() => shell.bridge.handle('xw-ipc-request', () => null)).toThrow();
     const sent = new Promise((resolve) => shell.bridge.on('xw-open-url', (event, payload) => resolve([event.channel, payload])));

@@ -1,11 +1,10 @@
 import { useRef } from 'react';
-import type { VipPlan } from '../../../common/records.js';
 import { unit2date } from '../../shared/plan-unit.js';
 import { arrowLeft, arrowRight, kbSay, kbn, vipZuan } from './membership-images.js';
 import { OrderQrView } from './OrderQrView.js';
 import { useOrderDialog } from './use-order-dialog.js';
 import { vipController } from './vip-order-controller.js';
-import type { ChannelPlan, VipChannelGroup } from './vip-plans.js';
+import type { VipChannelGroup } from './vip-plans.js';
 
 /** Width of a tile: one arrow click moves a row by this much at most. */
 const TILE_STEP_PX = 164;
@@ -80,7 +79,7 @@ export function VipListView() {
               </p>
             </>
           )}
-          onPick={(plan) => control.selectAllSite(plan as VipPlan)}
+          onPick={(plan) => control.selectAllSite(plan)}
         />
       ) : (
         <>
@@ -98,7 +97,7 @@ export function VipListView() {
             keyOf={(plan) => plan.id}
             active={view.channelPlan?.id ?? 0}
             label={(plan) => `${plan.face_value}${unit2date(plan.unit) ?? ''}`}
-            onPick={(plan) => control.selectValidity(plan as ChannelPlan)}
+            onPick={(plan) => control.selectValidity(plan)}
           />
         </>
       )}

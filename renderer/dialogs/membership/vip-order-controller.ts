@@ -73,25 +73,29 @@ export function vipController() {
     else followOrder(state.orderCurrent, 'vip');
   };
 
+  /** The order of the chosen plan: one still payable from this opening, else a new one. */
+  const createOrder = async (mine: number) => {
+    const vipId = state.selectId;
+    if (vipId === 0) return;
+    const { id, play, part } = store.video.playing;
+    const extend = { vip_id: vipId, v_id: id, player: play, part };
+    const cached = reusableOrder(state.orderList, vipId, Date.now());
+    if (cached) return show(cached);
+    const reply = await request.user('order', { action: 'create', type: ORDER_TYPE.vip, extend });
+    const info = isSuccess(reply) ? orderInfoOf(reply.data) : undefined;
+    if (mine !== opening || !info) return;
+    // An order whose code cannot be drawn is not kept for reuse.
+    if (qrFits(info.qr_code)) state.orderList.push({ ...extend, ...info });
+    show(info);
+  };
+
   const loadQr = () => {
     abortOrderStream();
     state.status = 'loading';
     state.fetching = true;
     const mine = opening;
-    later(ORDER_DELAY_MS, async () => {
-      const vipId = state.selectId;
-      if (vipId === 0) return;
-      const { id, play, part } = store.video.playing;
-      const extend = { vip_id: vipId, v_id: id, player: play, part };
-      const cached = reusableOrder(state.orderList, vipId, Date.now());
-      if (cached) return show(cached);
-      const reply = await request.user('order', { action: 'create', type: ORDER_TYPE.vip, extend });
-      const info = isSuccess(reply) ? orderInfoOf(reply.data) : undefined;
-      if (mine !== opening || !info) return;
-      // An order whose code cannot be drawn is not kept for reuse.
-      if (qrFits(info.qr_code)) state.orderList.push({ ...extend, ...info });
-      show(info);
-    });
+    // The request wrapper answers every failure as a reply, so nothing is left to catch.
+    later(ORDER_DELAY_MS, () => void createOrder(mine));
   };
 
   const chooseChannelPlan = (plan: ChannelPlan | undefined) => {

@@ -58,7 +58,8 @@ export function LoginRightView() {
       if (current()) setStatus('expire');
     };
     const openStream = () => {
-      if (current()) request.user('login', { type: 'qrcode', uuid });
+      // The stream's events come on their channel; the answer, null, is not read.
+      if (current()) void request.user('login', { type: 'qrcode', uuid });
     };
     if (left > 0) timers.current.push(window.setTimeout(expire, left));
     timers.current.push(window.setTimeout(openStream, STREAM_DELAY_MS));

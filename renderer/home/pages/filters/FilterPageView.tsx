@@ -36,7 +36,7 @@ function sentinelText(empty: boolean, isLoading: boolean): string {
 export function FilterPageView() {
   const { menuList } = useStores();
   const [choice, setChoice] = useState<FilterChoice>(() => {
-    const { channel, area, type, sort } = store.route.home.params as Record<string, unknown>;
+    const { channel, area, type, sort } = store.route.home.params;
     return { channel: channel as Id | undefined, area, type, sort, year: NO_FILTER, pay: NO_FILTER };
   });
   const [list, setList] = useState<VideoListItem[]>([]);

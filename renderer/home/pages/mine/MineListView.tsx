@@ -47,7 +47,7 @@ function listControl<T extends MineEntry>(spec: MineListSpec<T>) {
   const load = async (append: boolean) => {
     const reply = await spec.fetchPage(state.page);
     if (!isSuccess(reply)) return;
-    const rows = reply.data.items.map((entry) => ({ ...entry, checked: false }) as Row<T>);
+    const rows = reply.data.items.map((entry) => ({ ...entry, checked: false }));
     state.isLoading = rows.length > 0;
     state.list = append ? [...state.list, ...rows] : rows;
   };
