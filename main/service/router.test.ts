@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { OperationHandlers } from '../../common/contract.js';
+import type { ServiceReply } from '../../common/router.js';
 import { XWR, type RouterModules } from './router.js';
 
 /** Modules whose every property access is recorded, so a refused request provably reached nothing. */
@@ -97,5 +99,22 @@ describe('XWR: the handler tables', () => {
     await expect(new XWR(modules).request({ module: 'user', type: 'login', data: { type: 'password', password: 7 } })).resolves.toEqual({ code: 50000, message: '请求数据有误' });
     await expect(new XWR(modules).request({ module: 'user', type: 'login', data: 'password' })).resolves.toEqual({ code: 50000, message: '请求数据有误' });
     expect(got).toEqual([]);
+  });
+});
+
+describe('the handler types', () => {
+  // Checked by the type check: each line marked holds a handler the compiler must refuse.
+  it('hold each handler to the data and the answer its contract names', () => {
+    type Video = OperationHandlers<'video'>;
+    // @ts-expect-error videoPlay answers a quality list, or an empty one, never null
+    void ((() => null) satisfies Video['videoPlay']);
+    // @ts-expect-error the danmaku fetch answers a batch, not the service's reply
+    void ((() => ({ code: 20000 }) as ServiceReply) satisfies Video['danmaku']['get']);
+    // @ts-expect-error a variant's handler gets its variant field and the contract's fields
+    void ((({ type, start }: { type: 'get'; start: string }) => ({ total: 0, list: [], message: type + start })) satisfies Video['danmaku']['get']);
+    // @ts-expect-error a table lists the contract's variants only
+    void ({ get: () => ({ code: 20000 }), pin: () => ({ code: 20000 }) } satisfies Partial<Video['comment']>);
+    void ((({ id, play }) => ({ list: [], default: Number(id) + play.length })) satisfies Video['videoPlay']);
+    void ({ get: () => ({ code: 20000 }) } satisfies Partial<Video['comment']>);
   });
 });
