@@ -1,5 +1,6 @@
 import type { ListenChannel } from '../../common/channels.js';
 import { API_CODE } from '../../common/router.js';
+import type { Id } from '../../common/records.js';
 import type { Bridge } from '../shell/types.js';
 import { isPlainRecord } from '../../common/reader.js';
 import type { MainUser, SignInRecord } from '../settings/types.js';
@@ -18,7 +19,7 @@ export interface StreamMessageRecord {
   type: string;
   data: string;
   /** Group "order" only: the order number the stream was opened for. */
-  order?: unknown;
+  order?: Id;
 }
 
 /** The JSON text of a `StreamMessageRecord`. */
@@ -73,7 +74,7 @@ export function base64ToBlob(base64: string, type: string): Blob {
   return new Blob([Buffer.from(base64, 'base64')], { type });
 }
 
-const ORDER_CHANNELS = new Map<unknown, ListenChannel>([
+const ORDER_CHANNELS = new Map<string, ListenChannel>([
   ['buy', 'app-order-search'],
   ['vip', 'app-vip-search'],
 ]);
@@ -199,7 +200,7 @@ export class UserApi {
     return this.#instance.post('/pc/users/picture', form, { headers: { 'Content-Type': 'multipart/form-data' } });
   }
 
-  async #openQrStream(uuid: unknown): Promise<null> {
+  async #openQrStream(uuid: string): Promise<null> {
     this.#qrStream?.abort();
     this.#qrStream = undefined;
     const handle = await this.#open(() =>
@@ -219,7 +220,7 @@ export class UserApi {
     if (token !== undefined) this.#signInWith(token);
   }
 
-  async #openOrderStream(orderNo: unknown, api: unknown): Promise<null> {
+  async #openOrderStream(orderNo: Id, api: string): Promise<null> {
     this.#orderStream?.abort();
     this.#orderStream = undefined;
     const channel = ORDER_CHANNELS.get(api);
