@@ -1,6 +1,7 @@
 import type { ListenChannel, PageBridge } from '../../common/channels.js';
 import type { Platform } from './types.js';
 import { ORIGIN } from './origin.js';
+import { pageScript } from './page-script.js';
 
 /** Name of the page call the bridge goes through; the main side checks every call's realm and channel. */
 export const BRIDGE_BINDING = '__xwBridgeCall';
@@ -26,10 +27,7 @@ interface BridgeSettings {
 type Listener = Parameters<PageBridge['on']>[1];
 type BridgeCall = (message: { kind: string; channel?: string; payload?: unknown }) => Promise<unknown>;
 
-/**
- * Installs `xwBridge` in a page. It runs in the page, from its source text: it uses nothing but its
- * arguments and what every page has.
- */
+/** Installs `xwBridge` in a page (see `pageScript`). */
 function installBridge(scope: PageScope, { binding: bindingName, deliver, origin, platform }: BridgeSettings): void {
   const binding = scope[bindingName];
   if (typeof binding !== 'function' || scope.top !== scope || scope.location.origin !== origin) return;
@@ -99,6 +97,5 @@ function installBridge(scope: PageScope, { binding: bindingName, deliver, origin
  * call is refused; the frame count is read through the getter taken now, which a page cannot replace.
  */
 export function bridgePageScript(platform: Platform): string {
-  const settings: BridgeSettings = { binding: BRIDGE_BINDING, deliver: DELIVER_FUNCTION, origin: ORIGIN, platform };
-  return `(${installBridge.toString()})(globalThis, ${JSON.stringify(settings)});`;
+  return pageScript(installBridge, { binding: BRIDGE_BINDING, deliver: DELIVER_FUNCTION, origin: ORIGIN, platform });
 }

@@ -1,37 +1,45 @@
 import type { Protocol } from 'devtools-protocol';
 import { BRIDGE_BINDING } from './bridge-page.js';
 import type { CdpSession } from './cdp.js';
+import { pageScript } from './page-script.js';
 
 /** Name of the raw binding under the page side of the bridge; the page script hides it. */
 export const RAW_BINDING = '__xwBinding';
 
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
 /**
- * Every frame's first script: a promise-answering call over the raw binding (`BRIDGE_BINDING`)
- * and the function the main side answers through (`__xwBridgeReply`).
+ * Puts a promise-answering call over the raw binding in place of it (`BRIDGE_BINDING`), and the
+ * function the main side answers through (`__xwBridgeReply`).
  */
-export const BINDING_SCRIPT = `(() => {
-  const raw = globalThis[${JSON.stringify(RAW_BINDING)}];
+function installBinding(scope: Record<string, unknown>, { raw: rawName, call }: { raw: string; call: string }): void {
+  const raw = scope[rawName];
   if (typeof raw !== 'function') return;
-  delete globalThis[${JSON.stringify(RAW_BINDING)}];
-  const pending = new Map();
+  delete scope[rawName];
+  const send = raw as (text: string) => void;
+  const pending = new Map<number, Pending>();
   let seq = 0;
-  Object.defineProperty(globalThis, ${JSON.stringify(BRIDGE_BINDING)}, {
-    value: (message) => new Promise((resolve, reject) => {
-      const id = ++seq;
-      pending.set(id, { resolve, reject });
-      raw(JSON.stringify({ id, message }));
-    }),
+  Object.defineProperty(scope, call, {
+    value: (message: unknown) =>
+      new Promise((resolve, reject) => {
+        const id = ++seq;
+        pending.set(id, { resolve, reject });
+        send(JSON.stringify({ id, message }));
+      }),
   });
-  Object.defineProperty(globalThis, '__xwBridgeReply', {
-    value: (id, error, value) => {
-      const call = pending.get(id);
-      if (!call) return;
+  Object.defineProperty(scope, '__xwBridgeReply', {
+    value: (id: number, error: string | null, value: unknown) => {
+      const waiting = pending.get(id);
+      if (!waiting) return;
       pending.delete(id);
-      if (error === null) call.resolve(value);
-      else call.reject(new Error(error));
+      if (error === null) waiting.resolve(value);
+      else waiting.reject(new Error(error));
     },
   });
-})();`;
+}
+
+/** Every frame's first script: the page half of the binding the bridge goes through. */
+export const BINDING_SCRIPT = pageScript(installBinding, { raw: RAW_BINDING, call: BRIDGE_BINDING });
 
 export interface PageTargetOptions {
   /** Scripts every document runs before its own, in order. */
