@@ -3,6 +3,15 @@ import type { LogEntry } from './reports.js';
 
 type Fault = 'uncaughtException' | 'unhandledRejection';
 
+/** A thrown value as text, also one without a way to turn into text. */
+function shown(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 interface FaultSource {
   on(event: Fault, listener: (reason: unknown) => void): unknown;
 }
@@ -15,7 +24,7 @@ export function keepProcessUp(source: FaultSource = process): { logTo(upLogs: (e
   let upLogs: ((entry: LogEntry) => void) | undefined;
   const record = (action: Fault) => (reason: unknown) => {
     try {
-      const message = reason instanceof Error ? reason.message : String(reason);
+      const message = reason instanceof Error ? reason.message : shown(reason);
       const stack = reason instanceof Error ? reason.stack : undefined;
       logger.error(`${action}:`, stack ?? message);
       upLogs?.({ level: 'error', content: { message, action }, stack });
