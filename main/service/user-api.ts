@@ -7,7 +7,8 @@ import { isBase64 } from './base64.js';
 import type { HttpEventSource, StreamEvent, StreamHandle } from './event-source.js';
 import { buildQuery } from './query.js';
 import { asApiResult, type Transport } from './transport.js';
-import { StreamRelay, type StreamRelayOptions } from './stream-relay.js';
+import { StreamRelay } from './stream-relay.js';
+import { parseReply } from './json-depth.js';
 import { logger } from '../../common/logger.js';
 
 /** A stream event as the windows receive it; sent as its JSON text, fields in this order. */
@@ -41,8 +42,6 @@ export interface UserApiOptions {
   windows: () => Iterable<{ win: StreamWindow }>;
   /** The platform the client runs on, as Node names it; sent as symbol with a password sign-in. */
   platform: string;
-  /** The delay between two deliveries of a stream's events; a timer by default. */
-  schedule?: StreamRelayOptions['schedule'];
 }
 
 type Fields = Record<string, unknown>;
@@ -72,7 +71,7 @@ function tokenOf(data: unknown): string | undefined {
 
 function parseJson(text: string): unknown {
   try {
-    return JSON.parse(text);
+    return parseReply(text);
   } catch {
     return undefined;
   }
@@ -315,7 +314,7 @@ export class UserApi {
 
   /** The windows' side of one stream: its events reach every window visible when they go out, at a bounded rate. */
   #relay(channel: ListenChannel): StreamRelay {
-    return new StreamRelay({ deliver: (message) => this.#toVisible(channel, message), schedule: this.#options.schedule });
+    return new StreamRelay({ deliver: (message) => this.#toVisible(channel, message) });
   }
 
   /** Opens a stream; a failure is logged and gives no handle. Aborting the handle also ends its relay. */
