@@ -1,8 +1,8 @@
 // The contract between the pages and the main process: every router operation {module, type} with
-// the record it takes and the answer it gives, and every main-to-page message with its payload. The
-// main process checks page data against it; the pages read every answer and message through it; the
-// router, the bridge and the pages' request wrapper take their types from it.
-import { DANMAKU_LOAD_FAILED, type DanmakuBatch, type FeedbackForm } from './records.js';
+// the record it takes, the answer its handler in the main process gives and how the pages read that
+// answer. The main process checks page data against it; the pages read every answer through it; the
+// router, the service modules' handler tables and the pages' request wrapper take their types from it.
+import { DANMAKU_LOAD_FAILED, type DanmakuBatch, type FeedbackForm, type ServiceConfig } from './records.js';
 import {
   afficheItem,
   bannerItem,
@@ -35,7 +35,6 @@ import {
 import { bool, id, isPlainRecord, list, num, oneOf, optional, record, text, textOrNumber, unknown, type Schema } from './reader.js';
 import { API_CODE, NETWORK_ERROR_MESSAGE, type ApiResult, type ServiceReply } from './router.js';
 import type { QualityList } from './play.js';
-import type { ServiceConfig } from './records.js';
 
 /** A reply of the service as the pages read it: the message under one name, the data read by the operation's schema. */
 export interface Reply<T, F = never> {

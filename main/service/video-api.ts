@@ -173,7 +173,7 @@ export class VideoApi {
   };
 
   /** A filtered or ranked list; an empty text, 0 and false are values, an absent field is left out. */
-  #videoList(data: ListFilter): Promise<ServiceReply> {
+  async #videoList(data: ListFilter): Promise<ServiceReply> {
     const d = record(data);
     const pairs = FILTER_FIELDS.flatMap(([field, name]): [string, QueryValue][] => {
       const given = d[field];
@@ -208,7 +208,7 @@ export class VideoApi {
   }
 
   /** A problem report: the first "@device" of its remark becomes the device facts. */
-  #report(data: Partial<VideoProblemReport>): Promise<ServiceReply> {
+  async #report(data: Partial<VideoProblemReport>): Promise<ServiceReply> {
     const d = record(data);
     const { system, symbol, version } = this.#devices;
     const facts = `系统:${system} 设备ID:${symbol} 版本号:${version}`;
@@ -239,7 +239,7 @@ export class VideoApi {
   }
 
   /** The play authorisation that play-source resolution asks for. */
-  authenticatePlayVideo(data: PlayAuthorisationRequest): Promise<ServiceReply> {
+  async authenticatePlayVideo(data: PlayAuthorisationRequest): Promise<ServiceReply> {
     const d = record(data);
     const fields = ['nonce', 'vcode', 'vid', 'resolution', 'play', 'part'] as const;
     return this.#get('/pc/video/authenticatePlayVideo', [['timestamp', String(this.#now())], ...fields.map((name) => [name, value(d, name)] as const)]);
