@@ -59,6 +59,7 @@ describe('the request signature against openssl', () => {
       focusedWindow: () => undefined,
       now: () => SIGNATURE.ts,
     });
+    // The settings file holds the host alone: the platform code and internal version are the defaults laid under it.
     await expect(instance.get('/pc/config')).resolves.toMatchObject({ code: 20000 });
     expect(seen[0]).toMatchObject({ ts: String(SIGNATURE.ts), authentication: SIGNATURE.authentication });
     expect(SIGNATURE.text.startsWith(`${APP_VERSION}-${SIGNATURE.ts}-${DEMO.MAIN_PLANFORM}-${DEMO.MAIN_APP_INTERNAL_VERSION}-`)).toBe(true);
