@@ -107,7 +107,7 @@ describe('the bounds of what is read', () => {
     expect(read.pic_url).toBe('');
     // A pair of surrogates is never split: the cut text is still well formed.
     expect(read.last_name.endsWith('😀…')).toBe(true);
-    expect(read.last_name.isWellFormed()).toBe(true);
+    expect(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/.test(read.last_name)).toBe(false);
     // An identifier past a line is no identifier: the entry cannot be read.
     expect(readAnswer('video', 'banners', {}, ok([{ ...banner, id: 'x'.repeat(TEXT_LIMITS.line + 1) }]))).toEqual(ok([]));
   });
