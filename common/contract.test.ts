@@ -93,7 +93,7 @@ describe('the bounds of what is read', () => {
     expect(reply.data.items[0]).toMatchObject({ created_at: expected, updated_at: expected });
     expect(reply.data.total).toBe(0);
     const record = readAnswer('user', 'vip', { action: 'record', page: 1, limit: 10 }, ok({ items: [{ channel_name: '全站', purchase_time: 1e308, face_value: 1e308, unit: 0 }], total: 1 })) as { data: { items: Record<string, unknown>[] } };
-    expect(record.data.items[0]).toMatchObject({ purchase_time: Number.NaN, face_value: 0 });
+    expect(record.data.items[0]).toMatchObject({ purchase_time: Number.NaN, face_value: Number.NaN });
   });
 
   it('cuts a shown text at its kind\'s bound with an ellipsis, and refuses a passed-on text past its bound', () => {

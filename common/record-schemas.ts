@@ -74,6 +74,8 @@ export const pagedList = <T>(item: Schema<T>): Schema<PagedList<T>> => record({ 
 const seconds = wholeIn(NUMBER_RANGES.seconds);
 /** A Unix time; one that is no number, or out of range, reads as no time at all. */
 const unixTime = numberIn(NUMBER_RANGES.unixTime, Number.NaN);
+/** A length in a plan's units; one out of range is no length at all. */
+const length = wholeIn(NUMBER_RANGES.count, Number.NaN);
 /** A score, 0 when absent. */
 const score = numberIn(NUMBER_RANGES.score);
 /** The unit of a VIP length: a number that is no unit shows no word, so it is kept as it came. */
@@ -150,7 +152,7 @@ export const vipPlan: Schema<VipPlan> = record({
   channel_name: text,
 });
 
-export const vipRecord: Schema<VipRecord> = record({ channel_name: text, purchase_time: unixTime, face_value: count, unit });
+export const vipRecord: Schema<VipRecord> = record({ channel_name: text, purchase_time: unixTime, face_value: length, unit });
 
 /** A code's content, which must hold something: it has no empty value. */
 const filledText: Schema<string> = { read: (value) => address.read(value) || undefined, check: (value) => typeof value === 'string' && value !== '' };
