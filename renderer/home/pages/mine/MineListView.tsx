@@ -1,5 +1,5 @@
 import { App } from 'antd';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { proxy, useSnapshot } from 'valtio';
 import type { Reply } from '../../../../common/contract.js';
 import type { PagedList } from '../../../../common/records.js';
@@ -36,7 +36,7 @@ export interface MineListSpec<T extends MineEntry> {
   confirmText: string;
   empty: { type: 'views' | 'collect'; text: string };
   /** The line under a tile's name. */
-  line: (entry: T) => string;
+  line: (entry: T) => ReactNode;
   open: (entry: T) => void;
 }
 
