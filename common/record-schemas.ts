@@ -154,8 +154,8 @@ export const vipPlan: Schema<VipPlan> = record({
 
 export const vipRecord: Schema<VipRecord> = record({ channel_name: text, purchase_time: unixTime, face_value: length, unit });
 
-/** A code's content, which must hold something: it has no empty value. */
-const filledText: Schema<string> = { read: (value) => address.read(value) || undefined, check: (value) => typeof value === 'string' && value !== '' };
+/** A code's content, which must hold something: it has no empty value. One too long for a code is still read, so that the dialog says so. */
+const filledText: Schema<string> = { read: (value) => documentText.read(value) || undefined, check: (value) => typeof value === 'string' && value !== '' };
 
 export const orderInfo: Schema<OrderInfo> = record({ qr_code: filledText, order_no: id, expire_at: dateText });
 
