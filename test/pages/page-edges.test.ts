@@ -134,19 +134,22 @@ const EDGES: Record<string, Edge> = {
     async shows(page) {
       await answers(page);
       // The client's own "回复@" stands left of the name, and its "：" and the text after it on its right, in reading order.
-      const order = await page.locator('.xw-player-discuss-list .xw-player-discuss-item-body').evaluate((body) => {
-        const left = (node: Node, from = 0, to = node.textContent!.length) => {
-          const range = document.createRange();
-          range.setStart(node, from);
-          range.setEnd(node, to);
-          return range.getBoundingClientRect().left;
+      const order = await page.locator('.xw-player-discuss-list .xw-player-discuss-item-body').evaluate((body, parts) => {
+        // Where each piece is drawn, from the text as it stands in the page.
+        const left = (piece: string) => {
+          const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const at = node.textContent!.indexOf(piece);
+            if (at < 0) continue;
+            const range = document.createRange();
+            range.setStart(node, at);
+            range.setEnd(node, at + piece.length);
+            return range.getBoundingClientRect().left;
+          }
+          throw new Error(`no ${piece}`);
         };
-        const to = body.querySelector('.xw-player-discuss-item-to')!;
-        const name = to.querySelector('bdi')!;
-        const [before, after] = [to.firstChild!, to.lastChild!];
-        const text = body.querySelector(':scope > bdi')!.firstChild!;
-        return [left(before, 0, 1), left(name.firstChild!), left(after), left(text)];
-      });
+        return parts.map(left);
+      }, ['回复@', 'שלום', '：', '你好']);
       expect([...order].sort((a, b) => a - b)).toEqual(order);
       await screen(page, 'edge-right-to-left.png');
     },
