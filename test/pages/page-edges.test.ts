@@ -178,7 +178,8 @@ const EDGES: Record<string, Edge> = {
 
 describe('the pages at the edges of what the service sends', () => {
   it.each(Object.entries(EDGES))('%s', async (_, edge) => {
-    const routes = edge.routes();
+    // No notice over the window, so that its screenshot shows the case.
+    const routes = { '/pc/affiche': { code: 20000, data: [] }, ...edge.routes() };
     const own = Object.keys(routes).map((path) => [path, seam.sim.api.routed(path)] as const);
     for (const [path, reply] of Object.entries(routes)) seam.sim.api.route(path, reply);
     try {
