@@ -8,8 +8,15 @@ export interface PlayingRecord {
   quality: string;
 }
 
-/** The episode a play request names: the playing record, whose position and quality may be left out. */
-export type PlayingRequest = Pick<PlayingRecord, 'id' | 'cid' | 'play' | 'part'> & Partial<Pick<PlayingRecord, 'time' | 'quality'>>;
+/** The episode a play request names: the playing record as a page sends it, its position unread. */
+export interface PlayingRequest {
+  id: number | string;
+  cid?: number | string;
+  play: string | number;
+  part: string | number;
+  time?: unknown;
+  quality?: string;
+}
 
 /** One quality the player offers. */
 export interface QualityItem {

@@ -113,7 +113,7 @@ export class VideoUrlLoader {
     const entries = distinct(all);
     const quality = member ? wanted : resolutionOf(entries.find((entry) => entry.vip_type === 0) ?? entries[entries.length - 1]);
     const reply = asApiResult<PlayAuthorisation>(
-      await this.options.authenticate({ nonce: generate(16), vcode: urlOf(picked), vid: record.id, resolution: quality ?? '', play: record.play, part: record.part }),
+      await this.options.authenticate({ nonce: generate(16), vcode: urlOf(picked), vid: record.id, resolution: quality ?? '', play: String(record.play), part: String(record.part) }),
     );
     if (reply?.code !== API_CODE.success) {
       this.options.notice.send({ type: 'player', message: reply?.msg || reply?.message, action: 'error' });

@@ -114,7 +114,7 @@ describe('the handler types', () => {
     void ((({ type, start }: { type: 'get'; start: string }) => ({ total: 0, list: [], message: type + start })) satisfies Video['danmaku']['get']);
     // @ts-expect-error a table lists the contract's variants only
     void ({ get: () => ({ code: 20000 }), pin: () => ({ code: 20000 }) } satisfies Partial<Video['comment']>);
-    void ((({ id, play }) => ({ list: [], default: Number(id) + play.length })) satisfies Video['videoPlay']);
+    void ((({ id }) => ({ list: [], default: Number(id) })) satisfies Video['videoPlay']);
     void ({ get: () => ({ code: 20000 }) } satisfies Partial<Video['comment']>);
   });
 });

@@ -83,7 +83,7 @@ export function base64ToBlob(base64: string, type: string): Blob {
   return new Blob([Buffer.from(base64, 'base64')], { type });
 }
 
-const ORDER_CHANNELS = new Map<string, ListenChannel>([
+const ORDER_CHANNELS = new Map<unknown, ListenChannel>([
   ['buy', 'app-order-search'],
   ['vip', 'app-vip-search'],
 ]);
@@ -231,7 +231,7 @@ export class UserApi {
     if (token !== undefined) this.#signInWith(token);
   }
 
-  async #openOrderStream(orderNo: Id, api: string): Promise<null> {
+  async #openOrderStream(orderNo: Id, api: unknown): Promise<null> {
     this.#orderStream?.abort();
     this.#orderStream = undefined;
     const channel = ORDER_CHANNELS.get(api);

@@ -32,16 +32,16 @@ export interface VideoApiOptions {
 /** The filter of a list: every field that has a value goes into the query, in this order. */
 export interface ListFilter {
   channel?: Id;
-  limit?: number;
-  page?: number;
+  limit?: number | string;
+  page?: number | string;
   /** "weight", "hits", "addtime" or "gold". */
-  sort?: string;
+  sort?: string | number;
   year?: string | number;
-  name?: string;
-  type?: string;
-  area?: string;
+  name?: string | number;
+  type?: string | number;
+  area?: string | number;
   /** True for paid titles, false for free ones; sent as is_charge. */
-  charge?: boolean;
+  charge?: QueryValue;
 }
 
 /** A general feedback: its fields go into the form in their order. */
