@@ -157,7 +157,7 @@ describe('UserApi: one signed call per operation', () => {
   ];
 
   async function check(api: UserOperations, [, op, data, method, path, query, body, code]: Case, token?: string) {
-    const { reply, request } = await oneCall(() => (api[op]).call(api, data));
+    const { reply, request } = await oneCall(() => api[op](data));
     expect(request).toMatchObject({ method, path, query, body });
     if (body === undefined) expect(request.raw).toBe('');
     expect(request.verdict.problems).toEqual([]);
@@ -214,7 +214,7 @@ describe('UserApi: one signed call per operation', () => {
     const { api, signedInAs } = client();
     signedInAs(vipUser);
     const before = [sim.api.received.length, sim.streams.requests.length];
-    await expect((api[op]).call(api, data)).resolves.toBeNull();
+    await expect(api[op](data)).resolves.toBeNull();
     expect([sim.api.received.length, sim.streams.requests.length]).toEqual(before);
   });
 
