@@ -136,8 +136,14 @@ export class Plyvex {
     this.events.trigger(name, ...payload);
   }
 
+  /**
+   * Plays the current stream. A failed one is tried again from where it was asked to start, and one
+   * not yet attached (the host is to supply it) plays once it is: the element never plays without a stream.
+   */
   play(): void {
     if (this.asked) this.asked.resume = true;
+    if (this.broken) return this.load(this.currentItem(), { position: this.position(), resume: true });
+    if (!this.stream) return;
     const playing = this.video.play();
     playing?.catch((error: DOMException) => {
       // Without a gesture the page may only start muted.
@@ -244,8 +250,11 @@ export class Plyvex {
     this.container.classList.remove(...STATE_CLASSES);
   }
 
-  /** The playback position in seconds: where the current stream was asked to start until it has. */
-  private position(): number {
+  /**
+   * The playback position in seconds the viewer was shown: where the current stream was asked to
+   * start until it has (it is loading, or it failed and the element reads 0).
+   */
+  position(): number {
     return this.asked ? this.asked.position : this.video.currentTime || 0;
   }
 
@@ -334,7 +343,10 @@ export class Plyvex {
     for (const name of STATE_EVENTS) video.addEventListener(name, () => this.syncState());
     video.addEventListener('playing', () => {
       if (this.asked?.resume) this.asked = null;
-      this.dismissNotice(ERROR_NOTICE);
+    });
+    // A stream that loaded ends the failure, whether it plays or waits for the viewer.
+    video.addEventListener('loadeddata', () => {
+      if (this.stream && !this.broken) this.dismissNotice(ERROR_NOTICE);
     });
     video.addEventListener('seeking', () => {
       this.danmaku?.seek();

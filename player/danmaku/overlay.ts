@@ -7,9 +7,6 @@ import type { PlayerTemplateBinder } from '../template-binder.js';
 import { scrollingRightEdge, scrollLaneAccepts } from './lanes.js';
 import { lookOf, string2Size, type DanmakuDraft, type DanmakuKind, type HeldRecord } from './records.js';
 
-/** Records of a replaced list still to come within this many seconds are kept (the end of a minute). */
-const KEPT_TAIL_SECONDS = 10;
-
 /** A frame is asked for this long before the next record falls due. */
 const WAKE_AHEAD_MS = 40;
 /**
@@ -330,19 +327,9 @@ export class DanmakuOverlay {
     return this.context ? this.context.measureText(text).width : 0;
   }
 
-  /**
-   * The new list replaces the old one. The old one's records still to come in the next seconds and
-   * before the new list begins are kept: the host asks for the next minute before the current one
-   * has ended.
-   */
+  /** The last list wins: it replaces the old one whole, read from its start. */
   private replaceList(list: unknown): void {
-    const incoming = (Array.isArray(list) ? list.flat() : []).filter(isRecord).sort((a, b) => a.time_point - b.time_point);
-    const first = incoming.length ? incoming[0].time_point : Infinity;
-    const now = this.options.time();
-    const kept = this.dan
-      .slice(this.danIndex)
-      .filter((record) => record.time_point >= now && record.time_point < first && record.time_point < now + KEPT_TAIL_SECONDS);
-    this.dan = kept.concat(incoming);
+    this.dan = (Array.isArray(list) ? list.flat() : []).filter(isRecord).sort((a, b) => a.time_point - b.time_point);
     this.danIndex = 0;
     this.schedule();
   }
