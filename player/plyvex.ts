@@ -169,6 +169,8 @@ export class Plyvex {
     if (this.broken) return this.load(this.currentItem(), { position: this.position(), resume: true });
     if (!this.stream) return;
     const playing = this.video.play();
+    // The element's own event may wait behind a seek: the viewer sees the change at once.
+    this.syncState();
     playing?.catch((error: DOMException) => {
       // Without a gesture the page may only start muted.
       if (error.name !== 'NotAllowedError' || this.video.muted || this.destroyed) return;
@@ -180,6 +182,7 @@ export class Plyvex {
   pause(): void {
     if (this.asked) this.asked.resume = false;
     this.video.pause();
+    this.syncState();
   }
 
   /** Moves playback to `time` seconds; before the metadata is known the position is kept and applied once it is. */
