@@ -6,7 +6,7 @@ import type { PlyvexEventBus } from '../event-bus.js';
 import type { PlayerTemplateBinder } from '../template-binder.js';
 
 /** The controller hides after the pointer rests this long while playing. */
-export const CONTROLLER_HIDE_MS = 3000;
+const CONTROLLER_HIDE_MS = 3000;
 
 /** What else keeps the controller shown. */
 interface ControllerHolds {
