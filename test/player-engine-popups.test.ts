@@ -18,9 +18,9 @@ const BOXES = {
 type Box = keyof typeof BOXES;
 
 /** A playing engine on a page whose timers the test moves on. */
-async function playing(): Promise<Page> {
+async function playing(next = true): Promise<Page> {
   const page = await kit.open((page) => page.clock.install());
-  await createEngine(page, { quality: [avcItem(kit.media.repeated('avc', 600))] });
+  await createEngine(page, { quality: [avcItem(kit.media.repeated('avc', 600))], next });
   await playedPast(page, 0.5);
   return page;
 }
@@ -90,6 +90,16 @@ describe('the controller\'s boxes', () => {
     await page.clock.fastForward(PAST_HIDE_DELAY_MS);
     expect((await boxes(page)).hidden).toBe(false);
     await screen(page, 'box-speed-popup.png');
+  });
+
+  it('without the next-episode button every box opens whole inside the player', async () => {
+    const page = await playing(false);
+    for (const name of ['设置', '弹幕样式', '弹幕设置'] as Box[]) {
+      await page.click(BOXES[name].button);
+      await grown(page, name);
+      expect(await boxes(page)).toMatchObject({ open: [name], inView: true });
+    }
+    await screen(page, 'box-弹幕设置-no-next.png');
   });
 
   it('the button of the open box closes it, and the box\'s icon is marked only while it is open', async () => {
