@@ -11,7 +11,13 @@ export class SpeedControl {
     private readonly video: HTMLVideoElement,
     events: PlyvexEventBus,
   ) {
-    for (const item of template.speedItem) this.attached.listen(item, 'click', () => (video.playbackRate = Number(item.dataset.speed) || 1));
+    for (const item of template.speedItem) {
+      this.attached.listen(item, 'click', () => {
+        video.playbackRate = Number(item.dataset.speed) || 1;
+        // The element's own event comes later: the pick shows at once.
+        this.mark();
+      });
+    }
     this.attached.add(events.on('ratechange', () => this.mark()));
     this.mark();
   }
