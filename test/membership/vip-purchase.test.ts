@@ -31,6 +31,7 @@ describe('VIP plan purchase', () => {
     expect(await payBox()).toBe(height);
 
     const abortsBefore = aborts(client);
+    const paidAt = Date.now();
     await seam.sim.control.order(orderNo, 'shipped');
     await expect.poll(async () => (await membershipView(page)).visible.vip).toBe(false);
     const view = await membershipView(page);
@@ -38,8 +39,12 @@ describe('VIP plan purchase', () => {
     expect(view.heard.replays).toEqual([{ id: 0, cid: 0, part: '', play: '', quality: '', time: 0 }]);
     expect(view.playing.quality).toBe('');
     expect(aborts(client)).toBeGreaterThan(abortsBefore);
-    // The stand-in granted the plan.
-    expect(seam.sim.users.byEmail(EMAIL)?.info.vips?.some((g) => g.vip_id === 2)).toBe(true);
+    // The stand-in granted the plan: the all-site grant it added runs one day, the 全站日卡's length.
+    const granted = seam.sim.users.byEmail(EMAIL)?.info.vips?.filter((g) => g.vip_channel === -1) ?? [];
+    expect(granted).toHaveLength(1);
+    const until = Date.parse(`${granted[0].vip_expired_at.replace(' ', 'T')}Z`);
+    expect(until).toBeGreaterThanOrEqual(Math.floor(paidAt / 1000) * 1000 + 86_400_000);
+    expect(until).toBeLessThanOrEqual(Date.now() + 86_400_000);
     await client.close();
   });
 });
