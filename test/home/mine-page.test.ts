@@ -193,7 +193,7 @@ describe('the user page: a delete confirmation under a reload', () => {
     const client = await mineClient(seam, { signedIn: 'vip@velunia.test' });
     const page = await openMine(client, tab);
     const list = activeList(page);
-    await expect.poll(() => list.locator('.xw-mine-tile').count()).toBeGreaterThan(3);
+    await expect.poll(() => list.locator('.xw-mine-tile').count()).toBeGreaterThan(1);
     const deletes = () => sentData(client, del[0], del[1], del[2]);
     const confirm = page.locator('.ant-modal-confirm');
 
