@@ -195,6 +195,8 @@ describe('the account popover', () => {
           const box = inner.closest('.xw-popover-content')!.getBoundingClientRect();
           return { taller: inner.scrollHeight > inner.clientHeight, inWindow: box.bottom <= innerHeight };
         });
+      // Once the box has unfolded (its mask's transition is over).
+      await panel.evaluate((inner) => Promise.all(inner.closest('.xw-popover-content')!.getAnimations().map((a) => a.finished)));
       expect(await fits()).toEqual({ taller: true, inWindow: true });
       const shots = process.env.VELUNIA_SHOTS;
       if (shots) await page.screenshot({ path: `${shots}/account-popover-20-grants.png` });
