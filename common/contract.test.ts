@@ -95,6 +95,11 @@ describe('checking what a page sends', () => {
     ['a list holding a record', 'video', 'collect', { type: 'batch_del', vid: [1, {}] }, false],
     ['an absent optional field', 'video', 'banners', {}, true],
     ['an operation outside the contract', 'video', 'detail', 5, true],
+    ['an order search with any api, or none', 'user', 'order', { action: 'search', order_no: 'O-1' }, true],
+    ['an order search whose number is a record', 'user', 'order', { action: 'search', order_no: {}, api: 'buy' }, false],
+    ['numeric texts where a query takes them', 'video', 'videoSearch', { key: 7, page: '2', limit: '22' }, true],
+    ['null for an optional field', 'video', 'comment', { type: 'put', vid: 1, comments: 'x', uuid: null, dots: null }, true],
+    ['a query value that is a record', 'video', 'videoList', { year: { from: 2020 } }, false],
   ])('%s: %s', (_, module, type, data, accepted) => {
     expect(acceptsRequest(module, type, data)).toBe(accepted);
   });

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_VERSION, DEMO, deadUrl, fakeEntry, removeSettingsFolders, settingsWithHost } from '../../test/service-kit.js';
 import type { RouteReply } from '../../sim/api-server.js';
@@ -170,10 +172,25 @@ describe('transport replies', () => {
       return { code: 20000, data: 'ok' };
     });
     const { instance } = client();
+    // A request first, so that the one that drops goes over a pooled connection.
+    await instance.get('/pc/config');
     await expect(instance.get(path)).resolves.toMatchObject({ code: 20000, data: 'ok' });
     expect(received(path)).toHaveLength(2);
     await expect(instance.post(path, { a: 1 })).resolves.toEqual({ code: 50000, message: '网络错误' });
     expect(received(path)).toHaveLength(3);
+  });
+
+  it('sends a GET whose fresh connection drops only once', async () => {
+    let requests = 0;
+    const server = createServer((req) => (requests++, req.socket.destroy()));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { instance } = client({ host: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+      await expect(instance.get('/pc/config')).resolves.toEqual(NETWORK_ERROR);
+      expect(requests).toBe(1);
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 
   it('answers 50000 for a reply whose body stops coming, once the time is up', async () => {
@@ -244,6 +261,45 @@ describe('reply opening', () => {
       // What a worker raises reaches the caller as an inline opening raises it.
       const broken = await Promise.allSettled([instance.get(scripted({ broken: true })), instance.get(path)]);
       expect(broken.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
+describe('replies nested too deep', () => {
+  const lists = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  /** A reply record whose data (or another field) nests `levels` lists. */
+  const record = (levels: number, field = 'data') => `{"code":20000,"message":"成功","${field}":${lists(levels)}}`;
+
+  it.each<[string, RouteReply, boolean]>([
+    ['plain JSON, 10,000 levels in data', { text: record(10_000) }, true],
+    ['sealed, 10,000 levels in data', { sealText: record(10_000) }, true],
+    ['sealed, 5,000 levels in an extra field', { sealText: record(5_000, 'extra') }, true],
+    ['sealed, 64 levels in all', { sealText: record(63) }, false],
+  ])('%s', async (_, reply, failed) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { instance, warns } = client();
+    const answer = await instance.get(scripted(reply));
+    if (failed) expect(answer).toEqual(NETWORK_ERROR);
+    else expect(answer).toMatchObject({ code: 20000 });
+    expect(warns).toEqual([]);
+  });
+
+  it('is a failed exchange on the pool\'s workers too, which go on opening replies', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const pool = new EnvelopePool({ keys: DEMO, inline: (text) => ciphers.ParamsDecrypt(text), size: 2, workerUrl: new URL('../../dist/main/service/envelope-worker.js', import.meta.url) });
+    const handed: string[] = [];
+    const { instance } = client({ envelopes: { open: (text) => (handed.push(text), pool.open(text)) } });
+    try {
+      const deep = scripted({ sealText: record(10_000) });
+      const fine = Array.from({ length: 5 }, (_, i) => scripted({ code: 20000, data: i }));
+      // Rounds until the workers are up and have opened the deep reply themselves.
+      for (let round = 0; round < 20 && handed.length < 12; round++) {
+        const replies = await Promise.all([instance.get(deep), ...fine.map((p) => instance.get(p))]);
+        expect(replies).toEqual([NETWORK_ERROR, ...fine.map((_, i) => ({ code: 20000, message: '成功', data: i }))]);
+      }
+      expect(handed.length).toBeGreaterThanOrEqual(12);
     } finally {
       await pool.close();
     }
