@@ -5,12 +5,13 @@
 // processes once the start has settled. The same counters are read the same way for the bare
 // window, showing a still page, and for bare windows that only cross-fade two pictures of the
 // banners' size at the home and channel carousels' pace: the floor of the fade the carousels
-// draw. Nothing is attached to the browser while it is measured.
+// draw; each carousel's figure is also given over the bare fade of its own round. Nothing is
+// attached to the browser while it is measured.
 /* global document -- the function given to waitForFunction runs in the page */
 import { startSim } from '../dist-sim/sim/index.js';
 import { connect, pageWith, spawnBare, spawnClient, withProcess } from './client-process.mjs';
 import { memory, meterFor, treeMemory } from './process-tree.mjs';
-import { median, pairs, percent, range } from './stats.mjs';
+import { median, pairedRatio, pairs, percent, range } from './stats.mjs';
 
 const ROUNDS = 3;
 const IDLE_MS = 30_000;
@@ -141,6 +142,12 @@ console.log(`main process memory after start rounds: ${range(of(client, 'main'),
 console.log(`bare app window idle CPU: ${percent(median(of(bare, 'idle')))} % of a core`);
 console.log(`bare banner cross-fade every 5 s: ${percent(median(of(fades, 'home')))} % of a core`);
 console.log(`bare banner cross-fade every 3 s: ${percent(median(of(fades, 'channel')))} % of a core`);
+// The carousels against the bare fades of the same rounds: what the client adds to the fade it draws.
+for (const [name, key] of [['home', 'home'], ['channel', 'channel']]) {
+  const over = pairs(of(client, key), of(fades, key));
+  console.log(`${name} idle CPU over the bare cross-fade: ${pairedRatio(of(client, key), of(fades, key)).toFixed(2)} (goal ≤ 1.1)`);
+  console.log(`${name} idle CPU over the bare cross-fade rounds: ${range(over, (ratio) => ratio.toFixed(2))}`);
+}
 console.log(`home idle CPU: ${percent(median(of(client, 'home')))} % of a core (goal ≤ 1)`);
 console.log(`home idle CPU rounds: ${range(of(client, 'home'), percent)} % of a core`);
 console.log(`channel idle CPU: ${percent(median(of(client, 'channel')))} % of a core (goal ≤ 2)`);

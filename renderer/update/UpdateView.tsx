@@ -14,19 +14,21 @@ export function UpdateView() {
   const [updateText, setUpdateText] = useState('正在下载最新版本 0%');
 
   useEffect(() => {
-    const page = bridge();
-    listen('update-download-progress', (record) => {
-      const shown = downloadPercent(record, 'to100');
-      if (shown === null) return;
-      setPercent(Number(shown));
-      setUpdateText(downloadingText(shown));
-    });
-    listen('update-download-complete', () => setUpdateText('下载完成, 程序将在重启后更新'));
-    // The window has no place for a failure: the status line and the bar stay as they are.
-    listen('update-error-message', ({ message }) => {
-      if (message) logger.warn('update failed:', message);
-    });
-    page.send('app-force-update', null);
+    const removals = [
+      listen('update-download-progress', (record) => {
+        const shown = downloadPercent(record, 'to100');
+        if (shown === null) return;
+        setPercent(Number(shown));
+        setUpdateText(downloadingText(shown));
+      }),
+      listen('update-download-complete', () => setUpdateText('下载完成, 程序将在重启后更新')),
+      // The window has no place for a failure: the status line and the bar stay as they are.
+      listen('update-error-message', ({ message }) => {
+        if (message) logger.warn('update failed:', message);
+      }),
+    ];
+    bridge().send('app-force-update', null);
+    return () => removals.forEach((remove) => remove());
   }, []);
 
   return (

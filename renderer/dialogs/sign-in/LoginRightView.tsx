@@ -33,9 +33,13 @@ export function LoginRightView() {
   // Each code asked for has its number; a reply or timer of an earlier one changes nothing.
   const ticket = useRef(0);
   const timers = useRef<number[]>([]);
+  // Events count only while the stream this panel asked for is open: those the bridge kept from
+  // before the panel listened, or that come after it ended its stream, are not about its code.
+  const streaming = useRef(false);
 
   const stop = useCallback(() => {
     ticket.current += 1;
+    streaming.current = false;
     timers.current.forEach((timer) => clearTimeout(timer));
     timers.current = [];
   }, []);
@@ -58,8 +62,10 @@ export function LoginRightView() {
       if (current()) setStatus('expire');
     };
     const openStream = () => {
+      if (!current()) return;
+      streaming.current = true;
       // The stream's events come on their channel; the answer, null, is not read.
-      if (current()) void request.user('login', { type: 'qrcode', uuid });
+      void request.user('login', { type: 'qrcode', uuid });
     };
     if (left > 0) timers.current.push(window.setTimeout(expire, left));
     timers.current.push(window.setTimeout(openStream, STREAM_DELAY_MS));
@@ -83,12 +89,13 @@ export function LoginRightView() {
   useEffect(() => {
     const onEvent = ({ type }: LoginStreamEvent) => {
       // A hidden page has ended its stream: another window's events are not its own.
-      if (!store.visible.login) return;
+      if (!store.visible.login || !streaming.current) return;
       switch (type) {
         case 'scanning':
           setStatus('scanning');
           return;
         case 'expire':
+          streaming.current = false;
           abortStream();
           setStatus('expire');
           return;
