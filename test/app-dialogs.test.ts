@@ -8,8 +8,6 @@ import { withRoute } from './pages/scripted-route.js';
 import { screen } from './browser/screens.js';
 
 const seam = pageSeam();
-/** Polls wait on the stand-in's replies, which take real time. */
-const WAIT = { timeout: 15_000 };
 const PAGE = '/test/fixtures/dialogs-page.html';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -34,7 +32,7 @@ async function untilShown(page: Page, selector: string): Promise<void> {
     .poll(async () => {
       await page.clock.runFor(250);
       return page.locator(selector).count();
-    }, WAIT)
+    })
     .toBeGreaterThan(0);
 }
 
@@ -65,7 +63,7 @@ describe('update dialog', () => {
     expect(client.sent('app-update')).toEqual([{ url: 'https://updates.velunia.test/feed/' }]);
     expect(await button(page).isDisabled()).toBe(true);
     await client.push('update-download-progress', { percent: 45.678, bytesPerSecond: 1000, transferred: 1, total: 2 });
-    await expect.poll(() => button(page).textContent(), WAIT).toBe('已下载45.68%');
+    await expect.poll(() => button(page).textContent()).toBe('已下载45.68%');
     // 100 % is not a progress step: only the completion changes the button.
     await client.push('update-download-progress', { percent: 100 });
     await client.push('update-download-progress', { percent: 0 });
@@ -75,7 +73,7 @@ describe('update dialog', () => {
     await screen(page, 'update-progress.png');
 
     await client.push('update-download-complete', {});
-    await expect.poll(() => button(page).textContent(), WAIT).toBe('重启并安装');
+    await expect.poll(() => button(page).textContent()).toBe('重启并安装');
     await button(page).click();
     expect(client.sent('app-quit-and-update')).toEqual([{}]);
     expect(client.sent('app-update')).toHaveLength(1);
@@ -89,7 +87,7 @@ describe('update dialog', () => {
     await untilShown(page, '.xw-update-button');
     await button(page).click();
     await client.push('update-download-progress', { percent: 12 });
-    await expect.poll(() => button(page).textContent(), WAIT).toBe('已下载12.00%');
+    await expect.poll(() => button(page).textContent()).toBe('已下载12.00%');
     await page.locator('.xw-update-close').click();
 
     await openUpdate(page);
@@ -98,10 +96,10 @@ describe('update dialog', () => {
     expect(await button(page).textContent()).toBe('立即更新');
     expect(await button(page).isDisabled()).toBe(false);
     await client.push('update-download-progress', { percent: 60.5 });
-    await expect.poll(() => button(page).textContent(), WAIT).toBe('已下载60.50%');
+    await expect.poll(() => button(page).textContent()).toBe('已下载60.50%');
     expect(await button(page).isDisabled()).toBe(true);
     await client.push('update-download-complete', {});
-    await expect.poll(() => button(page).textContent(), WAIT).toBe('重启并安装');
+    await expect.poll(() => button(page).textContent()).toBe('重启并安装');
     expect(await button(page).isDisabled()).toBe(false);
     await client.close();
   });
@@ -112,7 +110,7 @@ describe('update dialog', () => {
     await untilShown(page, '.xw-update-button');
     await button(page).click();
     await client.push('update-error-message', { message: '网络错误,请检查网络是否连接或联系客服' });
-    await expect.poll(() => button(page).textContent(), WAIT).toBe('网络错误,请检查网络是否连接或联系客服');
+    await expect.poll(() => button(page).textContent()).toBe('网络错误,请检查网络是否连接或联系客服');
     expect(await button(page).isDisabled()).toBe(true);
     await client.push('update-error-message', { message: '' });
     await client.settled(page);
@@ -148,7 +146,7 @@ describe('about dialog', () => {
     const client = await seam.client({ platform });
     const page = await client.open(PAGE);
     await setFlag(page, 'about', true);
-    await expect.poll(() => page.locator('.xw-about-lines p').allTextContents(), WAIT).toEqual(['Velunia', line]);
+    await expect.poll(() => page.locator('.xw-about-lines p').allTextContents()).toEqual(['Velunia', line]);
     expect(await page.locator('.xw-about-logo').isVisible()).toBe(true);
     if (platform === 'win32') await screen(page, 'about.png');
     await page.locator('.xw-about-close').click();
@@ -173,13 +171,13 @@ describe('settings dialog', () => {
     const asked = settingModules(page);
     expect(asked).toEqual([]);
     await setFlag(page, 'setting', true);
-    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent(), WAIT).toBe('download');
+    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent()).toBe('download');
     expect(await page.locator('.xw-setting-modal-left-item.active').textContent()).toBe('下载设置');
     expect(asked).toEqual(['download']);
     await screen(page, 'setting.png');
 
     await page.locator('.xw-setting-modal-left-item', { hasText: '相关协议' }).click();
-    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent(), WAIT).toBe('protocol');
+    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent()).toBe('protocol');
     expect(await page.locator('.xw-setting-modal-left-item.active').textContent()).toBe('相关协议');
     expect(asked).toEqual(['download', 'protocol']);
     await page.locator('.xw-setting-modal-close').click();
@@ -192,13 +190,13 @@ describe('settings dialog', () => {
     const page = await client.open(PAGE);
     await page.route(/\/setting\/protocol\b/, (route) => route.abort());
     await setFlag(page, 'setting', true);
-    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent(), WAIT).toBe('download');
+    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent()).toBe('download');
     await page.locator('.xw-setting-modal-left-item', { hasText: '相关协议' }).click();
     await page.locator('.xw-setting-error').waitFor();
     expect(await page.locator('.xw-setting-error').textContent()).toMatch(/^Unable to fetch module: protocol\.\nError: .*protocol.*\.$/s);
     await screen(page, 'setting-error.png');
     await page.locator('.xw-setting-modal-left-item', { hasText: '下载设置' }).click();
-    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent(), WAIT).toBe('download');
+    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent()).toBe('download');
     await page.locator('.xw-setting-modal-close').click();
     expect(await page.evaluate(() => (window as never as W).seam.store.visible.setting)).toBe(false);
     await client.close();
@@ -317,7 +315,7 @@ describe('notice dialog', () => {
       await client.context.clock.setFixedTime(new Date(when));
       const page = await client.open('home');
       // The channel request follows the notice step at start-up: once it is out, the notice step is over.
-      await expect.poll(() => client.requests(page).some((r) => r.type === 'channel'), WAIT).toBe(true);
+      await expect.poll(() => client.requests(page).some((r) => r.type === 'channel')).toBe(true);
       return page;
     };
     expect(asked(await startAt('2025-03-10T08:59:59.000Z'))).toBe(0);

@@ -83,7 +83,7 @@ describe('the user page: history', () => {
     const held = hold(seam, '/pc/history', (req) => req.method === 'DELETE');
     try {
       await ok.click();
-      await expect.poll(() => held.count, { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => held.count).toBe(1);
       expect(await ok.getAttribute('class')).toContain('ant-btn-loading');
       await held.release();
     } finally {

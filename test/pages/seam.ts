@@ -23,7 +23,7 @@ import type { BridgeEvent, Shell, ShellWindow } from '../../main/shell/types.js'
 import type { WindowEntry } from '../../main/windows/basic.js';
 import { startSim, type Sim } from '../../sim/index.js';
 import { chromiumPath, LOOPBACK_ONLY_ARGS } from '../browser/chromium.js';
-import { failOnCspViolations, type CspViolation } from '../browser/csp-watch.js';
+import { failOnPageFaults, type CspViolation, type PageError, type PageFaults } from '../browser/page-faults.js';
 import { startPageServer } from '../browser/page-server.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -95,19 +95,21 @@ export interface Seam {
   client(options?: SeamClientOptions): Promise<SeamClient>;
   /** The refusals of the pages' content security policy reported in this test so far, which then fail it no more. */
   takeCspViolations(): CspViolation[];
+  /** The errors the pages did not catch in this test so far, which then fail it no more. */
+  takePageErrors(): PageError[];
 }
 
 /**
  * Starts the stand-in and a headless Chromium for one test file (before its tests; closed after).
  * Pages are served with the client's own response headers, and a test fails when one of its pages
- * reports a refusal of their content security policy.
+ * reports a refusal of their content security policy or an error it did not catch.
  */
 export function pageSeam(): Seam {
   let sim: Sim | undefined;
   let browser: Browser | undefined;
   let fixtures: Promise<Awaited<ReturnType<typeof startPageServer>>> | undefined;
   const clients = new Set<SeamClient>();
-  const csp = failOnCspViolations();
+  const faults = failOnPageFaults();
 
   beforeAll(async () => {
     [sim, browser] = await Promise.all([
@@ -116,7 +118,7 @@ export function pageSeam(): Seam {
       // and with scroll bars that take their room, as the client's windows have them.
       chromium
         .launch({ executablePath: chromiumPath(), headless: true, args: [...LOOPBACK_ONLY_ARGS, '--disable-web-security'], ignoreDefaultArgs: ['--hide-scrollbars'] })
-        .then(csp.watch),
+        .then(faults.watch),
     ]);
   });
   afterAll(async () => {
@@ -139,9 +141,10 @@ export function pageSeam(): Seam {
     get browser() {
       return need(browser, 'the browser');
     },
-    takeCspViolations: csp.take,
+    takeCspViolations: faults.takeCspViolations,
+    takePageErrors: faults.takePageErrors,
     async client(options = {}) {
-      const client = await openClient(need(sim, 'the stand-in'), need(browser, 'the browser'), fixtureBase, options);
+      const client = await openClient(need(sim, 'the stand-in'), need(browser, 'the browser'), fixtureBase, faults, options);
       clients.add(client);
       const close = client.close;
       return Object.assign(client, { close: () => (clients.delete(client), close()) });
@@ -153,6 +156,7 @@ async function openClient(
   sim: Sim,
   browser: Browser,
   fixtureBase: () => Promise<string>,
+  faults: PageFaults,
   options: SeamClientOptions,
 ): Promise<SeamClient> {
   const platform = options.platform ?? 'win32';
@@ -255,7 +259,11 @@ async function openClient(
         isDestroyed: () => page.isClosed(),
         isFocused: () => pages.filter((p) => !p.isClosed()).at(-1) === page,
         isVisible: () => !page.isClosed(),
-        send: (channel: ListenChannel, payload: unknown) => void deliver(page, channel, payload).catch(() => undefined),
+        // As the shell's window, nothing goes to a closed page; a delivery to an open one that fails fails the test.
+        send: (channel: ListenChannel, payload: unknown) =>
+          void deliver(page, channel, payload).catch(
+            (error: unknown) => void (page.isClosed() || faults.report({ page: page.url(), error: `${channel} was not delivered: ${String(error)}` })),
+          ),
       } as unknown as ShellWindow;
       group.add({ id: pages.length + 1, win, type: type as WindowEntry['type'], isMultiWindow: false });
       pages.push(page);
