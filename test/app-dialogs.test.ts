@@ -6,6 +6,7 @@ import type { Platform } from '../common/channels.js';
 import { pageSeam, type SeamClient } from './pages/seam.js';
 import { withRoute } from './pages/scripted-route.js';
 import { screen } from './browser/screens.js';
+import { freezeClock } from './sign-in/sign-in-page.js';
 
 const seam = pageSeam();
 const PAGE = '/test/fixtures/dialogs-page.html';
@@ -16,8 +17,12 @@ type W = { seam: { store: any; events: { trigger(name: string, info?: unknown): 
 const setFlag = (page: Page, flag: string, value: boolean) =>
   page.evaluate(([f, v]) => void ((window as never as W).seam.store.visible[f] = v), [flag, value] as const);
 
-/** Opens the update dialog as the settings menu does: the flag, then check-update 100 ms later. */
+/**
+ * Opens the update dialog as the settings menu does: the flag, then check-update 100 ms later. The
+ * page's clock stands still from here until the check's result shows, so that its delay can be measured.
+ */
 async function openUpdate(page: Page): Promise<void> {
+  await freezeClock(page);
   await page.evaluate(() => {
     const { store, events } = (window as never as W).seam;
     store.visible.update = true;
@@ -26,14 +31,17 @@ async function openUpdate(page: Page): Promise<void> {
   await page.clock.runFor(100);
 }
 
-/** Lets the page's fake time run until the check's result shows (its reply comes from the stand-in in real time). */
-async function untilShown(page: Page, selector: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(250);
-      return page.locator(selector).count();
-    })
-    .toBeGreaterThan(0);
+/**
+ * Waits in real time for the check's reply from the stand-in, then for its result: not shown 999 ms
+ * of page time after the reply, shown at 1000 ms. The page's clock runs on its own again after.
+ */
+async function untilShown(client: SeamClient, page: Page, selector: string): Promise<void> {
+  await client.settled(page);
+  await page.clock.runFor(999);
+  expect(await page.locator(selector).count()).toBe(0);
+  await page.clock.runFor(1);
+  await expect.poll(() => page.locator(selector).count()).toBeGreaterThan(0);
+  await page.clock.resume();
 }
 
 const button = (page: Page) => page.locator('.xw-update-button button');
@@ -50,7 +58,7 @@ describe('update dialog', () => {
     const { client, page } = await updateClient('1.2.0');
     await openUpdate(page);
     expect(await page.locator('.xw-update-loading').textContent()).toBe('正在检查更新');
-    await untilShown(page, '.xw-update-intro');
+    await untilShown(client, page, '.xw-update-intro');
     expect(await page.locator('.xw-update-intro h4').textContent()).toBe('发现新版本 V1.2.0');
     expect(await page.locator('.xw-update-intro-text p').textContent()).toBe('更新说明');
     expect(await page.locator('.xw-update-intro-text div').innerText()).toBe('修复播放卡顿\n新增弹幕设置');
@@ -84,7 +92,7 @@ describe('update dialog', () => {
   it('starts over when closed during a download and reopened, and the download then carries on', async () => {
     const { client, page } = await updateClient('1.2.0');
     await openUpdate(page);
-    await untilShown(page, '.xw-update-button');
+    await untilShown(client, page, '.xw-update-button');
     await button(page).click();
     await client.push('update-download-progress', { percent: 12 });
     await expect.poll(() => button(page).textContent()).toBe('已下载12.00%');
@@ -92,7 +100,7 @@ describe('update dialog', () => {
 
     await openUpdate(page);
     expect(await page.locator('.xw-update-loading').count()).toBe(1);
-    await untilShown(page, '.xw-update-button');
+    await untilShown(client, page, '.xw-update-button');
     expect(await button(page).textContent()).toBe('立即更新');
     expect(await button(page).isDisabled()).toBe(false);
     await client.push('update-download-progress', { percent: 60.5 });
@@ -107,7 +115,7 @@ describe('update dialog', () => {
   it('shows the updater failure on the disabled button, whatever its message', async () => {
     const { client, page } = await updateClient('1.1.10');
     await openUpdate(page);
-    await untilShown(page, '.xw-update-button');
+    await untilShown(client, page, '.xw-update-button');
     await button(page).click();
     await client.push('update-error-message', { message: '网络错误,请检查网络是否连接或联系客服' });
     await expect.poll(() => button(page).textContent()).toBe('网络错误,请检查网络是否连接或联系客服');
@@ -122,7 +130,7 @@ describe('update dialog', () => {
   it('says the client is up to date, and keeps that result when a later check fails', async () => {
     const { client, page } = await updateClient('1.1.9', 'darwin');
     await openUpdate(page);
-    await untilShown(page, '.xw-update-text');
+    await untilShown(client, page, '.xw-update-text');
     expect(await page.locator('.xw-update-text').textContent()).toBe('当前客户端已是最新版本');
     expect(await page.locator('.xw-update-version').textContent()).toBe('当前Mac客户端 V1.1.9');
     expect(await page.evaluate(() => (window as never as W).seam.store.newVersion)).toBe(false);
@@ -131,7 +139,9 @@ describe('update dialog', () => {
     await withRoute(seam.sim, '/pc/update', { status: 500 }, async () => {
       await page.locator('.xw-update-close').click();
       await openUpdate(page);
-      await untilShown(page, '.xw-update-text');
+      // A failed check ends the loading at once and keeps the earlier result.
+      await client.settled(page);
+      await expect.poll(() => page.locator('.xw-update-text').textContent()).toBe('当前客户端已是最新版本');
     });
     await client.close();
   });

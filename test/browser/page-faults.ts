@@ -25,8 +25,6 @@ const REPORTER = `document.addEventListener('securitypolicyviolation', (e) => {
 export interface PageFaults {
   /** Makes every context of a browser (and every page of its `newPage`) report its pages' faults. */
   watch(browser: Browser): Browser;
-  /** The same for one context (of a browser that is not watched). */
-  watchContext(context: BrowserContext): Promise<BrowserContext>;
   /** The refusals reported so far in this test, which then fail it no more: for a test that expects some. */
   takeCspViolations(): CspViolation[];
   /** The page errors reported so far in this test, which then fail it no more: for a test that expects some. */
@@ -70,7 +68,6 @@ export function failOnPageFaults(): PageFaults {
       browser.newContext = async (options) => watchContext(await newContext(options));
       return browser;
     },
-    watchContext,
     takeCspViolations: () => refused.splice(0),
     takePageErrors: () => errors.splice(0),
     report: (fault) => void errors.push(fault),

@@ -184,6 +184,7 @@ describe('stored copies that cannot be read', () => {
     const client = await seam.client({ storage: STORED });
     // A copy that is not even JSON, written before the first page's scripts.
     await client.context.addInitScript(() => {
+      if (location.protocol === 'about:') return;
       if (!localStorage.getItem('__broken_seeded')) localStorage.setItem('HOT_RANK_LIST', '[{"id":1,');
       localStorage.setItem('__broken_seeded', '1');
     });

@@ -206,7 +206,7 @@ async function openClient(
   await context.addInitScript(bridgeScript.replace(JSON.stringify(ORIGIN), JSON.stringify(fixtureOrigin)));
   // Seeds local storage once per origin, before the first page of that origin reads it.
   await context.addInitScript(
-    `(() => { const seed = ${JSON.stringify(storage)}; if (localStorage.getItem('__seam_seeded')) return;` +
+    `(() => { if (!/^https?:$/.test(location.protocol)) return; const seed = ${JSON.stringify(storage)}; if (localStorage.getItem('__seam_seeded')) return;` +
       ` for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v)); localStorage.setItem('__seam_seeded', '1'); })();`,
   );
 
