@@ -246,13 +246,13 @@ describe('notice dialog', () => {
     expect(await page.locator('.xw-affiche-header-inner').textContent()).toBe('第一条');
     expect(await footer(page)).toEqual(['上一条 (off)', '下一条 (primary)']);
     await page.locator('.xw-affiche-footer button', { hasText: '下一条' }).click();
-    expect(await page.locator('.xw-affiche-header-inner').textContent()).toBe('公告');
+    await expect.poll(() => page.locator('.xw-affiche-header-inner').textContent()).toBe('公告');
     expect(await footer(page)).toEqual(['上一条', '下一条 (primary)']);
     await page.locator('.xw-affiche-footer button', { hasText: '下一条' }).click();
-    expect(await page.locator('.xw-affiche-body').textContent()).toBe('三');
+    await expect.poll(() => page.locator('.xw-affiche-body').textContent()).toBe('三');
     expect(await footer(page)).toEqual(['上一条', '关闭 (primary)']);
     await page.locator('.xw-affiche-footer button', { hasText: '上一条' }).click();
-    expect(await page.locator('.xw-affiche-body').textContent()).toBe('二');
+    await expect.poll(() => page.locator('.xw-affiche-body').textContent()).toBe('二');
     expect(await page.locator('.xw-affiche-footer.lonely').count()).toBe(0);
     await client.close();
   });

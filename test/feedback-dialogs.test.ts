@@ -76,7 +76,7 @@ describe('general feedback', () => {
     await expect.poll(() => previews(page)).toBe(3);
 
     await page.locator('.xw-radio', { hasText: '其他' }).click();
-    expect(await submitDisabled(page)).toBe(true);
+    await expect.poll(() => submitDisabled(page)).toBe(true);
     await page.locator('.xw-feedback textarea').fill('abc');
     await screen(page, 'feedback-normal.png');
     await page.locator('.xw-feedback-submit button').click();
@@ -132,9 +132,9 @@ describe('general feedback', () => {
     const page = await openFeedback(client, 'normal');
     const textarea = page.locator('.xw-feedback textarea');
     await textarea.fill('   ');
-    expect(await submitDisabled(page)).toBe(true);
+    await expect.poll(() => submitDisabled(page)).toBe(true);
     await textarea.fill('  求一部老电影 ');
-    expect(await submitDisabled(page)).toBe(false);
+    await expect.poll(() => submitDisabled(page)).toBe(false);
     await page.locator('.xw-feedback-submit button').click();
     await toast(page, '反馈成功～');
     const form = await lastFeedbackForm();

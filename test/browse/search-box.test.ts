@@ -110,7 +110,7 @@ describe('the search box', () => {
     await box(page).press('Enter');
     await page.getByText('搜索内容不能为空哦～').waitFor();
     await page.locator('.xw-input-search-icon').click();
-    expect(await page.getByText('搜索内容不能为空哦～').count()).toBe(1);
+    await expect.poll(() => page.getByText('搜索内容不能为空哦～').count()).toBe(1);
     expect(await route(page)).toEqual({ path: 'home', params: {} });
     expect(asked(client, 'videoSearch')).toEqual([]);
     await client.close();

@@ -54,23 +54,23 @@ describe('the user page: history', () => {
     const names = await tileNames(list);
 
     await list.getByText('编辑').click();
-    expect(await list.locator('.xw-mine-list-tools span').allTextContents()).toEqual(['删除', '全选', '取消']);
+    await expect.poll(() => list.locator('.xw-mine-list-tools span').allTextContents()).toEqual(['删除', '全选', '取消']);
     await list.getByText('删除').click();
     await expect.poll(() => toasts(page)).toEqual(['请选择操作的目标~']);
     expect(await page.locator('.ant-modal-confirm').count()).toBe(0);
 
     await list.getByText('全选', { exact: true }).click();
-    expect(await list.locator('._check._checked').count()).toBe(5);
+    await expect.poll(() => list.locator('._check._checked').count()).toBe(5);
     expect(await list.locator('.xw-mine-list-tools span').nth(1).textContent()).toBe('取消全选');
     await list.getByText('取消', { exact: true }).click();
-    expect(await list.locator('.xw-mine-list-tools span').allTextContents()).toEqual(['编辑']);
+    await expect.poll(() => list.locator('.xw-mine-list-tools span').allTextContents()).toEqual(['编辑']);
     await list.getByText('编辑').click();
-    expect(await list.locator('.xw-mine-list-tools span').nth(1).textContent()).toBe('全选');
+    await expect.poll(() => list.locator('.xw-mine-list-tools span').nth(1).textContent()).toBe('全选');
     expect(await list.locator('._check._checked').count()).toBe(0);
 
     // Ticking every entry one by one reads as all selected.
     for (let i = 0; i < 5; i++) await list.locator('._check').nth(i).click();
-    expect(await list.locator('.xw-mine-list-tools span').nth(1).textContent()).toBe('取消全选');
+    await expect.poll(() => list.locator('.xw-mine-list-tools span').nth(1).textContent()).toBe('取消全选');
     for (const i of [0, 1, 2]) await list.locator('._check').nth(i).click();
     await list.getByText('删除').click();
     const confirm = page.locator('.ant-modal-confirm');

@@ -83,7 +83,7 @@ describe('profile editing', () => {
     expect(await panel.locator('.ant-picker-content th').allTextContents()).toEqual(['一', '二', '三', '四', '五', '六', '日']);
     expect(await panel.locator('.ant-picker-panel-container').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(43, 46, 49)');
     await panel.locator('.ant-picker-cell-in-view').getByText('12', { exact: true }).click();
-    expect(await panel.locator('button.ant-picker-ok').textContent()).toBe('确定');
+    await expect.poll(() => panel.locator('button.ant-picker-ok').textContent()).toBe('确定');
     await panel.locator('button.ant-picker-ok').click();
     await row(page, 'birthday').getByText('保存').click();
     await expect.poll(() => sentData(client, 'user', 'user', 'update').length).toBe(3);
@@ -109,7 +109,7 @@ describe('profile editing', () => {
     await row(page, 'user_name').getByText('修改昵称').click();
     await row(page, 'user_name').locator('input').fill('别的名字');
     await row(page, 'user_name').getByText('取消').click();
-    expect(await row(page, 'user_name').locator('._content').textContent()).toBe('动画迷');
+    await expect.poll(() => row(page, 'user_name').locator('._content').textContent()).toBe('动画迷');
     expect(sentData(client, 'user', 'user', 'update')).toEqual([]);
 
     await row(page, 'uid').getByText('复制').click();
@@ -185,7 +185,7 @@ describe('avatar picker', () => {
     await row(page, 'avatar').getByText('修改头像').click();
     const file = readFileSync(join(AVATARS, 'avatar-7.png'));
     await picker.locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: file });
-    expect(await picker.locator('._preview img').getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => picker.locator('._preview img').getAttribute('src')).toMatch(/^blob:/);
     await picker.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => sentData(client, 'user', 'user', 'avatar').length).toBe(1);
     await expect.poll(() => uploaded(email)).toEqual(file);
