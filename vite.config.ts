@@ -55,6 +55,10 @@ export default defineConfig(() => ({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, p, 'index.html')])),
+      // The kit's inputs reach its form library only for a context and a name helper; its package does
+      // not say that its modules have no side effects, so without this the whole library and its
+      // validator would come along, although no page has a form.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]@rc-component[\\/](form|async-validator)[\\/]/.test(id) },
       output: {
         codeSplitting: { groups: [{ name: 'hls', test: /[\\/]node_modules[\\/]hls\.js[\\/]/ }] },
         // Escaped, the pages' Chinese texts leave every script ASCII, which the browser keeps at one

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
+import { screen } from '../browser/screens.js';
 import { toasts } from '../sign-in/sign-in-page.js';
 import { mineClient, openMine, sentData } from './mine-helpers.js';
 
@@ -21,6 +22,23 @@ const lastToast = async (page: Page) => (await toasts(page)).at(-1);
 const infoCount = (client: SeamClient) => sentData(client, 'user', 'info').length;
 
 describe('profile editing', () => {
+  it('fetches its page when first shown; a page that cannot be fetched shows the failure, and 重试 fetches it again', async () => {
+    const client = await mineClient(seam, { signedIn: 'fresh@velunia.test' });
+    const page = await openMine(client);
+    // The editor's script, as the build names it.
+    const editor = /\/assets\/MineEditPageView-[\w-]+\.js$/;
+    await page.route(editor, (route) => route.abort());
+    await page.locator('.xw-mine-profile').getByText('个人资料').click();
+    const failed = page.locator('.xw-region-failed[data-region="home/mineEdit"]');
+    await failed.waitFor();
+    expect(await page.locator('.xw-mine-edit').count()).toBe(0);
+    await page.unroute(editor);
+    await failed.getByText('重试').click();
+    await page.locator('.xw-mine-edit').waitFor();
+    expect(await failed.count()).toBe(0);
+    await client.close();
+  });
+
   it('shows the rows; a nickname with "^" is sent whole with the other fields, and reload-user follows 1000 ms later', async () => {
     const client = await mineClient(seam, { signedIn: 'fresh@velunia.test' });
     const page = await openProfile(client);
@@ -82,6 +100,7 @@ describe('profile editing', () => {
     expect(await panel.locator('.ant-picker-header-view').textContent()).toMatch(/^\d{4}年\d{1,2}月$/);
     expect(await panel.locator('.ant-picker-content th').allTextContents()).toEqual(['一', '二', '三', '四', '五', '六', '日']);
     expect(await panel.locator('.ant-picker-panel-container').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(43, 46, 49)');
+    await screen(page, 'profile-birthday-picker.png');
     await panel.locator('.ant-picker-cell-in-view').getByText('12', { exact: true }).click();
     await expect.poll(() => panel.locator('button.ant-picker-ok').textContent()).toBe('确定');
     await panel.locator('button.ant-picker-ok').click();
