@@ -51,8 +51,7 @@ export default defineConfig(() => ({
     outDir: resolve(import.meta.dirname, 'dist/renderer'),
     emptyOutDir: true,
     sourcemap: true,
-    // hls.js alone is some 570 kB minified, in a chunk of its own; every other chunk stays under 500 kB.
-    chunkSizeWarningLimit: 600,
+    // hls.js is in a chunk of its own; every chunk stays under 500 kB.
     rolldownOptions: {
       input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, p, 'index.html')])),
       // The kit's inputs reach its form library only for a context and a name helper; its package does

@@ -67,7 +67,7 @@ function barePlayerServer() {
 <style>html, body { margin: 0; background: #000; overflow: hidden; } video { width: ${width}px; height: ${height}px; }
 p { position: absolute; top: 40px; left: 0; margin: 0; font-size: 25px; color: #fff; white-space: nowrap; animation: move 8s linear infinite; }
 @keyframes move { from { transform: translateX(${width}px); } to { transform: translateX(-100%); } }</style>
-<video playsinline></video>${text === '1' ? '<p>一条移动的弹幕文字</p>' : ''}<script src="/hls.min.js"></script>
+<video playsinline></video>${text === '1' ? '<p>一条移动的弹幕文字</p>' : ''}<script src="/hls.light.min.js"></script>
 <script>
   const video = document.querySelector('video');
   const hls = new Hls({ workerPath: '/hls.worker.js' });
@@ -78,7 +78,7 @@ p { position: absolute; top: 40px; left: 0; margin: 0; font-size: 25px; color: #
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://bench');
     if (url.pathname === '/') return void res.writeHead(200, { 'Content-Type': 'text/html' }).end(page({ width: url.searchParams.get('width'), height: url.searchParams.get('height'), text: url.searchParams.get('text') }));
-    if (url.pathname !== '/hls.min.js' && url.pathname !== '/hls.worker.js') return void res.writeHead(404).end();
+    if (url.pathname !== '/hls.light.min.js' && url.pathname !== '/hls.worker.js') return void res.writeHead(404).end();
     res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(readFileSync(join(HLS_DIST, url.pathname.slice(1))));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));

@@ -24,7 +24,7 @@ export async function startPageServer(): Promise<{ url: string; close(): Promise
     // CommonJS packages the pages use, bundled once for the browser.
     optimizeDeps: {
       noDiscovery: true,
-      include: ['hls.js', 'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom/client', 'valtio', 'antd', 'antd/locale/zh_CN', 'dayjs', 'dayjs/locale/zh-cn', 'qrcode.react'],
+      include: ['hls.js/light', 'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom/client', 'valtio', 'antd', 'antd/locale/zh_CN', 'dayjs', 'dayjs/locale/zh-cn', 'qrcode.react'],
     },
   });
   // Several test files start servers at once: a port another one took between Vite's check and its bind is tried again.
