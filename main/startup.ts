@@ -161,7 +161,16 @@ export async function boot({ shell, devMode, devServer, env, appRoot }: BootOpti
   };
 
   // The process entry may have started the browser before this module was loaded.
-  app.whenReady().then(ready, () => undefined);
+  // A fault in the ready sequence ends the start as a failed one: the error window.
+  const readyOrFail = () => {
+    try {
+      ready();
+    } catch (error) {
+      logger.error('start-up failed:', error instanceof Error ? error.message : String(error));
+      fail();
+    }
+  };
+  app.whenReady().then(readyOrFail, () => undefined);
   app.on('before-quit', () => {
     willQuitApp = true;
   });

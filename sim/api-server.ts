@@ -38,6 +38,8 @@ export type RouteReply =
   | ({ code: number; message?: string; data?: unknown; keyLength?: ReplyKeyLength } & ReplyHeaders)
   /** Any value, sealed. */
   | ({ seal: unknown; keyLength?: ReplyKeyLength } & ReplyHeaders)
+  /** A JSON text as it stands, sealed. */
+  | ({ sealText: string; keyLength?: ReplyKeyLength } & ReplyHeaders)
   /** A plain JSON reply. */
   | ({ json: unknown } & ReplyHeaders)
   /** A text as it stands. */
@@ -131,8 +133,9 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
   route('/pc/update', () => ({ code: 20000, data: state.update }));
   route('/pc/affiche', () => ({ code: 20000, data: state.affiche }));
 
+  const nextKeyLength = () => KEY_LENGTHS[sealed++ % KEY_LENGTHS.length];
   function seal(value: unknown, keyLength?: ReplyKeyLength): string {
-    return envelope.sealReply(value, keyLength ?? KEY_LENGTHS[sealed++ % KEY_LENGTHS.length]);
+    return envelope.sealReply(value, keyLength ?? nextKeyLength());
   }
 
   function send(res: ServerResponse, status: number, type: string, body: string, headers: Record<string, string> = {}) {
@@ -150,6 +153,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     const headers = reply.headers;
     if ('json' in reply) return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(reply.json), headers);
     if ('text' in reply) return send(res, 200, 'text/plain; charset=utf-8', reply.text, headers);
+    if ('sealText' in reply) return send(res, 200, 'text/plain; charset=utf-8', envelope.sealText(reply.sealText, reply.keyLength ?? nextKeyLength()), headers);
     const value = 'seal' in reply ? reply.seal : { code: reply.code, message: reply.message ?? (reply.code === 20000 ? '成功' : '失败'), data: reply.data };
     send(res, 200, 'text/plain; charset=utf-8', seal(value, reply.keyLength), headers);
   }

@@ -20,6 +20,8 @@ interface ServiceEnvelope {
   openRequest(envelope: string): unknown;
   /** Seals a reply value (as JSON) under a fresh reply key of the given length. */
   sealReply(value: unknown, keyLength?: ReplyKeyLength): string;
+  /** Seals a JSON text as it stands (one too deep for `JSON.stringify` to write, say). */
+  sealText(json: string, keyLength?: ReplyKeyLength): string;
   /** Text cipher: encrypts a text as it stands. */
   encryptText(text: string): string;
   /** Text cipher: answers the plain text (not parsed). */
@@ -69,6 +71,14 @@ export function createServiceEnvelope(keys: ServiceKeys): ServiceEnvelope {
   const textKey = Buffer.from(keys.textKey, 'utf8');
   const textIv = Buffer.from(keys.textIv, 'utf8');
 
+  function sealText(json: string, keyLength: ReplyKeyLength = 16): string {
+    let key = '';
+    while (key.length < keyLength) key += KEY_CHARS[randomInt(KEY_CHARS.length)];
+    const wrapped = publicEncrypt({ key: clientPublicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(key, 'utf8'));
+    const body = encrypt(Buffer.from(key, 'utf8'), backwards(key), Buffer.from(json, 'utf8'));
+    return wrapped.toString('base64') + '.' + body.toString('base64');
+  }
+
   return {
     openRequest(envelope) {
       const parts = envelope.split('.');
@@ -79,16 +89,9 @@ export function createServiceEnvelope(keys: ServiceKeys): ServiceEnvelope {
       return JSON.parse(strictUtf8.decode(plain)) as unknown;
     },
 
-    sealReply(value, keyLength = 16) {
-      let key = '';
-      while (key.length < keyLength) key += KEY_CHARS[randomInt(KEY_CHARS.length)];
-      const wrapped = publicEncrypt(
-        { key: clientPublicKey, padding: constants.RSA_PKCS1_PADDING },
-        Buffer.from(key, 'utf8'),
-      );
-      const body = encrypt(Buffer.from(key, 'utf8'), backwards(key), Buffer.from(JSON.stringify(value), 'utf8'));
-      return wrapped.toString('base64') + '.' + body.toString('base64');
-    },
+    sealReply: (value, keyLength) => sealText(JSON.stringify(value), keyLength),
+
+    sealText,
 
     encryptText(text) {
       const inner = Buffer.from(text, 'utf8').toString('base64');

@@ -32,10 +32,10 @@ export interface StreamHub {
   /** GET /pc/order/status?order_no=. */
   readonly orderStatus: RequestHandler;
   readonly requests: StreamRequest[];
-  /** Chunks written, one write each, as soon as a stream for the target opens. */
-  script(target: StreamTarget, chunks: readonly Chunk[]): void;
+  /** Chunks written, one write each, as soon as a stream for the target opens; made as they are written. */
+  script(target: StreamTarget, chunks: Iterable<Chunk>): void;
   /** Writes the chunks to every open stream of the target; answers how many streams there were. */
-  push(target: StreamTarget, chunks: Chunk | readonly Chunk[]): Promise<number>;
+  push(target: StreamTarget, chunks: Chunk | Iterable<Chunk>): Promise<number>;
   /** Ends the body of every open stream of the target. */
   end(target: StreamTarget): void;
   /** The next stream to open is answered with this status and no events. */
@@ -66,12 +66,12 @@ function writeApart(res: ServerResponse, chunk: Chunk): Promise<void> {
 
 export function createStreamHub(): StreamHub {
   const open = new Map<string, Set<ServerResponse>>();
-  const scripts = new Map<string, readonly Chunk[]>();
+  const scripts = new Map<string, Iterable<Chunk>>();
   const waiting = new Map<string, (() => void)[]>();
   const requests: StreamRequest[] = [];
   let refusal: number | undefined;
 
-  async function writeAll(res: ServerResponse, chunks: readonly Chunk[]): Promise<void> {
+  async function writeAll(res: ServerResponse, chunks: Iterable<Chunk>): Promise<void> {
     for (const chunk of chunks) {
       if (res.writableEnded || res.destroyed) return;
       await writeApart(res, chunk);
@@ -120,7 +120,7 @@ export function createStreamHub(): StreamHub {
     },
 
     async push(target, chunks) {
-      const list: readonly Chunk[] = typeof chunks === 'string' || chunks instanceof Uint8Array ? [chunks] : chunks;
+      const list: readonly Chunk[] = typeof chunks === 'string' || chunks instanceof Uint8Array ? [chunks] : [...chunks];
       const streams = [...(open.get(keyOf(target)) ?? [])];
       await Promise.all(streams.map((res) => writeAll(res, list)));
       return streams.length;
@@ -144,4 +144,26 @@ export function createStreamHub(): StreamHub {
       for (const streams of open.values()) for (const res of streams) res.end();
     },
   };
+}
+
+const FLOOD_CHUNK = 64 * 1024;
+
+/**
+ * One event that never ends: "data: " and then `bytes` of text with no blank line, made chunk by
+ * chunk as the stream takes them, so that the stand-in holds one chunk at a time.
+ */
+export function* endlessEvent(bytes: number): Generator<string> {
+  yield 'data: ';
+  const chunk = 'x'.repeat(FLOOD_CHUNK);
+  for (let sent = 0; sent < bytes; sent += FLOOD_CHUNK) yield sent + FLOOD_CHUNK <= bytes ? chunk : chunk.slice(0, bytes - sent);
+}
+
+/** `count` small events of the type in a row, a thousand to a chunk, then the events given last. */
+export function* eventRun(count: number, type: string, ...last: string[]): Generator<string> {
+  const perChunk = 1000;
+  for (let at = 0; at < count; at += perChunk) {
+    const n = Math.min(perChunk, count - at);
+    yield Array.from({ length: n }, (_, i) => `id: ${at + i}\nevent: ${type}\ndata: {}\n\n`).join('');
+  }
+  for (const event of last) yield event;
 }

@@ -1,4 +1,6 @@
 import { NETWORK_ERROR_MESSAGE } from '../../common/router.js';
+import { SCRIPT_ERROR_MESSAGE } from '../../common/play.js';
+import { parseReply } from '../service/json-depth.js';
 import { isPlainRecord } from '../../common/reader.js';
 import { fetchBounded } from '../media/bounded-fetch.js';
 import type { Notice } from './notice.js';
@@ -37,7 +39,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
 
 /**
  * The vendor's play-address call, straight to the vendor (no signing, no envelope). Answers the
- * addresses, or an empty list after a play error when the vendor refused or could not be reached.
+ * addresses, or an empty list after a play error when the vendor refused, could not be reached or
+ * named no address.
  */
 export async function m3u8PlayVideo(authorisation: PlayAuthorisation, { baseUrl, notice, timeoutMs }: VendorClientOptions): Promise<VendorPlayAddress[]> {
   const a = isPlainRecord(authorisation) ? authorisation : ({} as Partial<PlayAuthorisation>);
@@ -56,7 +59,7 @@ export async function m3u8PlayVideo(authorisation: PlayAuthorisation, { baseUrl,
     };
     const response = await fetchBounded(`${baseUrl}/app/playaddr/v4/client`, init, { timeoutMs: timeoutMs ?? VENDOR_TIMEOUT_MS, maxBytes: VENDOR_MAX_BYTES });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    reply = JSON.parse(new TextDecoder().decode(response.body));
+    reply = parseReply(new TextDecoder().decode(response.body));
   } catch {
     notice.send({ type: 'player', message: NETWORK_ERROR_MESSAGE, action: 'error' });
     return [];
@@ -67,5 +70,8 @@ export async function m3u8PlayVideo(authorisation: PlayAuthorisation, { baseUrl,
     return [];
   }
   const list = isPlainRecord(r.data) ? r.data.playAddr : undefined;
-  return Array.isArray(list) ? (list.filter(isPlainRecord) as VendorPlayAddress[]) : [];
+  const addresses = Array.isArray(list) ? (list.filter(isPlainRecord) as VendorPlayAddress[]) : [];
+  // A success without an address leaves nothing to play: the player is told so, as for a refusal.
+  if (addresses.length === 0) notice.send({ type: 'player', message: SCRIPT_ERROR_MESSAGE, action: 'error' });
+  return addresses;
 }

@@ -142,7 +142,7 @@ describe('authorised sources', () => {
 
   it.each([
     ['the vendor refuses', { code: 3, msg: '地址失效' }, [{ message: '地址失效', action: 'error' }]],
-    ['the vendor answers no address', { playAddr: [] }, []],
+    ['the vendor answers no address', { playAddr: [] }, [{ message: SCRIPT_ERROR_MESSAGE, action: 'error' }]],
     ['the vendor cannot be reached', { status: 502 }, [{ message: '网络错误', action: 'error' }]],
     ['the vendor answers a body past the size cap', { playAddr: [ADDRESS], paddedTo: 2 * 1024 * 1024 }, [{ message: '网络错误', action: 'error' }]],
   ] as const)('answers the empty list when %s', async (_name, vendorReply, errors) => {
@@ -150,6 +150,19 @@ describe('authorised sources', () => {
     const { play, windows } = setUp();
     expect(await play([entry('HD', 0)])).toEqual({ list: [], default: 0 });
     expect(windows[0].sent).toEqual(errors.map((e) => ['xw-play-error', e]));
+  });
+});
+
+describe('a source of no known kind', () => {
+  it.each([
+    ['-1', -1],
+    ['1e308', 1e308],
+    ['"NaN"', 'NaN'],
+    ['"1"', '1'],
+  ])('ps %s sends the play error before answering the empty list', async (_, ps) => {
+    const { play, windows } = setUp();
+    expect(await play([{ resolution: 'HD', url: 'https://a.test/x.m3u8', ps, type: 'hls' }])).toEqual({ list: [], default: 0 });
+    expect(windows[0].sent).toEqual([['xw-play-error', { message: SCRIPT_ERROR_MESSAGE, action: 'error' }]]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { PlayingRecord, QualityItem, QualityList } from '../../common/play.js';
+import { SCRIPT_ERROR_MESSAGE, type PlayingRecord, type QualityItem, type QualityList } from '../../common/play.js';
 import { API_CODE } from '../../common/router.js';
 import { isPlainRecord } from '../../common/reader.js';
 import { asApiResult } from '../service/transport.js';
@@ -29,7 +29,7 @@ export interface VideoUrlLoaderOptions {
   isVip(cid: number): boolean;
   /** The play authorisation request; answers the service's reply. */
   authenticate(request: { nonce: string; vcode: string; vid: PlayingRecord['id']; resolution: string; play: string; part: string }): Promise<unknown>;
-  /** The vendor's play addresses for an authorisation; empty after its own play error. */
+  /** The vendor's play addresses for an authorisation; empty only after its own play error. */
   vendor(authorisation: PlayAuthorisation): Promise<VendorPlayAddress[]>;
   /** Tells an HEVC stream from an ordinary one; answers in every case. */
   probe(request: { url: string }): Promise<{ type: string; url: string }>;
@@ -103,6 +103,8 @@ export class VideoUrlLoader {
       case 'direct':
         return this.direct(entries, quality);
       default:
+        // A source of no known kind (ps -1, 1e308, "NaN"…): nothing to play, and the player is told so.
+        this.options.notice.send({ type: 'player', message: SCRIPT_ERROR_MESSAGE, action: 'error' });
         return EMPTY_QUALITY_LIST();
     }
   }

@@ -10,6 +10,7 @@ import {
 } from 'node:crypto';
 import type { EnvData } from '../config/env.js';
 import { isBase64 } from './base64.js';
+import { nestedDeeper, ReplyTooDeep } from './json-depth.js';
 
 /** The cipher settings of one build. */
 export type CipherKeys = Pick<
@@ -51,7 +52,9 @@ function decodeUtf8(bytes: Uint8Array, what: string): string {
   }
 }
 
+/** The JSON value of a service text; one nested too deep raises `ReplyTooDeep` instead. */
 function parseJson(text: string, what: string): unknown {
+  if (nestedDeeper(text)) throw new ReplyTooDeep();
   try {
     return JSON.parse(text) as unknown;
   } catch {

@@ -6,6 +6,7 @@ import { SERVICE_KEYS } from '../../sim/keys.js';
 import { DEMO } from '../../test/service-kit.js';
 import { CipherError, createCiphers } from './ciphers.js';
 import { EnvelopePool, defaultPoolSize, type EnvelopePoolOptions } from './envelope-pool.js';
+import { ReplyTooDeep } from './json-depth.js';
 
 const BUILT_WORKER = new URL('../../dist/main/service/envelope-worker.js', import.meta.url);
 const DYING_WORKER = new URL('../../test/fixtures/dying-envelope-worker.mjs', import.meta.url);
@@ -89,6 +90,16 @@ describe('envelope pool', () => {
       await expect(pooled).rejects.toBeInstanceOf(CipherError);
       await expect(pooled).rejects.toThrow(inlineError?.message);
     }
+  });
+
+  it('refuses a reply nested past the bound on the worker, which lives on to open the next', async () => {
+    const made = pool();
+    await untilWorkersAnswer(made);
+    const before = made.inline.mock.calls.length;
+    const deep = service.sealText(`{"code":20000,"data":${'['.repeat(10_000)}${']'.repeat(10_000)}}`);
+    await expect(made.pool.open(deep)).rejects.toBeInstanceOf(ReplyTooDeep);
+    await expect(made.pool.open(service.sealReply({ code: 20000, data: 1 }))).resolves.toEqual({ code: 20000, data: 1 });
+    expect(made.inline.mock.calls.length).toBe(before);
   });
 
   it('opens inline the replies of a worker that dies under them, and every later one', async () => {

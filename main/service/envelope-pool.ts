@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { CipherError, type CipherKeys } from './ciphers.js';
+import { ReplyTooDeep } from './json-depth.js';
 import { logger } from '../../common/logger.js';
 
 /** A reply text sent to a worker. */
@@ -12,7 +13,7 @@ export interface WorkerJob {
 }
 
 /** What a worker answers: ready once its keys are loaded, then one record per job. */
-export type WorkerReply = { ready: true } | { id: number; value: unknown } | { id: number; error: string };
+export type WorkerReply = { ready: true } | { id: number; value: unknown } | { id: number; error: string } | { id: number; tooDeep: true };
 
 export interface EnvelopePoolOptions {
   keys: CipherKeys;
@@ -130,7 +131,8 @@ export class EnvelopePool {
       thread.worker.unref();
       this.idleFrom(thread);
     }
-    if ('error' in reply) job.reject(new CipherError(reply.error));
+    if ('tooDeep' in reply) job.reject(new ReplyTooDeep());
+    else if ('error' in reply) job.reject(new CipherError(reply.error));
     else job.resolve(reply.value);
   }
 

@@ -2,6 +2,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { buildCiphers, type CipherKeys } from './ciphers.js';
 import type { WorkerJob, WorkerReply } from './envelope-pool.js';
+import { ReplyTooDeep } from './json-depth.js';
 
 const port = parentPort;
 if (!port) throw new Error('the envelope worker runs as a worker thread');
@@ -12,7 +13,7 @@ port.on('message', ({ id, text }: WorkerJob) => {
   try {
     reply = { id, value: ciphers.ParamsDecrypt(text) };
   } catch (error) {
-    reply = { id, error: error instanceof Error ? error.message : String(error) };
+    reply = error instanceof ReplyTooDeep ? { id, tooDeep: true } : { id, error: error instanceof Error ? error.message : String(error) };
   }
   port.postMessage(reply);
 });

@@ -7,13 +7,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { parseEnv } from '../../bin/env-file.mjs';
 import { createServiceEnvelope } from '../../sim/envelope.js';
 import { SERVICE_KEYS } from '../../sim/keys.js';
-import { createStreamHub, type StreamHub } from '../../sim/streams.js';
+import { createStreamHub, endlessEvent, type StreamHub } from '../../sim/streams.js';
 import { toEnvData } from '../config/env.js';
 import { EStore } from '../settings/e-store.js';
 import { createSignIn, type SignIn } from '../settings/sign-in.js';
 import { createStoreConfig } from '../settings/store-config.js';
 import { createCiphers } from './ciphers.js';
-import { EventParser, HttpEventSource, parseBlock, type HttpEventSourceOptions, type StreamEvent } from './event-source.js';
+import { EventParser, EventTooLarge, HttpEventSource, MAX_EVENT_CHARS, parseBlock, type HttpEventSourceOptions, type StreamEvent } from './event-source.js';
 
 const demo = toEnvData(parseEnv(readFileSync(join(import.meta.dirname, '../../scripts/demo/.env.bak'), 'utf8')));
 const ciphers = createCiphers(demo);
@@ -72,6 +72,28 @@ describe('event parsing', () => {
       { id: '', type: '', data: ' last' },
     ]);
     expect(parseChunks([encoder.encode('data: a\n\n')])).toHaveLength(1);
+  });
+});
+
+describe('the bound on one event', () => {
+  const data = (chars: number) => 'data: ' + 'x'.repeat(chars - 'data: '.length);
+
+  it.each([
+    ['in one chunk', 1],
+    ['over many chunks', 100],
+    ['over thousands of small chunks', 5000],
+  ])('delivers a block of the bound and refuses one past it, %s', (_, pieces) => {
+    const chunksOf = (text: string) => {
+      const size = Math.ceil(text.length / pieces);
+      return Array.from({ length: pieces }, (_, i) => encoder.encode(text.slice(i * size, (i + 1) * size)));
+    };
+    const events = parseChunks(chunksOf(`${data(MAX_EVENT_CHARS)}\n\ndata: next\n\n`));
+    expect(events.map((e) => e.data.length)).toEqual([MAX_EVENT_CHARS - 'data:'.length, ' next'.length]);
+    expect(() => parseChunks(chunksOf(`data: before\n\n${data(MAX_EVENT_CHARS + 1)}\n\n`))).toThrow(EventTooLarge);
+  });
+
+  it('finds a block end split over two chunks, a line feed each', () => {
+    expect(parseChunks(['data: a\n', '\ndata: b\n', '\n'].map((t) => encoder.encode(t))).map((e) => e.data)).toEqual([' a', ' b']);
   });
 });
 
@@ -259,6 +281,25 @@ describe('event streams', () => {
     await hub.opened({ uuid });
     await hub.push({ uuid }, 'data: one\n\ndata: two\n\n');
     await vi.waitFor(() => expect(seen).toEqual([' one', ' two']));
+  });
+
+  it('ends a stream whose event grows past the bound as one that cannot be read, and stops the service sending', async () => {
+    const uuid = 'endless';
+    let written = 0;
+    const counted = function* () {
+      yield 'data: first\n\n';
+      for (const chunk of endlessEvent(400 * 1024 * 1024)) {
+        written += chunk.length;
+        yield chunk;
+      }
+    };
+    hub.script({ uuid }, counted());
+    const { events } = await openQr(uuid);
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('stream cannot be read:', expect.stringContaining('more than')));
+    await vi.waitFor(async () => expect(await hub.push({ uuid }, 'data: after\n\n')).toBe(0));
+    expect(events).toEqual([{ id: '', type: '', data: ' first' }]);
+    // The service was cut off a few chunks past the bound, not after 400 MB.
+    expect(written).toBeLessThan(4 * MAX_EVENT_CHARS);
   });
 
   it('ends quietly when the service ends the body, delivering an unterminated last block', async () => {

@@ -58,14 +58,30 @@ export function parseBlock(block: string): StreamEvent {
   return event;
 }
 
+/** The most text one event block may hold; a stream whose block grows past it cannot be read. */
+export const MAX_EVENT_CHARS = 1024 * 1024;
+
+/** A block of the stream grew past `MAX_EVENT_CHARS` without its end. */
+export class EventTooLarge extends Error {
+  constructor() {
+    super(`stream: an event holds more than ${MAX_EVENT_CHARS} characters`);
+    this.name = 'EventTooLarge';
+  }
+}
+
 /**
  * Parses a body chunk by chunk. Text after the last block end waits for the next chunk, and the
  * UTF-8 decoder keeps a character that a chunk boundary splits, so the events do not depend on where
- * the chunks break.
+ * the chunks break. Only the new text is searched for block ends, and a block is bounded: past
+ * `MAX_EVENT_CHARS` the parser raises `EventTooLarge` and drops what it held.
  */
 export class EventParser {
   readonly #decoder = new TextDecoder('utf-8');
-  #tail = '';
+  /** The pieces of the block under way, joined only once its end arrives. */
+  #pending: string[] = [];
+  #pendingLength = 0;
+  /** The block under way ends with a line feed: a new text starting with one ends the block. */
+  #pendingLineFeed = false;
 
   constructor(private readonly deliver: StreamCallback) {}
 
@@ -76,15 +92,47 @@ export class EventParser {
   /** The body has ended: a non-empty unterminated block is delivered too. */
   end(): void {
     this.#take(this.#decoder.decode());
-    const rest = this.#tail;
-    this.#tail = '';
+    const rest = this.#drain('');
     if (rest) this.deliver(parseBlock(rest));
   }
 
   #take(text: string): void {
-    const pieces = (this.#tail + text).split(BLOCK_END);
-    this.#tail = pieces.pop() ?? '';
-    for (const piece of pieces) if (piece) this.deliver(parseBlock(piece));
+    if (text === '') return;
+    let from = 0;
+    if (this.#pendingLineFeed && text[0] === '\n') {
+      this.#emit(this.#drain('').slice(0, -1));
+      from = 1;
+    }
+    for (let end = text.indexOf(BLOCK_END, from); end >= 0; end = text.indexOf(BLOCK_END, from)) {
+      this.#emit(this.#drain(text.slice(from, end)));
+      from = end + BLOCK_END.length;
+    }
+    this.#hold(text.slice(from));
+  }
+
+  #emit(block: string): void {
+    if (block.length > MAX_EVENT_CHARS) throw new EventTooLarge();
+    if (block) this.deliver(parseBlock(block));
+  }
+
+  #hold(piece: string): void {
+    if (piece === '') return;
+    this.#pendingLength += piece.length;
+    if (this.#pendingLength > MAX_EVENT_CHARS) {
+      this.#drain('');
+      throw new EventTooLarge();
+    }
+    this.#pending.push(piece);
+    this.#pendingLineFeed = piece.endsWith('\n');
+  }
+
+  /** The block under way with its last piece, and the parser emptied of it. */
+  #drain(last: string): string {
+    const block = this.#pending.join('') + last;
+    this.#pending = [];
+    this.#pendingLength = 0;
+    this.#pendingLineFeed = false;
+    return block;
   }
 }
 
@@ -162,8 +210,18 @@ export class HttpEventSource {
       }
       if (event.type === 'error' || event.type === 'close') schedule(() => handle.abort(), CLOSE_DELAY_MS);
     });
-    response.on('data', (chunk: Buffer) => parser.push(chunk));
-    response.on('end', () => parser.end());
+    // A block past the bound ends the stream, as one that cannot be read: nothing more is delivered.
+    const guarded = (step: () => void) => {
+      try {
+        step();
+      } catch (error) {
+        logger.error('stream cannot be read:', error instanceof Error ? error.message : String(error));
+        handle.abort();
+        response.destroy();
+      }
+    };
+    response.on('data', (chunk: Buffer) => guarded(() => parser.push(chunk)));
+    response.on('end', () => guarded(() => parser.end()));
     // An abort or a broken connection ends the events; nobody is told.
     response.on('error', () => {});
   }

@@ -250,6 +250,45 @@ describe('reply opening', () => {
   });
 });
 
+describe('replies nested too deep', () => {
+  const lists = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  /** A reply record whose data (or another field) nests `levels` lists. */
+  const record = (levels: number, field = 'data') => `{"code":20000,"message":"成功","${field}":${lists(levels)}}`;
+
+  it.each<[string, RouteReply, boolean]>([
+    ['plain JSON, 10,000 levels in data', { text: record(10_000) }, true],
+    ['sealed, 10,000 levels in data', { sealText: record(10_000) }, true],
+    ['sealed, 5,000 levels in an extra field', { sealText: record(5_000, 'extra') }, true],
+    ['sealed, 64 levels in all', { sealText: record(63) }, false],
+  ])('%s', async (_, reply, failed) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { instance, warns } = client();
+    const answer = await instance.get(scripted(reply));
+    if (failed) expect(answer).toEqual(NETWORK_ERROR);
+    else expect(answer).toMatchObject({ code: 20000 });
+    expect(warns).toEqual([]);
+  });
+
+  it('is a failed exchange on the pool\'s workers too, which go on opening replies', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const pool = new EnvelopePool({ keys: DEMO, inline: (text) => ciphers.ParamsDecrypt(text), size: 2, workerUrl: new URL('../../dist/main/service/envelope-worker.js', import.meta.url) });
+    const handed: string[] = [];
+    const { instance } = client({ envelopes: { open: (text) => (handed.push(text), pool.open(text)) } });
+    try {
+      const deep = scripted({ sealText: record(10_000) });
+      const fine = Array.from({ length: 5 }, (_, i) => scripted({ code: 20000, data: i }));
+      // Rounds until the workers are up and have opened the deep reply themselves.
+      for (let round = 0; round < 20 && handed.length < 12; round++) {
+        const replies = await Promise.all([instance.get(deep), ...fine.map((p) => instance.get(p))]);
+        expect(replies).toEqual([NETWORK_ERROR, ...fine.map((_, i) => ({ code: 20000, message: '成功', data: i }))]);
+      }
+      expect(handed.length).toBeGreaterThanOrEqual(12);
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
 describe('transport addresses', () => {
   it('sends to requrl instead of the stored host, and sends requrl along', async () => {
     const path = scripted({ code: 20000 });

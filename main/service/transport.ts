@@ -5,6 +5,8 @@ import { isPlainRecord } from '../../common/reader.js';
 import type { Ciphers } from './ciphers.js';
 import type { EnvelopePool } from './envelope-pool.js';
 import { sendRequest, type HttpRequest } from './http-client.js';
+import { parseReply, ReplyTooDeep } from './json-depth.js';
+import { logger } from '../../common/logger.js';
 
 export type Method = 'get' | 'post' | 'delete';
 
@@ -210,13 +212,24 @@ export function createTransport(options: TransportOptions): Transport {
     };
   }
 
-  /** The response hook for a reply with a 2xx status. */
+  /** The response hook for a reply with a 2xx status; a reply nested too deep to be handed on is a failed exchange. */
   async function respond(method: Method, url: string, reply: ReplyHead, text: string): Promise<unknown> {
+    try {
+      return await readReply(method, url, reply, text);
+    } catch (error) {
+      if (!(error instanceof ReplyTooDeep)) throw error;
+      logger.warn(`${error.message}: ${method} ${url.split('?')[0]}`);
+      return networkError();
+    }
+  }
+
+  async function readReply(method: Method, url: string, reply: ReplyHead, text: string): Promise<unknown> {
     let value: unknown = text;
     if (mayBeJson(text)) {
       try {
-        value = JSON.parse(text);
-      } catch {
+        value = parseReply(text);
+      } catch (error) {
+        if (error instanceof ReplyTooDeep) throw error;
         // Not JSON after all: a text reply.
       }
     }

@@ -7,6 +7,8 @@ import { isBase64 } from './base64.js';
 import type { HttpEventSource, StreamEvent, StreamHandle } from './event-source.js';
 import { buildQuery } from './query.js';
 import { asApiResult, type Transport } from './transport.js';
+import { StreamRelay } from './stream-relay.js';
+import { parseReply } from './json-depth.js';
 import { logger } from '../../common/logger.js';
 
 /** A stream event as the windows receive it; sent as its JSON text, fields in this order. */
@@ -55,14 +57,21 @@ function split(data: unknown, field: 'type' | 'action'): { variant: unknown; res
 
 const signedOutUser = (): MainUser => ({ token: '', vips: [] });
 
-/** The token of a sign-in's data: a record holding a text `token`. */
+/** Characters a header value may not hold, as Node's HTTP client refuses them. */
+const NOT_IN_HEADER = /[^\t\x20-\x7e\x80-\xff]/;
+
+/**
+ * The token of a sign-in's data: a record holding a non-empty text `token` that can go out as the
+ * `X-Token` header (one that cannot would fail every later request).
+ */
 function tokenOf(data: unknown): string | undefined {
-  return isPlainRecord(data) && typeof data.token === 'string' ? data.token : undefined;
+  const token = isPlainRecord(data) ? data.token : undefined;
+  return typeof token === 'string' && token !== '' && !NOT_IN_HEADER.test(token) ? token : undefined;
 }
 
 function parseJson(text: string): unknown {
   try {
-    return JSON.parse(text);
+    return parseReply(text);
   } catch {
     return undefined;
   }
@@ -267,19 +276,21 @@ export class UserApi {
   async #openQrStream(uuid: unknown): Promise<null> {
     this.#qrStream?.abort();
     this.#qrStream = undefined;
-    const handle = await this.#open(() =>
+    const relay = this.#relay('app-login-qr');
+    const handle = await this.#open(relay, () =>
       this.#options.httpRequest.post('/pc/qr_login/qrlogin', JSON.stringify({ uuid }), {
-        onProgress: (event) => this.#onQrEvent(event),
+        onProgress: (event) => this.#onQrEvent(event, relay),
       }),
     );
     if (handle) this.#qrStream = handle;
     return null;
   }
 
-  #onQrEvent({ id, type, data }: StreamEvent): void {
+  #onQrEvent({ id, type, data }: StreamEvent, relay: StreamRelay): void {
     const message: StreamMessageRecord = { group: 'login', id, type, data };
-    const reached = this.#toVisible('app-login-qr', JSON.stringify(message));
-    if (type !== 'success' || reached === 0) return;
+    if (this.#visible().length === 0) return;
+    relay.push(type, JSON.stringify(message));
+    if (type !== 'success') return;
     const token = tokenOf(parseJson(data));
     if (token !== undefined) this.#signInWith(token);
   }
@@ -288,11 +299,12 @@ export class UserApi {
     this.#orderStream?.abort();
     this.#orderStream = undefined;
     const channel = ORDER_CHANNELS.get(api);
-    const handle = await this.#open(() =>
+    const relay = channel ? this.#relay(channel) : undefined;
+    const handle = await this.#open(relay, () =>
       this.#options.httpRequest.get(`/pc/order/status?${buildQuery([['order_no', orderNo]])}`, {
         onProgress: ({ id, type, data }) => {
           const message: StreamMessageRecord = { group: 'order', id, type, data, order: orderNo };
-          if (channel) this.#toVisible(channel, JSON.stringify(message));
+          relay?.push(type, JSON.stringify(message));
         },
       }),
     );
@@ -300,25 +312,36 @@ export class UserApi {
     return null;
   }
 
-  /** Opens a stream; a failure is logged and gives no handle. */
-  async #open(start: () => Promise<StreamHandle>): Promise<StreamHandle | undefined> {
+  /** The windows' side of one stream: its events reach every window visible when they go out, at a bounded rate. */
+  #relay(channel: ListenChannel): StreamRelay {
+    return new StreamRelay({ deliver: (message) => this.#toVisible(channel, message) });
+  }
+
+  /** Opens a stream; a failure is logged and gives no handle. Aborting the handle also ends its relay. */
+  async #open(relay: StreamRelay | undefined, start: () => Promise<StreamHandle>): Promise<StreamHandle | undefined> {
     try {
-      return await start();
+      const handle = await start();
+      return {
+        abort: () => {
+          handle.abort();
+          relay?.close();
+        },
+      };
     } catch (error) {
+      relay?.close();
       logger.error('Error fetching events', error instanceof Error ? error.message : String(error));
       return undefined;
     }
   }
 
-  /** Sends a message to every visible window of the registry, in its order; answers how many it reached. */
-  #toVisible(channel: ListenChannel, message: StreamMessage): number {
-    let reached = 0;
-    for (const { win } of this.#options.windows()) {
-      if (win.isDestroyed() || !win.isVisible()) continue;
-      win.send(channel, message);
-      reached++;
-    }
-    return reached;
+  /** The windows of the registry that are visible now, in its order. */
+  #visible(): StreamWindow[] {
+    return [...this.#options.windows()].map(({ win }) => win).filter((win) => !win.isDestroyed() && win.isVisible());
+  }
+
+  /** Sends a message to every visible window of the registry, in its order. */
+  #toVisible(channel: ListenChannel, message: StreamMessage): void {
+    for (const win of this.#visible()) win.send(channel, message);
   }
 }
 

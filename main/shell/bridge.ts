@@ -12,6 +12,7 @@ import { ORIGIN } from './origin.js';
 import { RAW_BINDING } from './page-target.js';
 import type { Bridge, BridgeEvent, ShellWindow } from './types.js';
 import { logger } from '../../common/logger.js';
+import { API_CODE, NETWORK_ERROR_MESSAGE } from '../../common/router.js';
 
 type Handler = (event: BridgeEvent, payload: unknown) => unknown;
 type Listener = (event: BridgeEvent, payload: unknown) => void;
@@ -23,6 +24,20 @@ const isListen = (c: unknown): c is ListenChannel => (LISTEN_CHANNELS as readonl
 /** A JSON-compatible copy, so that neither side keeps a reference into the other's value. */
 export function copyPayload(value: unknown): unknown {
   return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+}
+
+/** What a page is answered when its answer cannot be written: the client's failure result. */
+const FAILURE_ANSWER = JSON.stringify({ code: API_CODE.networkError, message: NETWORK_ERROR_MESSAGE });
+
+/** The JSON text of an answer; one that cannot be written (too deep, a cycle) is logged and answered as a failure. */
+export function answerText(value: unknown, message?: unknown): string {
+  try {
+    return (value === undefined ? undefined : JSON.stringify(value)) ?? 'undefined';
+  } catch (error) {
+    const channel = (message as { channel?: unknown } | null)?.channel;
+    logger.error(`bridge: the answer on "${String(channel)}" cannot be written:`, error instanceof Error ? error.message : String(error));
+    return FAILURE_ANSWER;
+  }
 }
 
 /** The main side of the page bridge. */
@@ -68,7 +83,7 @@ export class ShellBridge implements Bridge {
     } catch (e) {
       error = e instanceof Error ? e.message : String(e);
     }
-    const result = value === undefined ? 'undefined' : JSON.stringify(value);
+    const result = answerText(value, call.message);
     await page.evaluate(`globalThis.__xwBridgeReply?.(${call.id as number}, ${JSON.stringify(error)}, ${result})`, contextId).catch(() => undefined);
   }
 

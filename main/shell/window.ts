@@ -310,7 +310,13 @@ export class ChromiumWindow extends EventEmitter implements ShellWindow, Focusab
 
   send(channel: ListenChannel, payload: unknown): void {
     if (this.destroyed) return;
-    const copy = copyPayload(payload);
+    let copy: unknown;
+    try {
+      copy = copyPayload(payload);
+    } catch (error) {
+      logger.error(`window: a message on "${channel}" cannot be written:`, error instanceof Error ? error.message : String(error));
+      return;
+    }
     this.attached.then((page) => this.navigation.then(() => deliver(page, channel, copy)), ignore);
   }
 

@@ -2,6 +2,7 @@
 // request headers, play errors, overlapping requests, quality picks, the next episode, the trial's
 // end, danmaku by the minute and sent danmaku with the captcha round.
 import { describe, expect, it } from 'vitest';
+import { SCRIPT_ERROR_MESSAGE } from '../../common/play.js';
 import type { Page } from 'playwright-core';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
 import { onPlayer, openPlayer, playedPast, sentRequests, until } from './player-helpers.js';
@@ -113,8 +114,8 @@ describe('play errors', () => {
         return entries(entry('高清', seam.sim.media.repeated('avc', 65)));
       }
       await second;
-      // A vendor with no address for it: nothing to play, and no play error from the main process.
-      // The one pushed below is its error, arriving before the older request's answer.
+      // A vendor with no address for it: nothing to play, and the main process says so just before
+      // the answer. The error pushed below stands for one arriving before the older request's answer.
       return entries(entry('1080P', 'vc-no-address', { play: 'qup' }));
     });
     seam.sim.vendor.set('vc-no-address', { playAddr: [] });
@@ -129,7 +130,8 @@ describe('play errors', () => {
     releaseFirst();
     await until(() => firstAnswered, 'the first answer');
     releaseSecond();
-    await page.waitForFunction(() => document.querySelector('#player1 > .errors')?.textContent === '第二集解析失败');
+    // The newest request takes the newest of the errors heard since it went out: the main process's own.
+    await page.waitForFunction((m) => document.querySelector('#player1 > .errors')?.textContent === m, SCRIPT_ERROR_MESSAGE);
     expect(await onPlayer(page, (p) => p.store.visible.feedback)).toBe(true);
     expect(await page.locator('#player1 video').count()).toBe(0);
     await client.close();

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ShellWindow } from '../../main/shell/types.js';
 import { once, openPage, pageOf, startShell, WINDOW, type Running } from './harness.js';
 import { PAGE_LOAD_MS } from '../wait-bounds.js';
@@ -283,6 +283,32 @@ describe('the page bridge', () => {
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
     win.send('xw-play-error', { code: 1 });
     expect(await delivered).toEqual([{ channel: 'xw-play-error' }, { code: 1 }]);
+    win.destroy();
+  });
+
+  it('answers the failure result for an answer it cannot write, logged once, and goes on answering', async () => {
+    const { shell } = run;
+    const win = await openPage(shell);
+    const page = await pageOf(win);
+    const cyclic: Record<string, unknown> = { code: 20000 };
+    cyclic.self = cyclic;
+    let deep: unknown = [];
+    for (let i = 0; i < 10_000; i++) deep = [deep];
+    const answers: Record<string, unknown> = { deep: { code: 20000, data: deep }, cyclic, plain: { code: 20000, data: [1] } };
+    shell.bridge.handle('xw-p2p-node-peers', (_event, payload) => answers[String(payload)]);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const replies = await page.evaluate(async () => {
+      const bridge = (globalThis as unknown as { xwBridge: import('../../common/channels.js').PageBridge }).xwBridge;
+      const ask = (name: string) => bridge.invoke('xw-p2p-node-peers', name).catch((e: Error) => `rejected: ${e.message}`);
+      return [await ask('deep'), await ask('cyclic'), await ask('plain')];
+    });
+    const failure = { code: 50000, message: '网络错误' };
+    expect(replies).toEqual([failure, failure, { code: 20000, data: [1] }]);
+    expect(errors.mock.calls.map(([line]) => line)).toEqual([
+      'bridge: the answer on "xw-p2p-node-peers" cannot be written:',
+      'bridge: the answer on "xw-p2p-node-peers" cannot be written:',
+    ]);
+    errors.mockRestore();
     win.destroy();
   });
 

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
 import { openSignIn, pageView, sentOf, setFlag, toasts } from './sign-in-page.js';
+import { screen } from '../browser/screens.js';
 
 const seam = pageSeam();
 const DAY_MS = 86_400_000;
@@ -72,6 +73,28 @@ describe('QR sign-in', () => {
     expect(await pageView(page)).toMatchObject({ status: { login: true }, visible: { login: false }, signIns: [{ login: true, dialog: true }] });
     // The main process now sends the new token: the profile is the QR user's.
     expect(await page.evaluate(() => (window as never as { xwBridge: { invoke(c: string, p: unknown): Promise<{ data: { user_name: string } }> } }).xwBridge.invoke('xw-ipc-request', { module: 'user', type: 'info' }).then((r) => r.data.user_name))).toBe('动画迷');
+    await client.close();
+  });
+
+  it.each([
+    ['a token that is no text', '{"token":5}'],
+    ['an empty token', '{"token":""}'],
+    ['a token no header can carry', '{"token":"bad\\r\\nX-Evil: 1"}'],
+    ['data that is not JSON', 'not json'],
+  ])('says nothing of a sign-in on a success event whose token the main process refuses: %s', async (_what, data) => {
+    const client = await seam.client({ clock: true });
+    const page = await openWithCode(client);
+    const uuid = await streamOpen(client, page);
+    await seam.sim.streams.push({ uuid }, `event: success\ndata: ${data}\n\n`);
+    // The page asks the main process who is signed in; its answer shows the code spent.
+    await expect.poll(() => qrState(page)).toBe('expire');
+    expect(aborts(client)).toBeGreaterThan(0);
+    expect(client.services.signIn.store.status.isLogin).toBe(false);
+    await page.clock.runFor(2000);
+    expect(await toasts(page)).toEqual([]);
+    expect(await pageView(page)).toMatchObject({ status: { login: false }, visible: { login: true }, signIns: [] });
+    expect(sentOf(client, 'login', 'getqr')).toHaveLength(1);
+    await screen(page, `qr-refused-token-${data.length}.png`);
     await client.close();
   });
 

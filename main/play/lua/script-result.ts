@@ -37,7 +37,7 @@ function headersOf(result: SourceScriptResult): QualityItem['headers'] {
 async function multi(result: SourceScriptResult, member: boolean, probe: Probe): Promise<QualityList> {
   if (typeof result.data !== 'string') throw new Error('the data of a "multi" result is not JSON text');
   const parsed: unknown = JSON.parse(result.data);
-  if (!Array.isArray(parsed) || !parsed.every(isPlainRecord)) throw new Error('the data of a "multi" result is not a list of qualities');
+  if (!Array.isArray(parsed) || parsed.length === 0 || !parsed.every(isPlainRecord)) throw new Error('the data of a "multi" result is not a list of qualities');
   const entries = (parsed as ScriptQualityEntry[]).map((entry, order) => ({ entry, order }));
   entries.sort((a, b) => heightOf(b.entry) - heightOf(a.entry) || a.order - b.order);
 

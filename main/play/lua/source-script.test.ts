@@ -68,10 +68,10 @@ describe('results', () => {
     expect(list).toEqual({ list: [{ name: 'SD', url: 'u', vip: false, type: 'auto', headers: {} }], default: 0 });
   });
 
-  it('an empty "multi" list answers the empty list without a play error', async () => {
+  it('an empty "multi" list leaves nothing to play: the play error, then the empty list', async () => {
     const { run, events } = engine();
     expect(await run(scripts.emptyMulti)).toEqual(EMPTY);
-    expect(events).toEqual(['answer']);
+    expect(events).toEqual([PLAY_ERROR, 'answer']);
   });
 
   it('probes only the highest quality, also for a non-member', async () => {

@@ -91,12 +91,23 @@ export function LoginRightView() {
           abortStream();
           setStatus('expire');
           return;
-        case 'success':
+        case 'success': {
           stop();
           abortStream();
-          setStatus('success');
-          toast.show('登录成功');
-          endSignIn('status-first', () => setStatus('loading'));
+          // The event alone signs nobody in: the main process may have refused its token. The
+          // page says so only once the main process answers for the user; else the code is spent.
+          const mine = ticket.current;
+          void request.user('info').then((reply) => {
+            if (mine !== ticket.current || !store.visible.login) return;
+            if (!isSuccess(reply)) {
+              setStatus('expire');
+              return;
+            }
+            setStatus('success');
+            toast.show('登录成功');
+            endSignIn('status-first', () => setStatus('loading'));
+          });
+        }
       }
     };
     return onLoginStream(onEvent);
