@@ -62,7 +62,10 @@ async function round(sim) {
       const player = await pageWith(browser, '/player/');
       const shown = await waitFor(() => player.evaluate(() => window.__firstPicture ?? null), 'the first picture');
       times.push(shown - (await home.evaluate(() => window.__launchedAt)));
-      await player.click('.xw-player-control._close');
+      // The window may be gone before the click has answered.
+      await player.click('.xw-player-control._close').catch((error) => {
+        if (!/closed/.test(error.message)) throw error;
+      });
       await waitFor(async () => player.isClosed() || null, 'the closed window');
       if (i === 0 || i === LAUNCHES - 1) {
         await new Promise((r) => setTimeout(r, SETTLE_MS));
