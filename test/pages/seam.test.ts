@@ -59,4 +59,19 @@ describe('the page seam', () => {
     expect(seen[0]).toMatchObject({ directive: 'connect-src', blocked: 'data', page: page.url() });
     await client.close();
   });
+
+  it('reports every error a page did not catch, which fails the test unless it takes them', async () => {
+    const client = await seam.client();
+    const page = await client.open(PAGE);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('thrown in a timer');
+      });
+      void Promise.reject(new Error('rejected with no one to handle it'));
+    });
+    const seen: string[] = [];
+    await expect.poll(() => seen.push(...seam.takePageErrors().map((e) => `${e.page} ${e.error.split('\n')[0]}`))).toBe(2);
+    expect(seen.sort()).toEqual([`${page.url()} Error: rejected with no one to handle it`, `${page.url()} Error: thrown in a timer`]);
+    await client.close();
+  });
 });
