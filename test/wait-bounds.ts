@@ -6,6 +6,12 @@
 export const PAGE_CHANGE_MS = 5_000;
 /** A page loaded and drawn in a window, or a window opened by another. */
 export const PAGE_LOAD_MS = 10_000;
+/**
+ * A test page of the test rig loaded (`/test/fixtures/…`): served unbundled by the rig's compiler, it
+ * fetches hundreds of modules one by one. No user ever waits for it, so it is bounded by what the rig
+ * needs on a loaded machine; the client's own pages are built and bounded by a page load.
+ */
+export const TEST_PAGE_LOAD_MS = 30_000;
 /** The client (its browser, its loading and home windows) started, relaunched or quit. */
 export const WINDOW_START_MS = 10_000;
 /** The first frame of a stream on screen, or a stream's own end of play or failure. */

@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PAGE_CHANGE_MS, PAGE_LOAD_MS } from '../wait-bounds.js';
+import { PAGE_CHANGE_MS, TEST_PAGE_LOAD_MS } from '../wait-bounds.js';
 
 /** One refusal of the pages' content security policy, as the page reported it. */
 export interface CspViolation {
@@ -33,10 +33,13 @@ export interface PageFaults {
   report(fault: PageError): void;
 }
 
-/** The waits of a context's pages are bounded by a page change, their navigations by a page load. */
-export function boundWaits(target: BrowserContext | Page): void {
+/**
+ * The waits of a context's pages are bounded by a page change; their navigations by the load of a test
+ * page, unless a navigation to one of the client's built pages names the page load's bound itself.
+ */
+export function boundWaits(target: BrowserContext | Page, navigation = TEST_PAGE_LOAD_MS): void {
   target.setDefaultTimeout(PAGE_CHANGE_MS);
-  target.setDefaultNavigationTimeout(PAGE_LOAD_MS);
+  target.setDefaultNavigationTimeout(navigation);
 }
 
 /**

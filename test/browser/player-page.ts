@@ -17,6 +17,8 @@ export interface PlayerPageKit {
   open(before?: (page: Page) => Promise<unknown>): Promise<Page>;
 }
 
+const ENGINE_PAGE = '/test/fixtures/player-engine-page.html';
+
 /** Chromium, the page server and the stand-in's media server for one test file; a page error fails the test. */
 export function playerPage(): PlayerPageKit {
   let browser: Browser | undefined;
@@ -55,7 +57,9 @@ export function playerPage(): PlayerPageKit {
       context = await need(browser, 'the browser').newContext({ viewport: { width: 1280, height: 800 } });
       const page = await context.newPage();
       await before?.(page);
-      await page.goto(`${need(server, 'the page server').url}/test/fixtures/player-engine-page.html`);
+      const pages = need(server, 'the page server');
+      await pages.warm(ENGINE_PAGE);
+      await page.goto(`${pages.url}${ENGINE_PAGE}`);
       await page.waitForFunction(() => (window as never as { ready?: boolean }).ready === true);
       return page;
     },

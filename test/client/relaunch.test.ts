@@ -21,7 +21,7 @@ async function freePort(): Promise<number> {
 async function errorPage(port: number): Promise<{ browser: Browser; page: Page }> {
   const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined), 'the client browser', WINDOW_START_MS);
   const page = await until(() => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('/error/')), 'the error window', WINDOW_START_MS);
-  boundWaits(page);
+  boundWaits(page, PAGE_LOAD_MS);
   await page.getByText('重新启动').waitFor({ timeout: PAGE_LOAD_MS });
   return { browser, page };
 }

@@ -24,7 +24,8 @@ import type { WindowEntry } from '../../main/windows/basic.js';
 import { startSim, type Sim } from '../../sim/index.js';
 import { chromiumPath, LOOPBACK_ONLY_ARGS } from '../browser/chromium.js';
 import { failOnPageFaults, type CspViolation, type PageError, type PageFaults } from '../browser/page-faults.js';
-import { startPageServer } from '../browser/page-server.js';
+import { startPageServer, type PageServer } from '../browser/page-server.js';
+import { PAGE_LOAD_MS, TEST_PAGE_LOAD_MS } from '../wait-bounds.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 /** The built pages (`npm test` builds them first; `node bin/build.mjs --brand demo` by hand). */
@@ -107,7 +108,7 @@ export interface Seam {
 export function pageSeam(): Seam {
   let sim: Sim | undefined;
   let browser: Browser | undefined;
-  let fixtures: Promise<Awaited<ReturnType<typeof startPageServer>>> | undefined;
+  let fixtures: Promise<PageServer> | undefined;
   const clients = new Set<SeamClient>();
   const faults = failOnPageFaults();
 
@@ -132,7 +133,7 @@ export function pageSeam(): Seam {
     if (value === undefined) throw new Error(`${what} is not started yet`);
     return value;
   };
-  const fixtureBase = () => (fixtures ??= startPageServer()).then((server) => server.url);
+  const fixtureServer = () => (fixtures ??= startPageServer());
 
   return {
     get sim() {
@@ -144,7 +145,7 @@ export function pageSeam(): Seam {
     takeCspViolations: faults.takeCspViolations,
     takePageErrors: faults.takePageErrors,
     async client(options = {}) {
-      const client = await openClient(need(sim, 'the stand-in'), need(browser, 'the browser'), fixtureBase, faults, options);
+      const client = await openClient(need(sim, 'the stand-in'), need(browser, 'the browser'), fixtureServer, faults, options);
       clients.add(client);
       const close = client.close;
       return Object.assign(client, { close: () => (clients.delete(client), close()) });
@@ -155,7 +156,7 @@ export function pageSeam(): Seam {
 async function openClient(
   sim: Sim,
   browser: Browser,
-  fixtureBase: () => Promise<string>,
+  fixtureServer: () => Promise<PageServer>,
   faults: PageFaults,
   options: SeamClientOptions,
 ): Promise<SeamClient> {
@@ -199,7 +200,13 @@ async function openClient(
   await context.route(`${ORIGIN}/**`, async (route) => route.fulfill(await pageResponse(PAGE_ROOT, route.request().url())));
   // The client's own bridge script, for our origin and for the fixture pages' origin.
   const bridgeScript = bridgePageScript(platform);
-  const fixtureOrigin = new URL(await fixtureBase()).origin;
+  const fixtureOrigin = new URL((await fixtureServer()).url).origin;
+  /** A fixture page's address, once the page server has compiled its modules. */
+  const warmFixture = async (path: string) => {
+    const server = await fixtureServer();
+    await server.warm(path);
+    return `${server.url}${path}`;
+  };
   await context.addInitScript(SETTLE_SCRIPT);
   await context.addInitScript(WINDOW_VISIBILITY_SCRIPT);
   await context.addInitScript(bridgeScript);
@@ -267,8 +274,9 @@ async function openClient(
       } as unknown as ShellWindow;
       group.add({ id: pages.length + 1, win, type: type as WindowEntry['type'], isMultiWindow: false });
       pages.push(page);
-      const url = name.startsWith('/') ? `${await fixtureBase()}${name}` : `${ORIGIN}/${name}/`;
-      await page.goto(url);
+      const url = name.startsWith('/') ? await warmFixture(name) : `${ORIGIN}/${name}/`;
+      // The client's built pages load as the user's do; a test page waits for the rig's compiler too.
+      await page.goto(url, { timeout: name.startsWith('/') ? TEST_PAGE_LOAD_MS : PAGE_LOAD_MS });
       return page;
     },
     async push(channel, payload, page) {
