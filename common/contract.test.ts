@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { acceptsRequest, readAnswer, readMessage } from './contract.js';
-import { MAX_LIST_ITEMS } from './reader.js';
+import { MAX_LIST_ITEMS, TEXT_LIMITS } from './reader.js';
 
 const banner = { id: 1, oid: 2, img: 'a.jpg', thumbnail: 't.jpg', vname: '霜林夜话', content: '简介', vid: 9 };
 const ok = (data: unknown) => ({ code: 20000, message: '成功', data });
@@ -61,6 +61,58 @@ describe('reading a reply', () => {
   });
 });
 
+describe('the bounds of what is read', () => {
+  const detail = { id: 1, cid: 1, name: '霜林夜话', year: 2024, gold: 8.5, comment_total: 12, content: '简介' };
+  const readDetail = (fields: Record<string, unknown>) => (readAnswer('video', 'videoDetail', { id: 1 }, ok({ ...detail, ...fields })) as { data: Record<string, unknown> }).data;
+
+  it.each([
+    ['a score above 10', { gold: 1e308 }, { gold: 0 }],
+    ['a negative score', { gold: -1 }, { gold: 0 }],
+    ['a score of 10', { gold: 10 }, { gold: 10 }],
+    ['a year "NaN"', { year: 'NaN' }, { year: '' }],
+    ['a year 1e308', { year: 1e308 }, { year: '' }],
+    ['a year before 1900', { year: 1899 }, { year: '' }],
+    ['a year as text', { year: '2021' }, { year: '2021' }],
+    ['a count past 99,999,999', { comment_total: 1e308 }, { comment_total: 0 }],
+    ['the largest count', { comment_total: 99_999_999 }, { comment_total: 99_999_999 }],
+    ['a position of 2.777e304 seconds', { history: { player: 'a', part: 'b', time_point: 2.777e304 } }, { history: { player: 'a', part: 'b', time_point: 0 } }],
+  ])('reads %s as the field\'s empty form', (_, fields, expected) => {
+    expect(readDetail(fields)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a text date', '2026-05-15 10:00:00', '2026-05-15 10:00:00'],
+    ['"Invalid Date"', 'Invalid Date', ''],
+    ['"NaN"', 'NaN', ''],
+    ['a day that does not exist', '2026-02-30 10:00:00', ''],
+    ['a year past the range', '99999-01-01', ''],
+    ['a number', 1e308, ''],
+  ])('reads a date of %s as %j, and a Unix time out of range as no time', (_, created, expected) => {
+    const message = { id: 1, message: 'm', created_at: created, updated_at: created };
+    const reply = readAnswer('user', 'message', { type: 'system', page: 1, limit: 10 }, ok({ items: [message], total: 1e308 })) as { data: { items: Record<string, unknown>[]; total: number } };
+    expect(reply.data.items[0]).toMatchObject({ created_at: expected, updated_at: expected });
+    expect(reply.data.total).toBe(0);
+    const record = readAnswer('user', 'vip', { action: 'record', page: 1, limit: 10 }, ok({ items: [{ channel_name: '全站', purchase_time: 1e308, face_value: 1e308, unit: 0 }], total: 1 })) as { data: { items: Record<string, unknown>[] } };
+    expect(record.data.items[0]).toMatchObject({ purchase_time: Number.NaN, face_value: Number.NaN });
+  });
+
+  it('cuts a shown text at its kind\'s bound with an ellipsis, and refuses a passed-on text past its bound', () => {
+    const huge = '长'.repeat(1_000_000);
+    const comment = { id: 1, uname: huge, comments: huge, pic_url: `https://p/${'a'.repeat(TEXT_LIMITS.data)}`, last_name: `${'😀'.repeat(600)}` };
+    const reply = readAnswer('video', 'comment', { type: 'get', vid: 1, page: 1, limit: 20 }, ok({ items: [comment], total: 1 })) as { data: { items: Record<string, string>[] } };
+    const [read] = reply.data.items;
+    expect(read.uname).toHaveLength(TEXT_LIMITS.line);
+    expect(read.uname.endsWith('长…')).toBe(true);
+    expect(read.comments).toHaveLength(TEXT_LIMITS.prose);
+    expect(read.pic_url).toBe('');
+    // A pair of surrogates is never split: the cut text is still well formed.
+    expect(read.last_name.endsWith('😀…')).toBe(true);
+    expect(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/.test(read.last_name)).toBe(false);
+    // An identifier past a line is no identifier: the entry cannot be read.
+    expect(readAnswer('video', 'banners', {}, ok([{ ...banner, id: 'x'.repeat(TEXT_LIMITS.line + 1) }]))).toEqual(ok([]));
+  });
+});
+
 describe('reading a message from the main process', () => {
   it.each([
     ['app-order-search', JSON.stringify({ group: 'order', id: '1', type: 'shipped', data: '{}', order: 77 }), { group: 'order', id: '1', type: 'shipped', data: '{}', order: 77 }],
@@ -95,6 +147,11 @@ describe('checking what a page sends', () => {
     ['a list holding a record', 'video', 'collect', { type: 'batch_del', vid: [1, {}] }, false],
     ['an absent optional field', 'video', 'banners', {}, true],
     ['an operation outside the contract', 'video', 'detail', 5, true],
+    ['an order search with any api, or none', 'user', 'order', { action: 'search', order_no: 'O-1' }, true],
+    ['an order search whose number is a record', 'user', 'order', { action: 'search', order_no: {}, api: 'buy' }, false],
+    ['numeric texts where a query takes them', 'video', 'videoSearch', { key: 7, page: '2', limit: '22' }, true],
+    ['null for an optional field', 'video', 'comment', { type: 'put', vid: 1, comments: 'x', uuid: null, dots: null }, true],
+    ['a query value that is a record', 'video', 'videoList', { year: { from: 2020 } }, false],
   ])('%s: %s', (_, module, type, data, accepted) => {
     expect(acceptsRequest(module, type, data)).toBe(accepted);
   });

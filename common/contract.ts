@@ -36,7 +36,7 @@ import {
   vipPlan,
   vipRecord,
 } from './record-schemas.js';
-import { bool, id, isPlainRecord, list, num, oneOf, optional, record, text, textOrNumber, unknown, type Schema } from './reader.js';
+import { id, isPlainRecord, list, num, oneOf, optional, record, text, textOrNumber, unknown, type Schema } from './reader.js';
 import { API_CODE, NETWORK_ERROR_MESSAGE } from './router.js';
 
 /** A reply of the service as the pages read it: the message under one name, the data read by the operation's schema. */
@@ -105,18 +105,29 @@ const none: Schema<Record<never, never> | undefined> = {
   check: (value) => value === undefined || value === null || isPlainRecord(value),
 };
 
-/** A value that goes into a query as it stands: a text, a finite number or a truth value. */
+/** A value that goes into a query or a path as it stands: a text, a finite number or a truth value. */
 const scalar: Schema<string | number | boolean> = {
   read: (value) => (scalar.check(value) ? (value as string | number | boolean) : undefined),
   check: (value) => typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)),
 };
 
-const page = { page: num, limit: num };
+/** A field that may be absent or null: a body leaves out the fields without a value. */
+function maybe<T>(inner: Schema<T>): Schema<T | undefined> & { readonly optional: true } {
+  return { ...optional(inner), check: (value) => value === undefined || value === null || inner.check(value) };
+}
+
+/** A field the operation does not read, of any kind. */
+const anything = maybe(unknown);
+
+const page = { page: textOrNumber, limit: textOrNumber };
 /** A feedback: its pictures are checked one by one by the video module, which says what is wrong with one. */
 const feedbackRequest: Schema<FeedbackForm> = {
   read: feedbackForm.read,
-  check: (value) => record({ content: optional(text), contact: optional(text) }).check(value) && isPlainRecord(value) && (value.screenshots === undefined || Array.isArray(value.screenshots)),
+  check: (value) => record({ content: maybe(text), contact: maybe(scalar) }).check(value) && isPlainRecord(value) && (value.screenshots == null || Array.isArray(value.screenshots)),
 };
+
+/** A captcha's answer, empty texts before a captcha was asked for. */
+const captchaAnswer = { uuid: maybe(text), dots: maybe(text) };
 
 /** Data the pages do not read. */
 const unread: Schema<null> = { read: () => null, check: () => true };
@@ -128,7 +139,7 @@ export const OPERATION_CONTRACT = {
     info: op(none, result(userInfo)),
     login: variants('type', {
       // The account goes as an e-mail address or a phone number; the other may be left out.
-      password: op(record({ enum: optional(num), email: optional(text), phone: optional(text), password: text }), result(signInData)),
+      password: op(record({ enum: maybe(num), email: maybe(text), phone: maybe(text), password: text }), result(signInData)),
       vcode: op(record({ email: text, code: text }), result(signInData)),
       getqr: op(none, result(qrCodeTicket)),
       qrcode: op(record({ uuid: text }), nothing),
@@ -136,7 +147,7 @@ export const OPERATION_CONTRACT = {
     logout: op(none, anyResult),
     register: op(record({ user_name: text, smscode: text, password: text, email: text }), anyResult),
     retrieve: op(record({ email: text, smscode: text, password: text }), anyResult),
-    smscode: op(record({ type: text, uuid: text, email: text, dots: text }), anyResult),
+    smscode: op(record({ type: text, email: text, ...captchaAnswer }), anyResult),
     captcha: op(record({ type: text }), result(captchaImage)),
     task: op(none, anyResult),
     history: variants('type', {
@@ -146,7 +157,7 @@ export const OPERATION_CONTRACT = {
       clear: op(none, anyResult),
     }),
     user: variants('action', {
-      update: op(record({ id: optional(id), sex: optional(num), birthday: optional(text), user_name: optional(text), email: optional(text) }), anyResult),
+      update: op(record({ id: maybe(id), sex: maybe(num), birthday: maybe(text), user_name: maybe(text), email: maybe(text) }), anyResult),
       avatar: op(record({ images: text }), anyResult),
     }),
     rules: op(none, anyResult),
@@ -165,68 +176,69 @@ export const OPERATION_CONTRACT = {
     }),
     order: variants('action', {
       create: op(record({ type: oneOf(1, 2), extend: orderExtend }), result(orderInfo)),
-      search: op(record({ order_no: id, api: oneOf('vip', 'buy') }), nothing),
+      // Any api opens the stream; only "buy" and "vip" name a channel its events go out on.
+      search: op(record({ order_no: textOrNumber, api: anything }), nothing),
     }),
   },
   video: {
-    banners: op(record({ channel: optional(id) }), result(list(bannerItem))),
+    banners: op(record({ channel: maybe(textOrNumber) }), result(list(bannerItem))),
     channel: op(none, result(list(channelItem))),
-    channelDetail: op(record({ id }), result(channelDetail)),
-    videoKey: op(record({ key: text }), result(pagedList(videoKeyItem))),
-    videoSearch: op(record({ key: text, page: num, limit: optional(num) }), result(pagedList(videoListItem))),
+    channelDetail: op(record({ id: textOrNumber }), result(channelDetail)),
+    videoKey: op(record({ key: textOrNumber }), result(pagedList(videoKeyItem))),
+    videoSearch: op(record({ key: textOrNumber, page: textOrNumber, limit: maybe(textOrNumber) }), result(pagedList(videoListItem))),
     videoList: op(
       record({
-        channel: optional(id),
-        limit: optional(num),
-        page: optional(num),
-        sort: optional(text),
-        year: optional(textOrNumber),
-        name: optional(text),
-        type: optional(text),
-        area: optional(text),
-        charge: optional(bool),
+        channel: maybe(textOrNumber),
+        limit: maybe(textOrNumber),
+        page: maybe(textOrNumber),
+        sort: maybe(textOrNumber),
+        year: maybe(textOrNumber),
+        name: maybe(textOrNumber),
+        type: maybe(textOrNumber),
+        area: maybe(textOrNumber),
+        charge: maybe(scalar),
       }),
       result(pagedList(videoListItem)),
     ),
     gold: op(record({ id, gold: num }), anyResult),
     feedback: op(feedbackRequest, anyResult),
     report: op(videoProblemReport, anyResult),
-    videoDetail: op(record({ id }), result(videoDetail)),
-    // The playing record; its position is not read, and no wanted quality may be named.
-    videoPlay: op(record({ id, cid: id, play: text, part: text, time: optional(num), quality: optional(text) }), whole(qualityList, () => ({ list: [], default: 0 }))),
+    videoDetail: op(record({ id: textOrNumber }), result(videoDetail)),
+    // The playing record; its position is not read.
+    videoPlay: op(record({ id: textOrNumber, cid: maybe(id), play: textOrNumber, part: textOrNumber, time: anything, quality: maybe(text) }), whole(qualityList, () => ({ list: [], default: 0 }))),
     danmaku: variants('type', {
-      get: op(record({ id, play: text, part: text, start_time: num, end_time: num }), whole(danmakuBatch, (): DanmakuBatch => ({ total: 0, list: [], message: DANMAKU_LOAD_FAILED }))),
-      put: op(record({ vid: id, play: text, part: text, time_point: num, content: text, uuid: text, dots: text }), anyResult),
+      get: op(record({ id: textOrNumber, play: textOrNumber, part: textOrNumber, start_time: textOrNumber, end_time: textOrNumber }), whole(danmakuBatch, (): DanmakuBatch => ({ total: 0, list: [], message: DANMAKU_LOAD_FAILED }))),
+      put: op(record({ vid: id, play: text, part: text, time_point: num, content: text, ...captchaAnswer }), anyResult),
       captcha: op(none, result(captchaImage)),
       report: op(none, anyResult),
     }),
     collect: variants('type', {
-      get: op(record({ page: optional(num), limit: optional(num), total: optional(num) }), result(pagedList(collectItem))),
+      get: op(record({ page: maybe(textOrNumber), limit: maybe(textOrNumber), total: anything }), result(pagedList(collectItem))),
       put: op(record({ vid: id }), anyResult),
       del: op(record({ vid: id }), anyResult),
       batch_del: op(record({ vid: list(id) }), anyResult),
     }),
     authenticatePlayVideo: op(record({ nonce: text, vcode: text, vid: id, resolution: text, play: text, part: text }), anyResult),
     comment: variants('type', {
-      get: op(record({ vid: id, ...page }), result(pagedList(comment))),
-      getsub: op(record({ marker: scalar, theme_cid: id, limit: num }), result(pagedList(subComment))),
-      top3: op(record({ vid: id }), result(list(comment))),
-      hot3: op(record({ vid: id }), result(list(comment))),
+      get: op(record({ vid: textOrNumber, ...page }), result(pagedList(comment))),
+      getsub: op(record({ marker: scalar, theme_cid: textOrNumber, limit: textOrNumber }), result(pagedList(subComment))),
+      top3: op(record({ vid: textOrNumber }), result(list(comment))),
+      hot3: op(record({ vid: textOrNumber }), result(list(comment))),
       captcha: op(none, result(captchaImage)),
       like: op(record({ id, like: scalar, vid: id }), anyResult),
-      put: op(record({ vid: id, comments: text, last_id: optional(scalar), dots: optional(text), uuid: optional(text) }), result(unread, captchaImage)),
+      put: op(record({ vid: id, comments: text, last_id: maybe(scalar), ...captchaAnswer }), result(unread, captchaImage)),
       report: op(record({ id, comment: text }), anyResult),
       del: op(record({ id }), anyResult),
     }),
   },
   app: {
     host: op(none, nothing),
-    config: op(record({ host: optional(text) }), nothing),
-    configPlayer: op(record({ host: optional(text) }), nothing),
+    config: op(record({ host: maybe(text) }), nothing),
+    configPlayer: op(record({ host: maybe(text) }), nothing),
     update: op(none, result(updateInfo)),
     affiche: op(none, result(list(afficheItem))),
     report: op(none, nothing),
-    upLogs: op(record({ level: optional(text), content: optional(unknown), stack: optional(unknown) }), nothing),
+    upLogs: op(record({ level: maybe(text), content: anything, stack: anything }), nothing),
   },
 } as const;
 

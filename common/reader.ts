@@ -28,32 +28,156 @@ export function isPlainRecord(value: unknown): value is Record<string, unknown> 
   return proto === Object.prototype || proto === null;
 }
 
-/** A text; a number is read as its decimal text; "" for anything else. */
-export const text: Schema<string> = schema(
-  (value) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined),
-  (value) => typeof value === 'string',
-  () => '',
-);
+/**
+ * The most characters a text read from the service keeps, by kind of field. A shown text that is
+ * longer is cut and ends in "…"; a text the pages pass on (an address, a token, a JSON text) that is
+ * longer cannot be read, as a cut one would be wrong.
+ */
+export const TEXT_LIMITS = {
+  /** One-line fields: names, titles, labels, codes, dates, identifiers. */
+  line: 1_000,
+  /** Multi-line fields: summaries, casts, comments, messages, release notes. */
+  prose: 10_000,
+  /** Addresses of pictures and streams, tokens, request headers, JSON texts. */
+  data: 65_536,
+  /** Notice markup, pictures as data addresses, the data of a streamed event. */
+  document: 2_097_152,
+} as const;
+
+/** The ranges of the numbers read from the service, by kind of field; a number outside reads as missing. */
+export const NUMBER_RANGES = {
+  /** Counts, prices and lengths. */
+  count: [0, 99_999_999],
+  /** A score. */
+  score: [0, 10],
+  /** A year, and the year of a date. */
+  year: [1900, 2100],
+  /** A position or duration in seconds: at most a week. */
+  seconds: [0, 7 * 86_400],
+  /** A Unix time: up to the end of the year range. */
+  unixTime: [0, 4_102_444_800],
+} as const satisfies Record<string, readonly [number, number]>;
+
+/** `value` cut to `max` characters, its last one "…"; never inside a surrogate pair. */
+function cut(value: string, max: number): string {
+  if (value.length <= max) return value;
+  let end = max - 1;
+  const last = value.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${value.slice(0, end)}…`;
+}
+
+const textOf = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+
+/** A shown text of at most `max` characters (a longer one is cut); a number is read as its decimal text; "" for anything else. */
+function shownText(max: number): Schema<string> {
+  return schema(
+    (value) => {
+      const read = textOf(value);
+      return read === undefined ? undefined : cut(read, max);
+    },
+    (value) => typeof value === 'string',
+    () => '',
+  );
+}
+
+/** A text passed on as it came, of at most `max` characters: a longer one cannot be read; "" for anything else. */
+function passedText(max: number): Schema<string> {
+  return schema(
+    (value) => {
+      const read = textOf(value);
+      return read !== undefined && read.length <= max ? read : undefined;
+    },
+    (value) => typeof value === 'string',
+    () => '',
+  );
+}
+
+/** A one-line text. */
+export const text: Schema<string> = shownText(TEXT_LIMITS.line);
+/** A multi-line text. */
+export const prose: Schema<string> = shownText(TEXT_LIMITS.prose);
+/** An address, token or JSON text. */
+export const address: Schema<string> = passedText(TEXT_LIMITS.data);
+/** Markup, a picture as a data address, or a streamed event's data. */
+export const documentText: Schema<string> = passedText(TEXT_LIMITS.document);
 
 const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
 /** A finite number; 0 for anything else (a text of digits too: the pages compare numbers strictly). */
 export const num: Schema<number> = schema(finite, (value) => typeof value === 'number' && Number.isFinite(value), () => 0);
 
-/** A count: a whole number from 0 up; 0 for anything else. */
-export const count: Schema<number> = schema(
+const inRange = (value: number, [min, max]: readonly [number, number]) => value >= min && value <= max;
+
+/** A number within `range`; `empty` for anything else. */
+export function numberIn(range: readonly [number, number], empty = 0): Schema<number> {
+  return schema(
+    (value) => {
+      const number = finite(value);
+      return number !== undefined && inRange(number, range) ? number : undefined;
+    },
+    (value) => typeof value === 'number' && inRange(value, range),
+    () => empty,
+  );
+}
+
+/** A whole number within `range` (a fraction is cut down); `empty` for anything else. */
+export function wholeIn(range: readonly [number, number], empty = 0): Schema<number> {
+  return schema(
+    (value) => {
+      const number = finite(value);
+      return number !== undefined && inRange(number, range) ? Math.floor(number) : undefined;
+    },
+    (value) => Number.isInteger(value) && inRange(value as number, range),
+    () => empty,
+  );
+}
+
+/** A count: a whole number from 0 up to the count range; 0 for anything else. */
+export const count: Schema<number> = wholeIn(NUMBER_RANGES.count);
+
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const DATE_START = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?!\d)/;
+
+/** Whether a text begins with a date of the year range that exists ("YYYY-MM-DD", a time may follow). */
+function startsWithDate(value: string): boolean {
+  const found = DATE_START.exec(value);
+  if (!found) return false;
+  const [year, month, day] = found.slice(1).map(Number);
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 && !leap ? 28 : DAYS_IN_MONTH[month - 1];
+  return inRange(year, NUMBER_RANGES.year) && days !== undefined && day >= 1 && day <= days;
+}
+
+/** A date-time text: one that holds no date of the year range reads as "" (not set). */
+export const dateText: Schema<string> = schema(
   (value) => {
-    const number = finite(value);
-    return number !== undefined && number >= 0 ? Math.floor(number) : undefined;
+    const read = text.read(value);
+    return read !== undefined && startsWithDate(read) ? read : undefined;
   },
-  (value) => Number.isInteger(value) && (value as number) >= 0,
-  () => 0,
+  (value) => typeof value === 'string',
+  () => '',
+);
+
+/** A year: a whole number of the year range, or the text of one; "" for anything else. */
+export const year: Schema<string | number> = schema(
+  (value) => {
+    const number = typeof value === 'string' && /^\s*\d{4}\s*$/.test(value) ? Number(value) : value;
+    return Number.isInteger(number) && inRange(number as number, NUMBER_RANGES.year) ? (value as string | number) : undefined;
+  },
+  (value) => typeof value === 'string' || typeof value === 'number',
+  () => '',
 );
 
 const isTextOrNumber = (value: unknown): value is string | number => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
-/** A text or a finite number, kept as it came; "" for anything else. */
-export const textOrNumber: Schema<string | number> = schema((value) => (isTextOrNumber(value) ? value : undefined), isTextOrNumber, () => '');
+/** A text or a finite number, kept as it came (a text cut as a one-line text is); "" for anything else. */
+export const textOrNumber: Schema<string | number> = schema(
+  (value) => (typeof value === 'string' ? text.read(value) : isTextOrNumber(value) ? value : undefined),
+  isTextOrNumber,
+  () => '',
+);
 
 /** A truth value, or a number standing for one; false for anything else. */
 export const bool: Schema<boolean> = schema(
@@ -62,9 +186,10 @@ export const bool: Schema<boolean> = schema(
   () => false,
 );
 
-/** An identifier as the service sends it: a finite number or a non-empty text. It has no empty value. */
+/** An identifier as the service sends it: a finite number or a non-empty text of one line. It has no empty value. */
 export const id: Schema<number | string> = schema(
-  (value) => ((typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '') ? value : undefined),
+  (value) =>
+    (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '' && value.length <= TEXT_LIMITS.line) ? value : undefined,
   (value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string',
 );
 

@@ -251,7 +251,8 @@ describe('message centre in the home window', () => {
     await screen(page, 'message-home.png');
     await page.locator('.xw-message-list-item').nth(1).click();
     await page.locator('.xw-feedback-detail').waitFor();
-    expect(await page.locator('.xw-feedback-detail .xw-modal-header-title').textContent()).toBe('系统通知');
+    // The record reaches the dialog on the turn after it is shown.
+    await expect.poll(() => page.locator('.xw-feedback-detail .xw-modal-header-title').textContent(), WAIT).toBe('系统通知');
     await page.locator('.xw-feedback-detail .xw-modal-header-closed').click();
     await page.locator('.xw-main-content-navbar').click();
     await expect.poll(() => page.locator('.xw-message').count()).toBe(0);

@@ -300,6 +300,44 @@ describe('picture database', () => {
     });
     expect(await inPage(page, (w: W) => (w as never as { opened: number }).opened)).toBe(1);
   });
+
+  it('closes its connection when another window opens a newer version', async () => {
+    await inPage(page, (w: W) => w.pictures.getImage('a'));
+    const other = await openFoundation(context, pages.url);
+    const outcome = await inPage(other, () =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('ImageDB', 3);
+        open.onblocked = () => resolve('blocked');
+        open.onsuccess = () => (open.result.close(), resolve('opened'));
+      }),
+    );
+    expect(outcome).toBe('opened');
+  });
+
+  it('gives up an open that an older connection holds up, and the view shows the picture fetched; it is kept once that connection goes', async () => {
+    ({ context, page } = await freshFoundation(pages.browser, pages.url, context, (p) => p.clock.install()));
+    // A window of an older client keeps the first version open and never lets it go.
+    const older = await openFoundation(context, pages.url);
+    await inPage(older, () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('ImageDB', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('xw_video_images', { keyPath: 'id' });
+        open.onsuccess = () => ((window as never as { held: IDBDatabase }).held = open.result, resolve());
+      }),
+    );
+    const src = `${host.url}/plain.png`;
+    const picture = 'data:image/jpeg;base64,' + plainPng.toString('base64');
+    await inPage(page, (w: W, s: string) => w.show(w.h(w.shared.ImageViewAsync, { src: s })), src);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(250);
+        return page.$eval('img', (img) => img.getAttribute('src'));
+      })
+      .toBe(picture);
+    expect(host.hits).toEqual(['/plain.png']);
+    await inPage(older, () => (window as never as { held: IDBDatabase }).held.close());
+    await expect.poll(() => stored(page, src)).toBe(picture);
+  });
 });
 
 describe('picture views', () => {
@@ -321,6 +359,29 @@ describe('picture views', () => {
     await expect.poll(() => shownSrc(other)).toBe(first);
     expect(await other.$eval('img', (img) => img.draggable)).toBe(true);
     expect(host.hits).toHaveLength(1);
+  });
+
+  it('shows a fetched picture before it is written, while the database is busy with another window', async () => {
+    const src = `${host.url}/held/plain.png`;
+    const picture = 'data:image/jpeg;base64,' + plainPng.toString('base64');
+    await mount(page, 'ImageViewAsync', { src });
+    await expect.poll(() => host.hits).toEqual(['/held/plain.png']);
+    // Another window keeps a write transaction on the store alive, so no write of this one can finish.
+    const other = await openFoundation(context, pages.url);
+    await inPage(other, async (w: W) => {
+      const db: IDBDatabase = await w.pictures.openDatabase();
+      const store = db.transaction('xw_video_images', 'readwrite').objectStore('xw_video_images');
+      const flags = window as never as { letGo?: boolean };
+      const again = () => {
+        if (flags.letGo) return;
+        store.get(0).onsuccess = again;
+      };
+      again();
+    });
+    host.release();
+    await expect.poll(() => shownSrc(page)).toBe(picture);
+    await inPage(other, () => ((window as never as { letGo: boolean }).letGo = true));
+    await expect.poll(() => stored(page, src)).toBe(picture);
   });
 
   it('fetches again when the stored record is empty, and replaces it', async () => {

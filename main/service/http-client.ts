@@ -66,7 +66,8 @@ function sendOnce(target: URL, { method, headers, body, signal }: HttpRequest): 
   const framed = body === undefined ? headers : { ...headers, 'content-length': String(Buffer.byteLength(body)) };
   return new Promise((resolve, reject) => {
     const req = client.request(target, { method, headers: framed, agent: client.agent, signal }, resolve);
-    req.on('error', reject);
+    // Whether the connection had served a request before: the transport sends a GET once more on such a one.
+    req.on('error', (error) => reject(Object.assign(error, { reusedSocket: req.reusedSocket })));
     req.end(body);
   });
 }

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_VERSION, DEMO, deadUrl, fakeEntry, removeSettingsFolders, settingsWithHost } from '../../test/service-kit.js';
 import type { RouteReply } from '../../sim/api-server.js';
@@ -170,10 +172,25 @@ describe('transport replies', () => {
       return { code: 20000, data: 'ok' };
     });
     const { instance } = client();
+    // A request first, so that the one that drops goes over a pooled connection.
+    await instance.get('/pc/config');
     await expect(instance.get(path)).resolves.toMatchObject({ code: 20000, data: 'ok' });
     expect(received(path)).toHaveLength(2);
     await expect(instance.post(path, { a: 1 })).resolves.toEqual({ code: 50000, message: '网络错误' });
     expect(received(path)).toHaveLength(3);
+  });
+
+  it('sends a GET whose fresh connection drops only once', async () => {
+    let requests = 0;
+    const server = createServer((req) => (requests++, req.socket.destroy()));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { instance } = client({ host: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+      await expect(instance.get('/pc/config')).resolves.toEqual(NETWORK_ERROR);
+      expect(requests).toBe(1);
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 
   it('answers 50000 for a reply whose body stops coming, once the time is up', async () => {

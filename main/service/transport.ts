@@ -115,10 +115,10 @@ export function mayBeJson(text: string): boolean {
   return first === '{' || first === '[' || first === '"' || JSON_SCALAR.test(text);
 }
 
-/** The connection went away under the request, before any reply. */
+/** A pooled connection went away under the request, before any reply: the server closed it as it was reused. */
 function droppedConnection(error: unknown): boolean {
-  const code = (error as { code?: string } | undefined)?.code;
-  return code === 'ECONNRESET' || code === 'EPIPE';
+  const { code, reusedSocket } = (error ?? {}) as { code?: string; reusedSocket?: boolean };
+  return reusedSocket === true && (code === 'ECONNRESET' || code === 'EPIPE');
 }
 
 /**

@@ -559,11 +559,13 @@ describe('UserApi: the order-status stream', () => {
 
   it('sends an order number holding "&" and a blank as one value; api "other" opens the stream but sends nothing', async () => {
     const home = fakeEntry('home', { visible: true });
-    const { api } = client({ windows: [home] });
+    const { api, scheduled } = client({ windows: [home] });
     await openOrder(api, 'A&B C', 'other');
     expect(sim.streams.requests.at(-1)?.path).toBe('/pc/order/status?order_no=A%26B%20C');
     expect(await sim.streams.push({ order: 'A&B C' }, 'event: unpaid_scan\ndata: {}\n\n')).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // An "error" event schedules the stream's end: once it has, the event before it was handled too.
+    expect(await sim.streams.push({ order: 'A&B C' }, 'event: error\ndata: {}\n\n')).toBe(1);
+    await vi.waitFor(() => expect(scheduled).toHaveLength(1));
     expect(home.sent).toEqual([]);
   });
 

@@ -32,16 +32,16 @@ export interface VideoApiOptions {
 /** The filter of a list: every field that has a value goes into the query, in this order. */
 export interface ListFilter {
   channel?: Id;
-  limit?: number;
-  page?: number;
+  limit?: number | string;
+  page?: number | string;
   /** "weight", "hits", "addtime" or "gold". */
-  sort?: string;
+  sort?: string | number;
   year?: string | number;
-  name?: string;
-  type?: string;
-  area?: string;
+  name?: string | number;
+  type?: string | number;
+  area?: string | number;
   /** True for paid titles, false for free ones; sent as is_charge. */
-  charge?: boolean;
+  charge?: QueryValue;
 }
 
 /** A general feedback: its fields go into the form in their order. */
@@ -142,11 +142,11 @@ export class VideoApi {
   }
 
   /** Search suggestions for a word. */
-  async videoKey(data: { key: string }): Promise<unknown> {
+  async videoKey(data: { key: string | number }): Promise<unknown> {
     return this.#get('/pc/video/key', [['key', value(record(data), 'key')]]);
   }
 
-  async videoSearch(data: { key: string; page: number; limit?: number }): Promise<unknown> {
+  async videoSearch(data: { key: string | number; page: number | string; limit?: number | string }): Promise<unknown> {
     const d = record(data);
     return this.#get('/pc/video/search', [['key', value(d, 'key')], ['page', value(d, 'page')], ['limit', value(d, 'limit', 22)]]);
   }

@@ -5,6 +5,7 @@ import { ShellBridge } from './bridge.js';
 import { bridgePageScript } from './bridge-page.js';
 import { BrowserPage } from './browser-page.js';
 import { startBrowser, type BrowserProcess } from './browser-process.js';
+import { watchChildProcesses } from './child-processes.js';
 import { readPackage } from './config.js';
 import { FocusModel } from './focus.js';
 import { unseenWindows } from './occlusion.js';
@@ -166,6 +167,7 @@ class ChromiumShell implements Shell {
       throw error;
     }
     this.running = browser;
+    this.watchChildren(browser);
     return browser;
   }
 
@@ -203,6 +205,16 @@ class ChromiumShell implements Shell {
       return take?.(page);
     }
     await owner.attach(page);
+  }
+
+  /** A GPU or lasting utility process of the browser that ends while it runs is announced as gone. */
+  private watchChildren(browser: BrowserProcess): void {
+    const { pid } = browser.child;
+    if (pid === undefined) return;
+    const stop = watchChildProcesses(pid, (details) => {
+      if (!this.app.quitting) this.app.emit('child-process-gone', details);
+    });
+    browser.cdp.once('close', stop);
   }
 
   /** The window waiting longest for a popup of this opener. */

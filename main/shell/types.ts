@@ -137,7 +137,7 @@ export type RequestHeaderHook = (request: { url: string; headers: Record<string,
  * The application.
  * Events: 'ready', 'before-quit' (CancellableEvent), 'will-quit', 'window-all-closed',
  * 'second-instance' (argv: string[]), 'activate', 'browser-window-created' (ShellWindow),
- * 'child-process-gone' (ProcessGoneDetails & { type: string }), 'render-process-gone' (ShellWindow, ProcessGoneDetails).
+ * 'child-process-gone' (ChildProcessGoneDetails), 'render-process-gone' (ShellWindow, ProcessGoneDetails).
  */
 export interface ShellApp extends EventEmitter {
   readonly name: string;

@@ -37,7 +37,7 @@ export class Update {
   updateForce = false;
   updateUrl = '';
   packageDownloaded = false;
-  /** The token of the download in progress; each download gets a fresh one. */
+  /** The token of the download in progress; each download gets a fresh one, since the updater runs nothing under a cancelled token. */
   cancellationToken = new CancellationToken();
 
   constructor(private readonly options: UpdateOptions) {

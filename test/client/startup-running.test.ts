@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { WIN_ID } from '../../common/windows.js';
@@ -19,6 +20,22 @@ afterAll(async () => {
   await running?.quit();
   await sim?.close();
 });
+
+/** The pid of the browser's GPU process (a child of one of its zygotes), once there is one. */
+function gpuProcess(browserPid: number): number | undefined {
+  // Threads and processes come and go while they are read.
+  const read = (path: string) => {
+    try {
+      return readFileSync(path, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+  const children = (pid: number) =>
+    readdirSync(`/proc/${pid}/task`).flatMap((task) => read(`/proc/${pid}/task/${task}/children`).split(' ').filter(Boolean).map(Number));
+  const isGpu = (pid: number) => read(`/proc/${pid}/cmdline`).split(/[\0 ]/).includes('--type=gpu-process');
+  return children(browserPid).flatMap((child) => [child, ...children(child)]).find(isGpu);
+}
 
 /** A second start of the client, as a process of its own on the same user-data folder. */
 function secondStart(userData: string): Promise<number | null> {
@@ -69,6 +86,27 @@ describe('a start that finds the stand-in service', () => {
     expect([timer === undefined, reports.jobs === timer]).toEqual([false, false]);
     running.shell.app.emit('render-process-gone', apps.main, { reason: 'crashed', exitCode: 1 });
     await until(() => sim.collector.received.some((r) => JSON.stringify(r.body).includes('---渲染进程崩溃---')), 'the crash record');
+  });
+
+  it('logs a GPU process of the browser that is killed, with a record at the collector', async () => {
+    const warned: unknown[][] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => void warned.push(parts));
+    try {
+      // A page that draws with WebGL has the browser start its GPU process, if it has none yet.
+      await inPage(running.client.apps.main!, `void document.createElement('canvas').getContext('webgl')`);
+      const gpu = await until(() => gpuProcess(running.shell.browserPid()!), 'the GPU process');
+      process.kill(gpu, 'SIGKILL');
+      const record = await until(() => sim.collector.received.find((r) => JSON.stringify(r.body).includes('---GPU进程崩溃---')), 'the GPU record');
+      expect(record.body).toMatchObject({ level: 'error' });
+      expect(JSON.parse((record.body as { content: string }).content)).toEqual({
+        message: '---GPU进程崩溃---',
+        action: 'child-process-gone',
+        details: { type: 'GPU', reason: 'abnormal-exit' },
+      });
+      expect(warned).toContainEqual(['---GPU进程崩溃---']);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('hides the home window to the tray when it is closed, and the tray brings it back', async () => {

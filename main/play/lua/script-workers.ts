@@ -13,6 +13,12 @@ const timerDeadline: ArmDeadline = (ms, onDeadline) => {
   return () => clearTimeout(timer);
 };
 
+/** An idle worker's timer, which keeps no process open. */
+const idleTimer: ArmDeadline = (ms, onDeadline) => {
+  const timer = setTimeout(onDeadline, ms).unref();
+  return () => clearTimeout(timer);
+};
+
 /** The worker's module; run from the sources (tests), the built one. */
 const WORKER_FILE = new URL(import.meta.url.endsWith('.ts') ? '../../../dist/main/play/lua/script-worker.js' : './script-worker.js', import.meta.url);
 
@@ -24,6 +30,8 @@ const MAX_IDLE = 2;
 
 export interface ScriptWorkersOptions {
   armDeadline?: ArmDeadline;
+  /** Arms the end of a kept worker's wait. */
+  armIdle?: ArmDeadline;
 }
 
 /**
@@ -33,11 +41,14 @@ export interface ScriptWorkersOptions {
  * worker to start.
  */
 export class ScriptWorkers {
-  private readonly idle = new Set<Worker>();
+  /** Kept workers, each with the cancel of its idle timer. */
+  private readonly idle = new Map<Worker, () => void>();
   private readonly armDeadline: ArmDeadline;
+  private readonly armIdle: ArmDeadline;
 
-  constructor({ armDeadline = timerDeadline }: ScriptWorkersOptions = {}) {
+  constructor({ armDeadline = timerDeadline, armIdle = idleTimer }: ScriptWorkersOptions = {}) {
     this.armDeadline = armDeadline;
+    this.armIdle = armIdle;
   }
 
   /** Runs one job; settles with the script's result, or fails with the reason it did not give one. */
@@ -68,15 +79,21 @@ export class ScriptWorkers {
   }
 
   private take(): Worker {
-    const [idle] = this.idle;
-    if (idle) {
+    const [kept] = this.idle;
+    if (kept) {
+      const [idle, cancelIdle] = kept;
+      // Its wait is over: a timer left running would end it during a later wait.
+      cancelIdle();
       this.idle.delete(idle);
       idle.ref();
       return idle;
     }
     const worker = new Worker(WORKER_FILE, { resourceLimits: RESOURCE_LIMITS });
     // A worker that fails while idle is only forgotten; during a run the run hears of it.
-    worker.on('error', () => {}).on('exit', () => this.idle.delete(worker));
+    worker.on('error', () => {}).on('exit', () => {
+      this.idle.get(worker)?.();
+      this.idle.delete(worker);
+    });
     return worker;
   }
 
@@ -86,11 +103,10 @@ export class ScriptWorkers {
       void worker.terminate();
       return;
     }
-    this.idle.add(worker);
     worker.unref();
     const leave = () => {
       if (this.idle.delete(worker)) void worker.terminate();
     };
-    setTimeout(leave, IDLE_MS).unref();
+    this.idle.set(worker, this.armIdle(IDLE_MS, leave));
   }
 }

@@ -89,7 +89,7 @@ export function VipListView() {
             items={view.groups}
             keyOf={(group) => group.channel_id}
             active={view.channelId}
-            label={(group) => group.channel_name}
+            label={(group) => <span className="_name">{group.channel_name}</span>}
             onPick={(group) => control.selectChannel(group as VipChannelGroup)}
           />
           <p className="xw-vip-label">选择有效期:</p>
@@ -111,7 +111,8 @@ export function VipListView() {
           </p>
           {view.tab === 'others' && view.showChosen && view.channelPlan && (
             <p className="xw-vip-pay-chosen">
-              {`已选:【${view.channelName}】频道_【${view.channelPlan.face_value}  ${unit2date(view.channelPlan.unit) ?? ''} 】`}
+              已选:【<bdi>{view.channelName}</bdi>
+              {`】频道_【${view.channelPlan.face_value}  ${unit2date(view.channelPlan.unit) ?? ''} 】`}
             </p>
           )}
         </div>

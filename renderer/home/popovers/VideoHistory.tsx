@@ -9,13 +9,15 @@ import { splitByDay, timeFormat } from './popover-text.js';
 import { UnLoginView } from './UnLoginView.js';
 
 function HistoryEntry({ item }: { item: HistoryItem }) {
-  const title = item.part ? `${item.name} ${item.part}` : item.name;
   const play = () => PlayVideoByArgs({ vid: item.vid, play: item.play, part: item.part, time: item.time_point });
   return (
     <li className="xw-history-item" onClick={play}>
       <ImageView src={String(item.pic ?? '')} width={120} height={68} alt="" />
       <div className="_info">
-        <div className="_name">{title}</div>
+        <div className="_name">
+          <bdi>{item.name}</bdi>
+          {item.part ? <> <bdi>{item.part}</bdi></> : null}
+        </div>
         <div className="_time">已观看 {timeFormat(item.time_point)}</div>
       </div>
     </li>

@@ -28,7 +28,11 @@ export const reloadDrawer = () => events.trigger('reload_discuss_detail', { type
 
 function ReplyTo({ name }: { name: unknown }) {
   if (typeof name !== 'string' || name === '') return null;
-  return <span className="xw-player-discuss-item-to">{`回复@${name}：`}</span>;
+  return (
+    <span className="xw-player-discuss-item-to">
+      回复@<bdi>{name}</bdi>：
+    </span>
+  );
 }
 
 /** One comment or reply: author, text, like, reply, report and (for one's own) delete; in the list its reply previews. */
@@ -78,7 +82,7 @@ export function DiscussItemView({ data, level = '', details = false, extra = fal
     <div className="xw-player-discuss-item">
       <div className="xw-player-discuss-item-header">
         <ImageViewAsync className="xw-player-discuss-item-avatar" src={String(data.pic_url ?? '')} alt="" />
-        <span className={data.isvip ? 'xw-player-discuss-item-name _vip' : 'xw-player-discuss-item-name'}>{String(data.uname ?? '')}</span>
+        <bdi className={data.isvip ? 'xw-player-discuss-item-name _vip' : 'xw-player-discuss-item-name'}>{String(data.uname ?? '')}</bdi>
         {data.isvip ? <Icons.VipFillText2 className="xw-player-discuss-item-badge" /> : null}
         {level === 'top' && <span className="xw-player-discuss-item-mark">[置顶]</span>}
         {own && <span className="xw-player-discuss-item-mark">[我]</span>}
@@ -86,7 +90,7 @@ export function DiscussItemView({ data, level = '', details = false, extra = fal
       </div>
       <div className="xw-player-discuss-item-body">
         <ReplyTo name={data.last_name} />
-        {String(data.comments ?? '')}
+        <bdi>{String(data.comments ?? '')}</bdi>
       </div>
       <div className="xw-player-discuss-item-footer">
         <span className={like.islike ? 'xw-player-discuss-item-like _liked' : 'xw-player-discuss-item-like'} onClick={() => void handleLike()}>
@@ -117,9 +121,14 @@ export function DiscussItemView({ data, level = '', details = false, extra = fal
         <div className="xw-player-discuss-item-previews">
           {previews.map((reply, i) => (
             <div key={`${reply.id}-${i}`} className="xw-player-discuss-item-preview">
-              <span className="xw-player-discuss-item-preview-name">{String(reply.uname ?? '')}</span>
-              {typeof reply.last_name === 'string' && reply.last_name !== '' && <span className="xw-player-discuss-item-to">{` 回复@${reply.last_name}`}</span>}
-              {`：${String(reply.comments ?? '')}`}
+              <bdi className="xw-player-discuss-item-preview-name">{String(reply.uname ?? '')}</bdi>
+              {typeof reply.last_name === 'string' && reply.last_name !== '' && (
+                <span className="xw-player-discuss-item-to">
+                  {' 回复@'}
+                  <bdi>{reply.last_name}</bdi>
+                </span>
+              )}
+              ：<bdi>{String(reply.comments ?? '')}</bdi>
             </div>
           ))}
           <div className="xw-player-discuss-item-more-link" onClick={handleShowMore}>

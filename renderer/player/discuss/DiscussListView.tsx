@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Comment, Id } from '../../../common/records.js';
 import { events } from '../../shared/events.js';
 import { readStored } from '../../shared/local.js';
+import { appendPage } from '../../shared/paging.js';
 import { store, useStores } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { PLAY_VIDEO } from '../launch.js';
@@ -31,6 +32,8 @@ export function DiscussListView({ visable }: { visable: boolean }) {
   const { captcha, view } = useCommentCaptcha();
   const [top, setTop] = useState<Comment[]>([]);
   const [total, setTotal] = useState(0);
+  // A page that brought no comment not shown yet ends the list, whatever the total says.
+  const [ended, setEnded] = useState(false);
   const page = useRef(1);
   const isLoaded = useRef(false);
 
@@ -40,8 +43,9 @@ export function DiscussListView({ visable }: { visable: boolean }) {
     isLoaded.current = false;
     if (reply?.code !== 20000 || launchedVid() !== vid) return;
     setTotal(count(reply.data?.total));
-    const items = commentList(reply.data?.items);
-    store.discuss = byHits(extend ? [...store.discuss, ...items] : items);
+    const { list, ended } = appendPage(extend ? store.discuss : [], commentList(reply.data?.items), (comment) => comment.id);
+    setEnded(ended);
+    store.discuss = byHits(list);
   }, []);
 
   const initLoad = useCallback(() => {
@@ -60,7 +64,7 @@ export function DiscussListView({ visable }: { visable: boolean }) {
 
   const onNextEvent = () => {
     const vid = launchedVid();
-    if (vid === undefined || store.discuss.length >= total || isLoaded.current) return;
+    if (vid === undefined || ended || store.discuss.length >= total || isLoaded.current) return;
     isLoaded.current = true;
     page.current += 1;
     void fetchDiscuss(vid, page.current, true);
@@ -98,7 +102,7 @@ export function DiscussListView({ visable }: { visable: boolean }) {
         length={discuss.length}
         renderItem={(i) => <DiscussItemView key={`${discuss[i].id}-${i}`} data={discuss[i] as Comment} extra onDiscuss={form.answer} />}
         step={COMMENT_PAGE}
-        hasMore={discuss.length < total}
+        hasMore={!ended && discuss.length < total}
         onNext={onNextEvent}
       />
       <DiscussInputView form={form} onSubmit={() => void handleSubmitDiscuss()} />

@@ -9,7 +9,7 @@ interface InfiniteListProps {
   step: number;
   /** More may follow from the service: asked for once every entry held is drawn. */
   hasMore: boolean;
-  /** Called each time the footer comes into view with every entry drawn while more may follow. */
+  /** Called when the user scrolls the footer into view with every entry drawn while more may follow. */
   onNext(): void;
   /** Drawn above the entries. */
   header?: ReactNode;
@@ -17,7 +17,17 @@ interface InfiniteListProps {
   className?: string;
 }
 
-/** A scrolling list that draws its entries a step at a time and asks for its next page at its end. */
+/** Whether any of `element` is within the visible part of `box`. */
+function inside(element: Element, box: Element): boolean {
+  const [a, b] = [element.getBoundingClientRect(), box.getBoundingClientRect()];
+  return a.bottom >= b.top && a.top <= b.bottom && b.height > 0;
+}
+
+/**
+ * A scrolling list that draws its entries a step at a time and asks for its next page at its end.
+ * It acts only when the footer comes into view, never because entries came or went: a page that
+ * leaves the footer in view asks for nothing until the user scrolls to the end again.
+ */
 export function InfiniteList({ length, renderItem, step, hasMore, onNext, header, style, className = '' }: InfiniteListProps) {
   const box = useRef<HTMLDivElement>(null);
   const footer = useRef<HTMLDivElement>(null);
@@ -26,16 +36,28 @@ export function InfiniteList({ length, renderItem, step, hasMore, onNext, header
   const more = shown < length || hasMore;
   const atEnd = useRef(() => {});
   useEffect(() => {
-    atEnd.current = () => (shown < length ? setWanted(shown + step) : onNext());
-  }, [shown, length, step, onNext]);
+    atEnd.current = () => {
+      if (shown < length) return setWanted(shown + step);
+      if (!hasMore) return;
+      // The page asked for is drawn when it comes, a step of it.
+      setWanted(length + step);
+      onNext();
+    };
+  }, [shown, length, step, hasMore, onNext]);
 
   useEffect(() => {
-    if (!more || !footer.current) return;
-    // A new observer reports at once whether the footer is in view, so a short page draws or asks for the next.
-    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && atEnd.current(), { root: box.current });
-    observer.observe(footer.current);
+    const [root, end] = [box.current, footer.current];
+    if (!root || !end) return;
+    let inView = false;
+    // A report may be older than the entries drawn since: where the footer is now decides.
+    const observer = new IntersectionObserver(() => {
+      const now = inside(end, root);
+      if (now && !inView) atEnd.current();
+      inView = now;
+    }, { root });
+    observer.observe(end);
     return () => observer.disconnect();
-  }, [more, shown, length]);
+  }, []);
 
   return (
     <div ref={box} className={`xw-infinite-list ${className}`.trim()} style={style}>

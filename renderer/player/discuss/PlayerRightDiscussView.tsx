@@ -20,10 +20,11 @@ export function PlayerRightDiscussView({ data }: { data: DrawerComment }) {
   const { captcha, view } = useCommentCaptcha();
   const children = Array.isArray(data.children) ? data.children : [];
   const total = count(data.total);
+  const hasMore = !data.ended && children.length < total;
 
   const close = () => events.trigger('discuss_show_more', { show: false, data: '{}' });
   const onNextEvent = () => {
-    if (children.length >= total) return;
+    if (!hasMore) return;
     events.trigger('reload_discuss_detail', { type: 'add', extraArgs: { marker: children.at(-1)?.id ?? 0 } });
   };
 
@@ -76,7 +77,7 @@ export function PlayerRightDiscussView({ data }: { data: DrawerComment }) {
             length={children.length}
             renderItem={(i) => <DiscussItemView key={`${children[i].id}-${i}`} data={children[i]} details onDiscuss={form.answer} />}
             step={REPLY_PAGE}
-            hasMore={children.length < total}
+            hasMore={hasMore}
             onNext={onNextEvent}
           />
           <DiscussInputView form={form} onSubmit={handleSubmitDiscuss} />

@@ -4,14 +4,21 @@ import { useEffect, useRef, useState } from 'react';
 import type { Comment, PagedList, SubComment } from '../../../common/records.js';
 import { events } from '../../shared/events.js';
 import { isSuccess } from '../../shared/reply.js';
+import { appendPage } from '../../shared/paging.js';
 import { request } from '../../shared/request.js';
 import { commentList, count, parseComment } from './comment-records.js';
 
 /** Replies asked for per page. */
 export const REPLY_PAGE = 10;
 
-/** The drawer's comment: empty until the first page of replies arrived. */
-export type DrawerComment = Partial<Comment>;
+/** The drawer's comment: empty until the first page of replies arrived; `ended` once a page brought no reply not shown yet. */
+export type DrawerComment = Partial<Comment> & { ended?: boolean };
+
+/** The replies of a page after those held (none for a first page), each drawn once. */
+function withPage(held: readonly SubComment[], page: PagedList<SubComment>): Pick<DrawerComment, 'total' | 'children' | 'ended'> {
+  const { list, ended } = appendPage(held, commentList<SubComment>(page.items), (reply) => reply.id);
+  return { total: count(page.total), children: list, ended };
+}
 
 async function getsub(themeCid: Comment['id'], marker: unknown): Promise<PagedList<SubComment> | null> {
   const from = typeof marker === 'number' || typeof marker === 'string' ? marker : '';
@@ -36,7 +43,7 @@ export function useDiscussDrawer(): { showDiscuss: boolean; discussList: DrawerC
       if (!comment) return;
       setShowDiscuss(true);
       void getsub(comment.id, '').then((page) => {
-        if (page) setDiscussList({ ...comment, total: count(page.total), children: commentList(page.items) });
+        if (page) setDiscussList({ ...comment, ...withPage([], page) });
       });
     });
     events.on('reload_discuss_detail', (info) => {
@@ -48,8 +55,7 @@ export function useDiscussDrawer(): { showDiscuss: boolean; discussList: DrawerC
         setDiscussList((held) => {
           // A page of another comment's replies (the drawer moved on meanwhile) changes nothing.
           if (held.id !== themeCid) return held;
-          const items = commentList<SubComment>(page.items);
-          return { ...held, total: count(page.total), children: add ? [...(held.children ?? []), ...items] : items };
+          return { ...held, ...withPage(add ? (held.children ?? []) : [], page) };
         });
       });
     });

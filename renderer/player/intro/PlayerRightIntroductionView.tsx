@@ -2,13 +2,14 @@ import { Rate } from 'antd';
 import { useEffect, useState } from 'react';
 import { events } from '../../shared/events.js';
 import { Icons } from '../../shared/icons/index.js';
+import { joinedTexts } from '../../shared/joined-texts.js';
 import { isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
 import { store, useStores } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
 import { Button } from '../../shared/widgets/Button.js';
 import { ImageView } from '../../shared/pictures/ImageView.js';
-import { factsLine, firstGenre, textFilters } from './text-filters.js';
+import { firstGenre, textFilters } from './text-filters.js';
 import './intro.css';
 
 const UNRATED = { value: 0, rate: 0, show: false, submit: false };
@@ -44,7 +45,7 @@ export function PlayerRightIntroductionView() {
           <div className="xw-player-intro-name">{videos.name || 'xxxx'}</div>
           <span className="xw-score">{`${videos.gold ?? 0}分`}</span>
           <div className="xw-player-intro-meta">
-            {videos.continu} {factsLine(videos.year, videos.area, firstGenre(videos.type))}
+            <bdi>{videos.continu}</bdi> {joinedTexts([videos.year, videos.area, firstGenre(videos.type)], ' · ')}
           </div>
         </div>
         <div className="xw-player-intro-rating">

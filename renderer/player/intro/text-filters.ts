@@ -10,11 +10,6 @@ export function textFilters(videos: Readonly<Partial<Pick<VideoDetail, 'director
   return value === undefined || value === null ? '未知' : String(value);
 }
 
-/** The title's facts line: year, area and the genres. */
-export function factsLine(year: unknown, area: unknown, type: unknown): string {
-  return [year, area, type].map((v) => (v === undefined || v === null ? '' : String(v))).join(' · ');
-}
-
 /** The first genre of a genre text (before its first ","). */
 export function firstGenre(type: unknown): string {
   return typeof type === 'string' ? type.split(',')[0] : '';

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { openBroadcast } from '../../shared/broadcast.js';
 import { events } from '../../shared/events.js';
 import { Icons } from '../../shared/icons/index.js';
+import { joinedTexts } from '../../shared/joined-texts.js';
 import { isSuccess } from '../../shared/reply.js';
 import { request } from '../../shared/request.js';
 import { store, useStores } from '../../shared/store.js';
 import { useToast } from '../../shared/toast.js';
-import { factsLine } from '../intro/text-filters.js';
 import { PlayListModuleView } from './PlayListModuleView.js';
 
 const channel = openBroadcast();
@@ -55,7 +55,7 @@ export function PlayListView() {
       <div className="xw-play-list-facts">
         <span className="xw-score">{`${videos.gold ?? 0}分`}</span>
         <span className="xw-play-list-continu">{videos.continu}</span>
-        <span className="xw-play-list-meta">{factsLine(videos.year, videos.area, videos.type)}</span>
+        <span className="xw-play-list-meta">{joinedTexts([videos.year, videos.area, videos.type], ' · ')}</span>
         <span className="xw-play-list-intro" onClick={() => events.trigger('video_intro_show', { show: true })}>
           简介
           <Icons.ArrowRight />

@@ -5,14 +5,16 @@ import { LoadErrorImage } from './load-error-image.js';
 
 export type PictureProps = Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'> & { src: string };
 
-/** The picture of `src`: from the picture database, else fetched, descrambled and stored. */
-async function lookUp(src: string): Promise<string> {
+/**
+ * Shows the picture of `src`: the stored one, else the one fetched and descrambled, which is written
+ * to the picture database only once it is shown. A failed write leaves it to be fetched again next time.
+ */
+async function lookUp(src: string, show: (picture: string) => void): Promise<void> {
   const stored = await getImage(src).catch(() => null);
-  if (stored) return stored;
+  if (stored) return show(stored);
   const picture = await getAvatar(src);
-  // Only a picture received is stored; a failed write leaves it to be fetched again next time.
+  show(picture);
   if (picture) await storeImage(src, picture).catch(() => undefined);
-  return picture;
 }
 
 /** A picture that may be scrambled (avatars), kept descrambled in the picture database. */
@@ -23,7 +25,7 @@ export function ImageViewAsync({ src, ...rest }: PictureProps) {
 
   useEffect(() => {
     let current = true;
-    void lookUp(src).then((data) => current && setFound({ src, data: data || LoadErrorImage }));
+    void lookUp(src, (data) => current && setFound({ src, data: data || LoadErrorImage }));
     return () => {
       current = false;
     };

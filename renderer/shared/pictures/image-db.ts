@@ -14,6 +14,8 @@ const AGE_INDEX = 'age';
 const TOTAL_KEY = 0;
 /** Past the bound, the oldest pictures go until the rest take this share of it. */
 const TRIM_TO = 0.9;
+/** How long an open waits for connections of another version that do not close; then the pages go on without the database. */
+const BLOCKED_OPEN_MS = 2000;
 
 interface ImageRecord {
   /** The picture's address as the view was given it. */
@@ -75,14 +77,26 @@ let connection: Promise<IDBDatabase> | null = null;
 
 /**
  * The page's one connection to the database, opened on first use; opened again after it closed (the
- * browser closed it, or another window upgraded the database). Creates or upgrades the store.
+ * browser closed it, or another window upgraded the database). Creates or upgrades the store. The
+ * connection closes when another window opens another version. An open held up by a connection that
+ * does not close fails after a while; should it succeed later, that connection is closed at once.
  */
 export function openDatabase(): Promise<IDBDatabase> {
   connection ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, DB_VERSION);
+    let gaveUp = false;
+    let blocked: ReturnType<typeof setTimeout> | undefined;
     request.onupgradeneeded = () => upgrade(request);
+    request.onblocked = () => {
+      blocked ??= setTimeout(() => {
+        gaveUp = true;
+        reject(new Error('the picture database is held open at another version'));
+      }, BLOCKED_OPEN_MS);
+    };
     request.onsuccess = () => {
+      clearTimeout(blocked);
       const db = request.result;
+      if (gaveUp) return db.close();
       const forget = () => {
         db.close();
         connection = null;
@@ -91,7 +105,10 @@ export function openDatabase(): Promise<IDBDatabase> {
       db.onclose = forget;
       resolve(db);
     };
-    request.onerror = () => reject(request.error);
+    request.onerror = () => {
+      clearTimeout(blocked);
+      reject(request.error);
+    };
   }).catch((error: unknown) => {
     connection = null;
     throw error;

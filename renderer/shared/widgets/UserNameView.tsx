@@ -7,7 +7,7 @@ export function UserNameView() {
   const { status, users } = useStores();
   return (
     <div className={status.isVip ? 'xw-user-name with-vip' : 'xw-user-name'}>
-      {String(users.user_name ?? '')}
+      <bdi>{String(users.user_name ?? '')}</bdi>
       {status.isVip && <Icons.VipFillText2 />}
     </div>
   );

@@ -58,10 +58,12 @@ export function FilterPageView() {
     void okData(request.video('videoList', listQuery(state.choice, page))).then((data) => {
       // A failed reply, or one for a choice the user has left, changes nothing.
       if (data === undefined || !token.holds(mine)) return;
-      const items = data.items;
-      setIsLoading(items.length > 0);
-      pages.set(page, items);
-      setList(joinPages(pages));
+      const shown = joinPages(pages).length;
+      pages.set(page, data.items);
+      const joined = joinPages(pages);
+      // A page of no title not shown yet (empty, or one already shown) ends the list.
+      setIsLoading(joined.length > shown);
+      setList(joined);
     });
   }, [token]);
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import type { MessageItem, PagedList } from '../../../../common/records.js';
 import type { ApiResult } from '../../../../common/router.js';
 import { date2String } from '../../../shared/date-text.js';
+import { appendPage } from '../../../shared/paging.js';
 import { request } from '../../../shared/request.js';
 import { store } from '../../../shared/store.js';
 import { events } from '../../../shared/events.js';
@@ -20,10 +21,12 @@ interface ListState {
   isLoading: boolean;
   /** A further page is on its way. */
   isLoaded: boolean;
+  /** A page brought no message not shown yet: the list ends, whatever total says. */
+  ended: boolean;
   list: MessageItem[];
 }
 
-const FRESH: ListState = { page: 1, total: 0, isLoading: true, isLoaded: false, list: [] };
+const FRESH: ListState = { page: 1, total: 0, isLoading: true, isLoaded: false, ended: false, list: [] };
 
 type PageReply = ApiResult<PagedList<MessageItem>> | null | 'failed';
 
@@ -62,8 +65,8 @@ function TabMessages({ tabName }: { tabName: MessageTab }) {
     setState((s) => {
       const next = { ...s, isLoaded: false };
       if (!data) return next;
-      const items = Array.isArray(data.items) ? data.items : [];
-      return { ...next, total: Number(data.total) || 0, list: append ? [...s.list, ...items] : items };
+      const { list, ended } = appendPage(append ? s.list : [], data.items, (item) => item.id);
+      return { ...next, total: data.total, list, ended };
     });
     timers.current.push(setTimeout(() => setState((s) => ({ ...s, isLoading: false })), LOADING_TAIL_MS));
   }, []);
@@ -75,7 +78,7 @@ function TabMessages({ tabName }: { tabName: MessageTab }) {
   }, [tabName, apply]);
 
   const loadMoreData = () => {
-    if (state.list.length >= state.total || state.isLoaded) return;
+    if (state.ended || state.list.length >= state.total || state.isLoaded) return;
     const page = state.page + 1;
     setState((s) => ({ ...s, isLoaded: true, page }));
     void loadMessageByType(tabName, page).then((reply) => apply(reply, true));
@@ -96,7 +99,7 @@ function TabMessages({ tabName }: { tabName: MessageTab }) {
     );
   }
 
-  const more = state.list.length < state.total;
+  const more = !state.ended && state.list.length < state.total;
   return (
     <div className="xw-message-list" onScroll={onScroll}>
       {state.list.map((item) => {

@@ -1,11 +1,12 @@
 import { App } from 'antd';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { proxy, useSnapshot } from 'valtio';
 import type { Reply } from '../../../../common/contract.js';
 import type { PagedList } from '../../../../common/records.js';
 import type { BroadcastAction } from '../../../shared/broadcast.js';
 import { confirmAction } from '../../../shared/confirm-action.js';
 import { ImageView } from '../../../shared/pictures/ImageView.js';
+import { appendPage } from '../../../shared/paging.js';
 import { isSuccess } from '../../../shared/reply.js';
 import { useToast } from '../../../shared/toast.js';
 import { footerText, useFooterObserver } from '../use-footer-observer.js';
@@ -35,7 +36,7 @@ export interface MineListSpec<T extends MineEntry> {
   confirmText: string;
   empty: { type: 'views' | 'collect'; text: string };
   /** The line under a tile's name. */
-  line: (entry: T) => string;
+  line: (entry: T) => ReactNode;
   open: (entry: T) => void;
 }
 
@@ -48,8 +49,10 @@ function listControl<T extends MineEntry>(spec: MineListSpec<T>) {
     const reply = await spec.fetchPage(state.page);
     if (!isSuccess(reply)) return;
     const rows = reply.data.items.map((entry) => ({ ...entry, checked: false }) as Row<T>);
-    state.isLoading = rows.length > 0;
-    state.list = append ? [...state.list, ...rows] : rows;
+    // An entry already shown is not drawn again; a page of none new reads as the end.
+    const { list, ended } = appendPage(append ? state.list : [], rows, (row) => row.id);
+    state.isLoading = !ended;
+    state.list = list;
   };
   const setAll = (checked: boolean) => state.list.forEach((row) => (row.checked = checked));
   return {

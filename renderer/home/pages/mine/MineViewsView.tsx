@@ -21,7 +21,11 @@ const spec: MineListSpec<HistoryItem> = {
   reloadOn: { action: 'reload-history', delayMs: HISTORY_RELOAD_DELAY_MS },
   confirmText: '你确定要删除所选的历史记录吗？',
   empty: { type: 'views', text: '暂无观看记录' },
-  line: (entry) => `上次看到 ${String(entry.part ?? '')} ${clockText(entry.time_point)}`,
+  line: (entry) => (
+    <>
+      上次看到 <bdi>{String(entry.part ?? '')}</bdi> {clockText(entry.time_point)}
+    </>
+  ),
   open: ({ vid, play, part, time_point }) => PlayVideoByArgs({ vid, play, part, time: time_point }),
 };
 

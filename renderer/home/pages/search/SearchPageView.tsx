@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { VideoListItem } from '../../../../common/records.js';
 import { NETWORK_ERROR_MESSAGE } from '../../../../common/router.js';
 import { Icons } from '../../../shared/icons/index.js';
+import { newEntries } from '../../../shared/paging.js';
 import { isSuccess } from '../../../shared/reply.js';
 import { request } from '../../../shared/request.js';
 import { store, useStores } from '../../../shared/store.js';
@@ -43,7 +44,7 @@ export function SearchPageView() {
         // A reply for an earlier word, or for a page already left, changes nothing.
         if (!token.holds(mine)) return;
         setLoading(false);
-        if (isSuccess(reply)) setList(reply.data.items);
+        if (isSuccess(reply)) setList(newEntries([], reply.data.items, (item) => item.id));
         else setErrors(reply.message || NETWORK_ERROR_MESSAGE);
       });
     },

@@ -3,6 +3,7 @@ import { App } from 'antd';
 import type { ChargeMap, PlayParts, VideoDetail, VideoListItem } from '../../../../common/records.js';
 import { hightlightRender } from '../../../shared/highlight.js';
 import { Icons } from '../../../shared/icons/index.js';
+import { joinedTexts } from '../../../shared/joined-texts.js';
 import { write } from '../../../shared/local.js';
 import { ImageView } from '../../../shared/pictures/ImageView.js';
 import { request } from '../../../shared/request.js';
@@ -89,7 +90,7 @@ export function TvBoxView({ data }: TvBoxViewProps) {
     </li>
   );
 
-  const facts = [fact(video, 'type'), fact(video, 'year'), fact(video, 'area'), fact(video, 'continu')].join(' · ');
+  const facts = joinedTexts([fact(video, 'type'), fact(video, 'year'), fact(video, 'area'), fact(video, 'continu')], ' · ');
   const missing = Object.keys(video).length === 0;
   const actor = missing ? '' : fact(video, 'actor').replace(/,/g, ' ');
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { VipRecord } from '../../../../common/records.js';
 import { unit2date } from '../../../shared/plan-unit.js';
+import { appendPage } from '../../../shared/paging.js';
 import { isSuccess } from '../../../shared/reply.js';
 import { request } from '../../../shared/request.js';
 import { formatUnixSeconds } from '../../../shared/service-time.js';
@@ -18,11 +19,12 @@ const COLUMNS: readonly TableColumn[] = [
   { id: 3, key: 'create_at', value: '购买时间' },
 ];
 
-/** A purchase as a table row; a unit without a word shows the number alone. */
+/** A purchase as a table row; a unit without a word shows the number alone, a length that is none shows nothing. */
 function recordRow(record: Partial<VipRecord>): Record<string, string> {
+  const length = record.face_value;
   return {
     title: String(record.channel_name ?? ''),
-    time: `${String(record.face_value ?? '')}${unit2date(record.unit) ?? ''}`,
+    time: typeof length === 'number' && Number.isFinite(length) ? `${length}${unit2date(record.unit) ?? ''}` : '',
     create_at: formatUnixSeconds(record.purchase_time),
   };
 }
@@ -36,7 +38,8 @@ export function VipRecordPageView() {
       const reply = await request.user('vip', { action: 'record', page, limit: RECORD_PAGE_SIZE });
       if (!isSuccess(reply)) return;
       const rows = reply.data.items.map(recordRow);
-      setRecordList((shown) => (append ? [...shown, ...rows] : rows));
+      // A purchase already shown (the same row) is not drawn again.
+      setRecordList((shown) => appendPage(append ? shown : [], rows, (row) => JSON.stringify(row)).list);
     };
     return {
       first: () => void fetchRecordList(false),
