@@ -252,7 +252,7 @@ describe('message centre in the home window', () => {
     await page.locator('.xw-message-list-item').nth(1).click();
     await page.locator('.xw-feedback-detail').waitFor();
     // The record reaches the dialog on the turn after it is shown.
-    await expect.poll(() => page.locator('.xw-feedback-detail .xw-modal-header-title').textContent(), WAIT).toBe('系统通知');
+    await expect.poll(() => page.locator('.xw-feedback-detail .xw-modal-header-title').textContent()).toBe('系统通知');
     await page.locator('.xw-feedback-detail .xw-modal-header-closed').click();
     await page.locator('.xw-main-content-navbar').click();
     await expect.poll(() => page.locator('.xw-message').count()).toBe(0);

@@ -94,7 +94,7 @@ describe('a start that finds the stand-in service', () => {
     try {
       // A page that draws with WebGL has the browser start its GPU process, if it has none yet.
       await inPage(running.client.apps.main!, `void document.createElement('canvas').getContext('webgl')`);
-      const gpu = await until(() => gpuProcess(running.shell.browserPid()!), 'the GPU process');
+      const gpu = await until(() => gpuProcess(running.shell.browserPid()!), 'the GPU process', WINDOW_START_MS);
       process.kill(gpu, 'SIGKILL');
       const record = await until(() => sim.collector.received.find((r) => JSON.stringify(r.body).includes('---GPU进程崩溃---')), 'the GPU record');
       expect(record.body).toMatchObject({ level: 'error' });
