@@ -22,7 +22,11 @@ const PER_SECOND = 60;
 const BURST = 1000;
 const BACKLOG_REPEATS = 2000;
 const PICTURE_RUNS = 7;
-const DENSE_SECONDS = 8;
+/** The dense figures are taken over this long, as a viewer watches, once the screen has filled. */
+const DENSE_WINDOW_SECONDS = 30;
+/** The screen fills over the first seconds of the dense list; one more second of records ends it. */
+const DENSE_FILL_SECONDS = 5;
+const DENSE_SECONDS = DENSE_FILL_SECONDS + DENSE_WINDOW_SECONDS + 1;
 const DENSE_ROUNDS = 3;
 /** The CPU slowdown under which the dense figures are taken, so that main-thread cost shows in frames. */
 const DENSE_THROTTLING = 4;
@@ -245,8 +249,8 @@ const plainTexts = (page, list) =>
       if (withOverlay) await page.evaluate((list) => window.host.engine().trigger('danmaku_load_data', list), timed);
       else await plainTexts(page, timed);
       // Measured once the screen has filled.
-      await page.waitForFunction((t) => window.host.engine().video.currentTime >= t, start + 5, { timeout: 60_000 });
-      const measured = await denseWindow(page, (DENSE_SECONDS - 6) * 1000);
+      await page.waitForFunction((t) => window.host.engine().video.currentTime >= t, start + DENSE_FILL_SECONDS, { timeout: 60_000 });
+      const measured = await denseWindow(page, DENSE_WINDOW_SECONDS * 1000);
       const perSecond = await page.evaluate((start) => window.drawnCount / (window.host.engine().video.currentTime - start), start);
       await page.close();
       return { ...measured, perSecond };

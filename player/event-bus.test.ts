@@ -30,4 +30,16 @@ describe('engine bus', () => {
     expect(heard).toEqual([['first', 61], ['third', 61], ['first', '61'], ['third', '61'], ['next', undefined]]);
     expect(errors.mock.calls).toEqual([[failure], [failure]]);
   });
+
+  it('removes a handler by what `on` answered, the others of its name staying, a second removal changing nothing', () => {
+    const bus = new PlyvexEventBus();
+    const heard: string[] = [];
+    const off = bus.on('popup_open', (open) => heard.push(`first ${open}`));
+    bus.on('popup_open', (open) => heard.push(`second ${open}`));
+    bus.trigger('popup_open', true);
+    off();
+    off();
+    bus.trigger('popup_open', false);
+    expect(heard).toEqual(['first true', 'second true', 'second false']);
+  });
 });

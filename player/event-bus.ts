@@ -1,5 +1,6 @@
 import { logger } from '../common/logger.js';
 import type { PlyvexHostCommands, PlyvexHostEvents } from './options.js';
+import type { PlaybackState } from './playback-state.js';
 
 /** Media element events the bus carries under their own names. */
 export const MEDIA_EVENTS = [
@@ -14,6 +15,10 @@ interface PlyvexInnerEvents {
   danmaku_clear: undefined;
   danmaku_hide: undefined;
   danmaku_show: undefined;
+  /** What the viewer is shown of playback, each time it changes. */
+  playback_state: PlaybackState;
+  /** Whether a box of the controller is open, each time that changes. */
+  popup_open: boolean;
 }
 
 /** Every name the bus carries, with its payload. */
@@ -30,11 +35,17 @@ export type PayloadArgument<K extends PlyvexEventName> = null extends PlyvexEven
 export class PlyvexEventBus {
   private readonly handlers = new Map<PlyvexEventName, ((payload: unknown) => unknown)[]>();
 
-  on<K extends PlyvexEventName>(name: K, handler: BusHandler<K>): void {
+  /** Adds a handler; what it answers removes it again. */
+  on<K extends PlyvexEventName>(name: K, handler: BusHandler<K>): () => void {
     const list = this.handlers.get(name);
     const added = handler as (payload: unknown) => unknown;
     if (list) list.push(added);
     else this.handlers.set(name, [added]);
+    return () => {
+      const now = this.handlers.get(name);
+      const at = now ? now.indexOf(added) : -1;
+      if (now && at >= 0) now.splice(at, 1);
+    };
   }
 
   trigger<K extends PlyvexEventName>(name: K, ...payload: PayloadArgument<K>): void {

@@ -1,6 +1,6 @@
 // What the viewer is shown of playback, read off the media element itself.
 
-interface PlaybackState {
+export interface PlaybackState {
   /** The element plays (it may be waiting for data). */
   playing: boolean;
   /** A stream is on its way: no metadata yet, a seek under way, or playing without data ahead. */

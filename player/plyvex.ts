@@ -1,23 +1,24 @@
 // The player engine: renders its interface into the host's element, plays one quality of a list,
-// draws danmaku and talks to its host through its bus. The controls are bound beside it (controls/).
+// draws danmaku and talks to its host through its bus. Each control is a part of its own (controls/)
+// that hears the bus and owns its elements.
 import './styles/plyvex.css';
 import type { QualityItem } from '../common/play.js';
 import { ACCENT } from './accent.js';
 import { PlyvexBar } from './bar.js';
-import { bindCommentBox } from './controls/comment-box.js';
-import { bindController } from './controls/controller.js';
-import { bindPlayback } from './controls/playback.js';
-import { bindProgress } from './controls/progress.js';
-import { bindQuality, drawQuality } from './controls/quality.js';
+import { CommentBox } from './controls/comment-box.js';
+import { ControllerVisibility } from './controls/controller.js';
+import { PlaybackControl } from './controls/playback.js';
+import { ProgressControl } from './controls/progress.js';
+import { QualityControl } from './controls/quality.js';
 import { PlayerSettingsPanel } from './controls/settings-panel.js';
-import { bindSpeed } from './controls/speed.js';
-import { bindVolume } from './controls/volume.js';
+import { SpeedControl } from './controls/speed.js';
+import { VolumeControl } from './controls/volume.js';
 import { DanmakuOverlay } from './danmaku/overlay.js';
 import { MEDIA_EVENTS, PlyvexEventBus, type BusHandler, type PayloadArgument, type PlyvexEventName } from './event-bus.js';
 import { PlyvexFullScreen } from './full-screen.js';
-import { PlyvexIcons } from './icons.js';
 import type { PlyvexOptions, PlyvexQualityPick, PlyvexVideoOptions } from './options.js';
-import { playbackState } from './playback-state.js';
+import { playbackState, type PlaybackState } from './playback-state.js';
+import { PlyvexPopups } from './popups.js';
 import { attachStream, type AttachedStream } from './stream.js';
 import { SubtitleTrack } from './subtitle.js';
 import { PlayerTemplateBinder } from './template-binder.js';
@@ -60,8 +61,10 @@ export class Plyvex {
   readonly fullScreen: PlyvexFullScreen;
   readonly danmaku: DanmakuOverlay | null;
   readonly setting: PlayerSettingsPanel;
-  /** The comment box's typing state. */
-  readonly comment = { isInput: false };
+  /** The controller's boxes and the mask. */
+  readonly popups: PlyvexPopups;
+  /** The comment box, with its typing state `isInput`; none without danmaku. */
+  readonly comment: CommentBox | null;
   /** The media element of the current stream. */
   readonly video: HTMLVideoElement;
   /** The position of the current item in `quality`. */
@@ -75,8 +78,11 @@ export class Plyvex {
   private asked: StreamStart | null = null;
   /** Where the stream the host will supply through `switchVideo` starts (a held quality pick). */
   private startAfterSwitch: StreamStart | null = null;
-  /** The play state the button shows. */
-  private shownPlaying = false;
+  /** The state the viewer is shown. */
+  private shown: PlaybackState = { playing: false, loading: false };
+  private readonly qualityControl: QualityControl;
+  /** The controls, destroyed with the engine. */
+  private readonly controls: { destroy(): void }[];
   private trialWatch: TrialWatch | null = null;
   private readonly cleanups: (() => void)[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -107,6 +113,7 @@ export class Plyvex {
       if (this.stream?.kind === 'file' && !this.destroyed) this.failed(this.video.error);
     });
 
+    this.popups = new PlyvexPopups(this.template, this.events);
     this.danmaku = hasDanmaku
       ? new DanmakuOverlay({
           player: this,
@@ -120,11 +127,28 @@ export class Plyvex {
         })
       : null;
     this.setting = new PlayerSettingsPanel(this);
-    this.subtitle = options.subtitle ? new SubtitleTrack(this.template, this.video, options.subtitle) : null;
+    this.subtitle = options.subtitle ? new SubtitleTrack(this.template, this.video, options.subtitle, this.popups) : null;
+    const { template, events, video } = this;
+    const { commentInput, danmakuComment } = template;
+    this.comment =
+      this.danmaku && commentInput && danmakuComment
+        ? new CommentBox(commentInput, danmakuComment, template, events, this.popups, this.danmaku, this.index, (text) => this.message(text))
+        : null;
+    this.qualityControl = new QualityControl(template, (index) => this.pickQuality(index));
+    this.controls = [
+      this.popups,
+      this.setting,
+      new PlaybackControl(template, events, this, this.fullScreen),
+      new ControllerVisibility(this.container, template, events, { typing: () => !!this.comment?.isInput }),
+      new ProgressControl(this.container, template, video, events, this.bar, (time) => this.seek(time)),
+      new VolumeControl(template, video, events, this.bar),
+      new SpeedControl(template, video, events),
+      this.qualityControl,
+      ...(this.comment ? [this.comment] : []),
+    ];
 
     this.followMedia();
     this.watchContainer();
-    for (const bind of [bindPlayback, bindController, bindProgress, bindVolume, bindSpeed, bindQuality, bindCommentBox]) bind(this);
     this.load(this.currentItem(), { resume: !!options.autoplay, position: 0 });
   }
 
@@ -136,9 +160,17 @@ export class Plyvex {
     this.events.trigger(name, ...payload);
   }
 
+  /**
+   * Plays the current stream. A failed one is tried again from where it was asked to start, and one
+   * not yet attached (the host is to supply it) plays once it is: the element never plays without a stream.
+   */
   play(): void {
     if (this.asked) this.asked.resume = true;
+    if (this.broken) return this.load(this.currentItem(), { position: this.position(), resume: true });
+    if (!this.stream) return;
     const playing = this.video.play();
+    // The element's own event may wait behind a seek: the viewer sees the change at once.
+    this.syncState();
     playing?.catch((error: DOMException) => {
       // Without a gesture the page may only start muted.
       if (error.name !== 'NotAllowedError' || this.video.muted || this.destroyed) return;
@@ -150,6 +182,7 @@ export class Plyvex {
   pause(): void {
     if (this.asked) this.asked.resume = false;
     this.video.pause();
+    this.syncState();
   }
 
   /** Moves playback to `time` seconds; before the metadata is known the position is kept and applied once it is. */
@@ -169,7 +202,7 @@ export class Plyvex {
     this.quality = video.quality ?? [];
     this.qualityIndex = startIndex(video);
     this.template.nextPlayButton.classList.toggle('hide', !video.next);
-    drawQuality(this.template, this.quality, this.qualityIndex);
+    this.qualityControl.draw(this.quality, this.qualityIndex);
     const start = this.startAfterSwitch ?? this.swapStart();
     this.startAfterSwitch = null;
     this.load(this.currentItem(), start);
@@ -191,7 +224,7 @@ export class Plyvex {
       return;
     }
     this.qualityIndex = index;
-    drawQuality(this.template, this.quality, this.qualityIndex);
+    this.qualityControl.draw(this.quality, this.qualityIndex);
     this.load(item, start);
   }
 
@@ -233,6 +266,7 @@ export class Plyvex {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
+    for (const control of this.controls) control.destroy();
     this.stream?.destroy();
     this.stream = null;
     this.video.pause();
@@ -244,8 +278,11 @@ export class Plyvex {
     this.container.classList.remove(...STATE_CLASSES);
   }
 
-  /** The playback position in seconds: where the current stream was asked to start until it has. */
-  private position(): number {
+  /**
+   * The playback position in seconds the viewer was shown: where the current stream was asked to
+   * start until it has (it is loading, or it failed and the element reads 0).
+   */
+  position(): number {
     return this.asked ? this.asked.position : this.video.currentTime || 0;
   }
 
@@ -302,21 +339,23 @@ export class Plyvex {
     this.events.trigger('error', error);
   }
 
-  /** The root's state classes, the play button and the danmaku follow the media element. */
+  /** The root's state classes and the danmaku follow the media element; the controls hear of each change. */
   private syncState(): void {
     if (this.destroyed) return;
-    const { container, template } = this;
-    const { playing, loading } = playbackState(this.video, this.stream !== null && !this.broken);
+    const { container } = this;
+    const state = playbackState(this.video, this.stream !== null && !this.broken);
+    const { playing, loading } = state;
     container.classList.toggle('plyvex-playing', playing);
     container.classList.toggle('plyvex-paused', !playing);
     container.classList.toggle('plyvex-loading', loading);
-    if (playing !== this.shownPlaying) {
-      this.shownPlaying = playing;
-      template.playButton.innerHTML = playing ? PlyvexIcons.pause : PlyvexIcons.play;
+    if (playing !== this.shown.playing) {
       if (playing) this.danmaku?.play();
       else this.danmaku?.pause();
     }
     this.danmaku?.motion(playing && !loading);
+    if (playing === this.shown.playing && loading === this.shown.loading) return;
+    this.shown = state;
+    this.events.trigger('playback_state', state);
   }
 
   private startTrial(item: QualityItem): void {
@@ -334,7 +373,10 @@ export class Plyvex {
     for (const name of STATE_EVENTS) video.addEventListener(name, () => this.syncState());
     video.addEventListener('playing', () => {
       if (this.asked?.resume) this.asked = null;
-      this.dismissNotice(ERROR_NOTICE);
+    });
+    // A stream that loaded ends the failure, whether it plays or waits for the viewer.
+    video.addEventListener('loadeddata', () => {
+      if (this.stream && !this.broken) this.dismissNotice(ERROR_NOTICE);
     });
     video.addEventListener('seeking', () => {
       this.danmaku?.seek();
@@ -356,18 +398,8 @@ export class Plyvex {
     this.cleanups.push(() => observer.disconnect());
   }
 
-  /** A listener on the page, removed when the engine is destroyed. */
-  onDestroy(run: () => void): void {
-    this.cleanups.push(run);
-  }
-
-  listen<K extends keyof DocumentEventMap>(type: K, handler: (event: DocumentEventMap[K]) => void): void {
-    document.addEventListener(type, handler);
-    this.cleanups.push(() => document.removeEventListener(type, handler));
-  }
-
   /** A timer the engine clears when destroyed; a key replaces the earlier timer of that key. */
-  later(ms: number, run: () => void, key?: string): void {
+  private later(ms: number, run: () => void, key?: string): void {
     if (key) this.cancelLater(key);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -378,7 +410,7 @@ export class Plyvex {
     if (key) this.keyed.set(key, timer);
   }
 
-  cancelLater(key: string): void {
+  private cancelLater(key: string): void {
     const timer = this.keyed.get(key);
     if (!timer) return;
     clearTimeout(timer);

@@ -1,35 +1,44 @@
 // Subtitles from WebVTT files: the active cue's text in the subtitle line.
+import { Disposables } from './disposables.js';
 import type { PlyvexSubtitleOptions } from './options.js';
+import type { PlyvexPopups } from './popups.js';
 import type { PlayerTemplateBinder } from './template-binder.js';
 
 export class SubtitleTrack {
   private track: HTMLTrackElement | null = null;
+  private readonly attached = new Disposables();
 
   constructor(
     private readonly template: PlayerTemplateBinder,
     private readonly video: HTMLVideoElement,
     options: PlyvexSubtitleOptions,
+    popups: PlyvexPopups,
   ) {
     const line = template.subtitle;
     if (typeof options.url === 'string') {
       this.use(options.url);
-      template.subtitleButton?.addEventListener('click', () => line.classList.toggle('plyvex-subtitle-hide'));
+      this.attached.listen(template.subtitleButton, 'click', () => line.classList.toggle('plyvex-subtitle-hide'));
       return;
     }
     const first = options.url[0];
     if (first) this.use(first.url);
-    template.subtitlesButton?.addEventListener('click', () => template.subtitlesBox?.classList.toggle('plyvex-subtitles-box-open'));
+    this.attached.listen(template.subtitlesButton, 'click', () => popups.toggle('subtitles'));
     for (const item of template.subtitlesItem) {
-      item.addEventListener('click', () => {
+      this.attached.listen(item, 'click', () => {
         this.use(item.dataset.subtitle ?? '');
         line.classList.remove('plyvex-subtitle-hide');
-        template.subtitlesBox?.classList.remove('plyvex-subtitles-box-open');
+        if (popups.opened === 'subtitles') popups.close();
       });
     }
   }
 
+  destroy(): void {
+    this.attached.dispose();
+    this.drop();
+  }
+
   private use(url: string): void {
-    this.destroy();
+    this.drop();
     if (!url) return;
     const track = document.createElement('track');
     track.kind = 'subtitles';
@@ -44,7 +53,7 @@ export class SubtitleTrack {
     this.track = track;
   }
 
-  destroy(): void {
+  private drop(): void {
     this.track?.remove();
     this.track = null;
     this.template.subtitle.textContent = '';

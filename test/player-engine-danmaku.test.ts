@@ -207,19 +207,19 @@ describe('showing, seeking and the minute hand-over', () => {
     expect((await overlayState(page)).index).toBe(2);
   });
 
-  it('the next minute\'s list keeps the undrawn end of the current one', async () => {
+  it('the next minute\'s list replaces the current one whole: the last list wins', async () => {
     const page = await kit.open();
     await pausedAt(page, 57.5);
     await load(page, [record(50, 'fifty'), record(58, 'fifty-eight'), record(59, 'fifty-nine')]);
     await frames(page);
     // The host's answer for minute 1, asked for 3 s before it begins.
-    await load(page, [record(60, 'sixty'), record(61, 'sixty-one')]);
-    expect((await overlayState(page)).times).toEqual([58, 59, 60, 61]);
+    await load(page, [record(61, 'sixty-one'), record(60, 'sixty')]);
+    expect(await overlayState(page)).toMatchObject({ times: [60, 61], index: 0 });
     await page.evaluate(() => (window as unknown as HostWindow).host.engine().video.play());
     await playedPast(page, 61.3);
-    expect((await items(page)).map((d) => d.text)).toEqual(['fifty', 'fifty-eight', 'fifty-nine', 'sixty', 'sixty-one']);
-    // After a seek far back, nothing of the old list is kept.
-    await page.evaluate(() => (window as unknown as HostWindow).host.engine().seek(5));
+    await frames(page);
+    expect((await items(page)).map((d) => d.text)).toEqual(['fifty', 'sixty', 'sixty-one']);
+    // An older answer that comes last wins as well.
     await load(page, [record(6, 'six')]);
     expect((await overlayState(page)).times).toEqual([6]);
   });

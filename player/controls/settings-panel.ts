@@ -1,13 +1,29 @@
 // The controls that change the viewer's player settings: the settings box with its loop switch, the
 // episode-list button, the danmaku switch and the four danmaku setting rows.
+import type { PlyvexBar } from '../bar.js';
 import type { DanmakuOverlay } from '../danmaku/overlay.js';
-import type { ControlledEngine } from './controlled-engine.js';
+import { Disposables } from '../disposables.js';
+import type { PlyvexEventBus } from '../event-bus.js';
+import type { PlyvexOptions } from '../options.js';
+import type { PlyvexPopups } from '../popups.js';
+import type { PlayerTemplateBinder } from '../template-binder.js';
+import type { PlyvexUserSettings } from '../user-settings.js';
 
 /** The length of a danmaku setting bar in px; it divides the pointer's offset. */
 const SETTING_BAR_PX = 195;
 
 /** What the panel uses of the engine. */
-type SettingsPanelPlayer = Pick<ControlledEngine, 'template' | 'options' | 'user' | 'events' | 'danmaku' | 'bar' | 'video' | 'message' | 'listen'>;
+interface SettingsPanelPlayer {
+  readonly template: PlayerTemplateBinder;
+  readonly options: PlyvexOptions;
+  readonly user: PlyvexUserSettings;
+  readonly events: PlyvexEventBus;
+  readonly danmaku: DanmakuOverlay | null;
+  readonly bar: PlyvexBar;
+  readonly video: HTMLVideoElement;
+  readonly popups: PlyvexPopups;
+  message(text: string): void;
+}
 
 /** A stepped danmaku setting row: its steps' labels and values, and where it starts. */
 interface SteppedRow<T> {
@@ -32,18 +48,20 @@ export class PlayerSettingsPanel {
   loop: boolean;
   showList = false;
   showDanmaku = true;
+  private readonly attached = new Disposables();
 
   constructor(player: SettingsPanelPlayer) {
     this.player = player;
     const { template, options, user, events, danmaku } = player;
+    const { attached } = this;
 
-    template.mask.addEventListener('click', () => this.hide());
-    template.settingButton.addEventListener('click', () => this.show());
+    // The mask's click, which closes every box, belongs to the popups.
+    attached.listen(template.settingButton, 'click', () => this.show());
 
     this.loop = !!options.loop;
     template.loopToggle.checked = this.loop;
     player.video.loop = this.loop;
-    template.loop.addEventListener('click', () => {
+    attached.listen(template.loop, 'click', () => {
       this.loop = !this.loop;
       template.loopToggle.checked = this.loop;
       player.video.loop = this.loop;
@@ -53,11 +71,13 @@ export class PlayerSettingsPanel {
     if (listButton) {
       this.showList = user.get('list');
       listButton.classList.toggle('plyvex-list-show', this.showList);
-      events.on('toggle_list_shown', () => {
-        listButton.classList.remove('plyvex-list-show');
-        this.showList = false;
-      });
-      listButton.addEventListener('click', () => {
+      attached.add(
+        events.on('toggle_list_shown', () => {
+          listButton.classList.remove('plyvex-list-show');
+          this.showList = false;
+        }),
+      );
+      attached.listen(listButton, 'click', () => {
         if (this.showList) {
           listButton.classList.remove('plyvex-list-show');
           events.trigger('list_hide', { show: false });
@@ -77,31 +97,35 @@ export class PlayerSettingsPanel {
     }
   }
 
+  /** Opens the settings box (closing any other box). */
   show(): void {
-    this.player.template.settingBox.classList.add('plyvex-setting-box-open');
-    this.player.template.mask.classList.add('plyvex-mask-show');
+    this.player.popups.open('setting');
   }
 
+  /** Closes the settings box when it is the one open. */
   hide(): void {
-    this.player.template.settingBox.classList.remove('plyvex-setting-box-open');
-    this.player.template.mask.classList.remove('plyvex-mask-show');
+    if (this.player.popups.opened === 'setting') this.player.popups.close();
+  }
+
+  destroy(): void {
+    this.attached.dispose();
   }
 
   private wireDanmakuSwitch(danmaku: DanmakuOverlay): void {
-    const { template, user, message } = this.player;
+    const { template, user } = this.player;
     const toggle = template.showDanmakuToggle;
     this.showDanmaku = !!user.get('danmaku');
     if (!this.showDanmaku) danmaku.hide();
     if (toggle) toggle.checked = this.showDanmaku;
-    template.showDanmaku?.addEventListener('click', () => {
+    this.attached.listen(template.showDanmaku, 'click', () => {
       const on = !this.showDanmaku;
       if (toggle) toggle.checked = on;
       if (on) {
-        message.call(this.player, '弹幕已开启～');
+        this.player.message('弹幕已开启～');
         this.showDanmaku = true;
         danmaku.show();
       } else {
-        message.call(this.player, '弹幕已关闭～');
+        this.player.message('弹幕已关闭～');
         this.showDanmaku = false;
         danmaku.hide();
       }
@@ -112,10 +136,12 @@ export class PlayerSettingsPanel {
 
   private wireOpacity(danmaku: DanmakuOverlay): void {
     const { template, user, events, bar } = this.player;
-    events.on('danmaku_opacity', (value: number) => {
-      bar.set('danmakuOpacity', value, 'width');
-      user.set('danmakuOpacity', value);
-    });
+    this.attached.add(
+      events.on('danmaku_opacity', (value: number) => {
+        bar.set('danmakuOpacity', value, 'width');
+        user.set('danmakuOpacity', value);
+      }),
+    );
     const stored = user.get('danmakuOpacity');
     danmaku.opacity(stored);
     if (template.danmakuOpacityText) template.danmakuOpacityText.textContent = percent(stored);
@@ -132,17 +158,18 @@ export class PlayerSettingsPanel {
   private wireDrag(wrap: HTMLElement | null, apply: (event: MouseEvent | TouchEvent) => void): void {
     if (!wrap) return;
     let dragging = false;
-    wrap.addEventListener('click', apply);
-    wrap.addEventListener('mousedown', () => (dragging = true));
-    wrap.addEventListener('touchstart', () => (dragging = true), { passive: true });
+    const { attached } = this;
+    attached.listen(wrap, 'click', apply);
+    attached.listen(wrap, 'mousedown', () => (dragging = true));
+    attached.listen(wrap, 'touchstart', () => (dragging = true), { passive: true });
     const move = (event: MouseEvent | TouchEvent) => {
       if (dragging) apply(event);
     };
     const end = () => (dragging = false);
-    this.player.listen('mousemove', move);
-    this.player.listen('touchmove', move);
-    this.player.listen('mouseup', end);
-    this.player.listen('touchend', end);
+    attached.listen(document, 'mousemove', move);
+    attached.listen(document, 'touchmove', move);
+    attached.listen(document, 'mouseup', end);
+    attached.listen(document, 'touchend', end);
   }
 
   /** The display area, font size and speed rows: a few steps each, picked by where the bar is pressed. */

@@ -1,10 +1,32 @@
 // The speed list: an entry sets the playback speed, and the entry of the speed played is marked.
-import type { ControlledEngine } from './controlled-engine.js';
+import { Disposables } from '../disposables.js';
+import type { PlyvexEventBus } from '../event-bus.js';
+import type { PlayerTemplateBinder } from '../template-binder.js';
 
-export function bindSpeed({ template, video }: ControlledEngine): void {
-  const items = template.speedItem;
-  const mark = () => items.forEach((item) => item.classList.toggle('plyvex-speed-item-active', Number(item.dataset.speed) === video.playbackRate));
-  for (const item of items) item.addEventListener('click', () => (video.playbackRate = Number(item.dataset.speed) || 1));
-  video.addEventListener('ratechange', mark);
-  mark();
+export class SpeedControl {
+  private readonly attached = new Disposables();
+
+  constructor(
+    private readonly template: PlayerTemplateBinder,
+    private readonly video: HTMLVideoElement,
+    events: PlyvexEventBus,
+  ) {
+    for (const item of template.speedItem) {
+      this.attached.listen(item, 'click', () => {
+        video.playbackRate = Number(item.dataset.speed) || 1;
+        // The element's own event comes later: the pick shows at once.
+        this.mark();
+      });
+    }
+    this.attached.add(events.on('ratechange', () => this.mark()));
+    this.mark();
+  }
+
+  destroy(): void {
+    this.attached.dispose();
+  }
+
+  private mark(): void {
+    for (const item of this.template.speedItem) item.classList.toggle('plyvex-speed-item-active', Number(item.dataset.speed) === this.video.playbackRate);
+  }
 }

@@ -1,14 +1,12 @@
 // Draws danmaku over the picture in time with playback, each in a free lane of its kind.
 import type { DanmakuSize, DanmakuType } from '../../common/records.js';
 import { logger } from '../../common/logger.js';
-import { ACCENT } from '../accent.js';
+import { Disposables } from '../disposables.js';
 import type { PlyvexEventBus } from '../event-bus.js';
+import type { PlyvexPopups } from '../popups.js';
 import type { PlayerTemplateBinder } from '../template-binder.js';
 import { scrollingRightEdge, scrollLaneAccepts } from './lanes.js';
 import { lookOf, string2Size, type DanmakuDraft, type DanmakuKind, type HeldRecord } from './records.js';
-
-/** Records of a replaced list still to come within this many seconds are kept (the end of a minute). */
-const KEPT_TAIL_SECONDS = 10;
 
 /** A frame is asked for this long before the next record falls due. */
 const WAKE_AHEAD_MS = 40;
@@ -24,7 +22,8 @@ interface OverlayPlayer {
   template: PlayerTemplateBinder;
   video: HTMLVideoElement;
   fullScreen: { isFullScreen(): boolean };
-  comment: { isInput: boolean };
+  /** The controller's boxes, the danmaku settings box among them. */
+  popups: PlyvexPopups;
 }
 
 interface DanmakuOverlayOptions {
@@ -103,6 +102,7 @@ export class DanmakuOverlay {
   private started = false;
   private readonly placed = new WeakMap<Element, PlacedItem>();
   private destroyed = false;
+  private readonly attached = new Disposables();
   /** Read once, then again on every `resize`: drawing reads no layout. */
   private area: AreaSize | null = null;
   /** The time the items' animations have run, ms: the sum of the spans while moving, and since when now. */
@@ -113,26 +113,22 @@ export class DanmakuOverlay {
     this.options = options;
     this._opacity = options.opacity;
     this.measure('');
-    const { template } = options.player;
-    const { events } = options;
-    template.mask.addEventListener('click', () => this.hideSetting());
-    template.danmakuSettingButton?.addEventListener('click', () => this.toggleSetting());
-    events.on('danmaku_send_success', () => {
-      const { commentInput, danmakuComment } = template;
-      if (commentInput) commentInput.value = '';
-      options.player.comment.isInput = false;
-      danmakuComment?.classList.remove('plyvex-danmaku-comment-focus');
-    });
-    events.on('timeupdate', () => {
-      const current = options.player.video?.currentTime;
-      events.trigger('danmaku_load_start', { current: Number.isFinite(current) ? current : 0 });
-    });
-    events.on('danmaku_load_data', (list: unknown) => this.replaceList(list));
-    events.on('loadedmetadata', () => this.load());
+    const { events, container } = options;
+    const { attached } = this;
+    // The mask's click, which closes every box, belongs to the popups.
+    attached.listen(options.player.template.danmakuSettingButton, 'click', () => this.toggleSetting());
+    attached.add(
+      events.on('timeupdate', () => {
+        const current = options.player.video?.currentTime;
+        events.trigger('danmaku_load_start', { current: Number.isFinite(current) ? current : 0 });
+      }),
+    );
+    attached.add(events.on('danmaku_load_data', (list: unknown) => this.replaceList(list)));
+    attached.add(events.on('loadedmetadata', () => this.load()));
     // Records fall due sooner at a higher speed.
-    events.on('ratechange', () => this.schedule());
-    options.container.addEventListener('animationstart', (event) => this.animationStarted(event.target as Element));
-    options.container.addEventListener('animationend', (event) => this.retire(event.target as Element));
+    attached.add(events.on('ratechange', () => this.schedule()));
+    attached.listen(container, 'animationstart', (event) => this.animationStarted(event.target as Element));
+    attached.listen(container, 'animationend', (event) => this.retire(event.target as Element));
   }
 
   /** Starts the frame loop the first time; calls the callback every time. */
@@ -294,27 +290,22 @@ export class DanmakuOverlay {
   }
 
   showSetting(): void {
-    const { template } = this.options.player;
-    template.danmakuSettingFill?.setAttribute('fill', ACCENT);
-    template.mask.classList.add('plyvex-mask-show');
-    template.danmakuSettingBox?.classList.add('plyvex-danmaku-setting-open');
+    this.options.player.popups.open('danmakuSetting');
   }
 
   hideSetting(): void {
-    const { template } = this.options.player;
-    template.danmakuSettingFill?.removeAttribute('fill');
-    template.danmakuSettingBox?.classList.remove('plyvex-danmaku-setting-open');
-    template.mask.classList.remove('plyvex-mask-show');
+    const { popups } = this.options.player;
+    if (popups.opened === 'danmakuSetting') popups.close();
   }
 
   toggleSetting(): void {
-    if (this.options.player.template.danmakuSettingBox?.classList.contains('plyvex-danmaku-setting-open')) this.hideSetting();
-    else this.showSetting();
+    this.options.player.popups.toggle('danmakuSetting');
   }
 
   /** Ends the frame loop and empties the area. */
   destroy(): void {
     this.destroyed = true;
+    this.attached.dispose();
     this.unschedule();
     this.danTunnel = emptyTunnels();
     this.dan = [];
@@ -330,19 +321,9 @@ export class DanmakuOverlay {
     return this.context ? this.context.measureText(text).width : 0;
   }
 
-  /**
-   * The new list replaces the old one. The old one's records still to come in the next seconds and
-   * before the new list begins are kept: the host asks for the next minute before the current one
-   * has ended.
-   */
+  /** The last list wins: it replaces the old one whole, read from its start. */
   private replaceList(list: unknown): void {
-    const incoming = (Array.isArray(list) ? list.flat() : []).filter(isRecord).sort((a, b) => a.time_point - b.time_point);
-    const first = incoming.length ? incoming[0].time_point : Infinity;
-    const now = this.options.time();
-    const kept = this.dan
-      .slice(this.danIndex)
-      .filter((record) => record.time_point >= now && record.time_point < first && record.time_point < now + KEPT_TAIL_SECONDS);
-    this.dan = kept.concat(incoming);
+    this.dan = (Array.isArray(list) ? list.flat() : []).filter(isRecord).sort((a, b) => a.time_point - b.time_point);
     this.danIndex = 0;
     this.schedule();
   }

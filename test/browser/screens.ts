@@ -2,13 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-/** Resolves once the page's transitions and finite animations have ended. */
+/** Resolves once the page's running transitions and finite animations have ended. */
 export async function animationsEnded(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        // A paused animation (a danmaku held with playback) ends only when playback goes on.
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity && a.playState !== 'paused')
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );

@@ -158,6 +158,35 @@ describe('the navigation bar', () => {
     await opacity('1');
     await client.close();
   });
+
+  it('in web-full with the controller shown, no danmaku lane runs under the bar, and a click at the top of the picture reaches the player', async () => {
+    const client = await seam.client({ storage: launch(2) });
+    const page = await openPlayer(client);
+    await playedPast(page, 0.5);
+    await page.mouse.move(400, 400);
+    await page.locator('.xw-player-switch').click();
+    await animationsEnded(page);
+    await page.mouse.move(500, 300);
+    await page.mouse.move(520, 310);
+    await page.waitForSelector('#player1.plyvex-show-controller');
+    const bar = (await page.locator('.xw-player-nav').boundingBox())!;
+    const area = (await page.locator('.plyvex-danmaku').boundingBox())!;
+    expect(area.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    // The overlay counts its lanes from the area it has now.
+    await page.waitForSelector('.plyvex-danmaku-item.plyvex-danmaku-move');
+    const lanes = await page.locator('.plyvex-danmaku-move').evaluateAll((items) => items.map((item) => item.getBoundingClientRect().top));
+    expect(Math.min(...lanes)).toBeGreaterThanOrEqual(bar.y + bar.height);
+    // A click up there is the picture's: it pauses, as anywhere on the picture; a double click there goes full screen.
+    expect(await page.evaluate(() => !!document.elementFromPoint(500, 20)?.closest('#player1'))).toBe(true);
+    await page.mouse.click(500, 20);
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('#player1 video')!.paused);
+    // Paused, the controller and the bar stay.
+    await screen(page, 'player-web-full-controller.png');
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.xw-player-nav')!).opacity)).toBe('1');
+    await page.mouse.dblclick(500, 30);
+    await page.waitForSelector('#player1.plyvex-fulled, #player1:fullscreen');
+    await client.close();
+  });
 });
 
 describe('reloads and launches from the home window', () => {

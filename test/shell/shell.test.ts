@@ -219,9 +219,11 @@ describe('what a page sees of its window', () => {
     back.show();
     await expect.poll(() => state(back)).toEqual(['visible', false]);
     await record(back);
-    const { width, height } = back.getBounds();
-    // Larger by the cascade step, whichever of the two the browser placed first.
-    const cover = await openPage(shell, 'other', { width: width + 40, height: height + 40 });
+    const { x, y, width, height } = back.getBounds();
+    // The browser places a new window where it likes (at the screen's corner, or a cascade step from
+    // the windows still open): one placed anywhere from the corner to the back window's own place,
+    // and reaching past that window's far corner from the screen's corner, covers it whole.
+    const cover = await openPage(shell, 'other', { width: x + width + 40, height: y + height + 40 });
     cover.show();
     await expect.poll(() => state(back)).toEqual(['hidden', true]);
     expect(await state(cover)).toEqual(['visible', false]);

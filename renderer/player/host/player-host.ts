@@ -280,11 +280,14 @@ export class PlayerHost {
     events.trigger('video_url_change', record);
   }
 
-  /** Posts where the viewer is in the episode last drawn; the same entry twice in a row goes once. */
+  /**
+   * Posts where the viewer is in the episode last drawn (the position the engine showed, which a
+   * failed stream's element no longer reads); the same entry twice in a row goes once.
+   */
   submitPlayHistory(): void {
     const drawn = this.drawn;
     if (!drawn || this.player !== drawn.engine) return;
-    const entry = playHistoryEntry(drawn.record, drawn.engine.video.currentTime);
+    const entry = playHistoryEntry(drawn.record, drawn.engine.position());
     if (!entry) return;
     if (this.lastPost?.engine === drawn.engine && sameHistory(this.lastPost.entry, entry)) return;
     this.lastPost = { engine: drawn.engine, entry };
