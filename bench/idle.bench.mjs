@@ -5,12 +5,13 @@
 // processes once the start has settled. The same counters are read the same way for the bare
 // window, showing a still page, and for bare windows that only cross-fade two pictures of the
 // banners' size at the home and channel carousels' pace: the floor of the fade the carousels
-// draw. Nothing is attached to the browser while it is measured.
+// draw; each carousel's figure is also given over the bare fade of its own round. Nothing is
+// attached to the browser while it is measured.
 /* global document -- the function given to waitForFunction runs in the page */
 import { startSim } from '../dist-sim/sim/index.js';
 import { connect, pageWith, spawnBare, spawnClient, withProcess } from './client-process.mjs';
 import { memory, meterFor, treeMemory } from './process-tree.mjs';
-import { goalLines, median, pairs, percent, range } from './stats.mjs';
+import { goalLines, median, pairedRatio, pairs, percent } from './stats.mjs';
 
 const ROUNDS = 3;
 const IDLE_MS = 30_000;
@@ -141,8 +142,11 @@ goalLines('main process memory after start', { value: median(of(client, 'main'))
 console.log(`bare app window idle CPU: ${percent(median(of(bare, 'idle')))} % of a core`);
 console.log(`bare banner cross-fade every 5 s: ${percent(median(of(fades, 'home')))} % of a core`);
 console.log(`bare banner cross-fade every 3 s: ${percent(median(of(fades, 'channel')))} % of a core`);
+// The carousels against the bare fades of the same rounds: what the client adds to the fade it draws.
+for (const [name, key] of [['home', 'home'], ['channel', 'channel']]) {
+  goalLines(`${name} idle CPU over the bare cross-fade`, { value: pairedRatio(of(client, key), of(fades, key)), rounds: pairs(of(client, key), of(fades, key)), goal: ['≤', 1.1] });
+}
 goalLines('home idle CPU', { value: median(shares(of(client, 'home'))), rounds: shares(of(client, 'home')), goal: ['≤', 1], unit: '% of a core' });
 goalLines('channel idle CPU', { value: median(shares(of(client, 'channel'))), rounds: shares(of(client, 'channel')), goal: ['≤', 2], unit: '% of a core' });
-console.log(`home idle CPU, carousel held still: ${percent(median(of(client, 'still')))} % of a core (goal ≤ 1)`);
-console.log(`home idle CPU, carousel held still rounds: ${range(of(client, 'still'), percent)} % of a core`);
+goalLines('home idle CPU, carousel held still', { value: median(shares(of(client, 'still'))), rounds: shares(of(client, 'still')), goal: ['≤', 1], unit: '% of a core' });
 goalLines('idle CPU in the tray', { value: median(shares(of(client, 'tray'))), rounds: shares(of(client, 'tray')), goal: ['≤', 1], unit: '% of a core' });

@@ -2,6 +2,7 @@
 // codes, captchas and QR tickets, the watch history, the collection, messages, VIP plans, purchases and orders.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { pictureUrls } from './catalogue.js';
+import { grantsAfterPurchase } from './vip-grants.js';
 import type {
   CaptchaImage,
   CollectItem,
@@ -109,6 +110,11 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function dateTime(ms: number): string {
   const d = new Date(ms);
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+}
+
+/** The time of a service date-time text (UTC), NaN for another text. */
+function parseDateTime(text: string): number {
+  return /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(text) ? Date.parse(`${text.replace(' ', 'T')}Z`) : Number.NaN;
 }
 
 /** 40 watched episodes, newest first: three today, the rest a day apart. */
@@ -373,7 +379,7 @@ export function createUsers(options: UsersOptions): Users {
       const plan = found.order.type === 1 ? users.plans.find((p) => p.id === found.order.extend.vip_id) : undefined;
       if (plan) {
         const info = found.user.info;
-        info.vips = [...(info.vips ?? []), { vip_id: plan.id, vip_channel: plan.channel_id, vip_expired_at: expires }];
+        info.vips = grantsAfterPurchase(info.vips ?? [], plan, now(), { parse: parseDateTime, format: dateTime });
         found.user.vipRecords.unshift({
           channel_name: plan.channel_name,
           purchase_time: Math.floor(now() / 1000),

@@ -7,9 +7,7 @@ import { LogoHeader } from '../shared/LogoHeader.js';
 export function LoadingView() {
   const [status, setStatus] = useState('获取服务器地址中...');
 
-  useEffect(() => {
-    listen('xw-loading-message', setStatus);
-  }, []);
+  useEffect(() => listen('xw-loading-message', setStatus), []);
 
   return (
     <div className="xw-loading">

@@ -176,6 +176,56 @@ describe('the account popover', () => {
     await client.close();
   });
 
+  it('with 20 grants the panel scrolls inside the window, and 退出登录 is reached', async () => {
+    const user = seam.sim.users.byEmail('plain@velunia.test');
+    if (!user) throw new Error('no sample account plain@');
+    const channels = [-1, 1, 2, 3, 4, 5];
+    const before = user.info.vips;
+    user.info.vips = Array.from({ length: 20 }, (_, i) => ({ vip_id: i + 1, vip_channel: channels[i % channels.length], vip_expired_at: `2031-01-${String(i + 1).padStart(2, '0')} 12:00:00` }));
+    try {
+      const client = await homeClient(seam, { signedIn: 'plain@velunia.test' });
+      const page = await client.open(HOME_FIXTURE);
+      await settled(client, page, 4);
+      await rest(page, '.xw-avatar-box');
+      await expect.poll(() => page.locator('.xw-user-vip-list li').count()).toBe(20);
+      const panel = page.locator('._avatar .xw-popover-inner');
+      const logout = page.locator('._logged-logout');
+      const fits = () =>
+        panel.evaluate((inner) => {
+          const box = inner.closest('.xw-popover-content')!.getBoundingClientRect();
+          return { taller: inner.scrollHeight > inner.clientHeight, inWindow: box.bottom <= innerHeight };
+        });
+      // Once the box has unfolded (its mask's transition is over).
+      await panel.evaluate((inner) => Promise.all(inner.closest('.xw-popover-content')!.getAnimations().map((a) => a.finished)));
+      expect(await fits()).toEqual({ taller: true, inWindow: true });
+      const shots = process.env.VELUNIA_SHOTS;
+      if (shots) await page.screenshot({ path: `${shots}/account-popover-20-grants.png` });
+
+      // The wheel over the panel scrolls it, and the popover stays open under the pointer.
+      const inPanel = () =>
+        logout.evaluate((item) => {
+          const inner = item.closest('.xw-popover-inner')!.getBoundingClientRect();
+          const own = item.getBoundingClientRect();
+          return own.top >= inner.top && own.bottom <= inner.bottom;
+        });
+      expect(await inPanel()).toBe(false);
+      await page.hover('._avatar .xw-user-vip-list');
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, 400);
+          return inPanel();
+        })
+        .toBe(true);
+      if (shots) await page.screenshot({ path: `${shots}/account-popover-20-grants-scrolled.png` });
+      await logout.click();
+      expect(await onHome(page, (home) => home.store.visible.logout)).toBe(true);
+      await client.close();
+    } finally {
+      if (before) user.info.vips = before;
+      else delete user.info.vips;
+    }
+  });
+
   it('for a user without grants: 开通VIP opens the plans', async () => {
     const client = await homeClient(seam, { signedIn: 'plain@velunia.test' });
     const page = await client.open(HOME_FIXTURE);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CollectItem } from '../../common/records.js';
-import { pageSeam } from '../pages/seam.js';
+import { pageSeam, type SeamClient } from '../pages/seam.js';
 import { hold } from '../browse/browse-kit.js';
 import { toasts } from '../sign-in/sign-in-page.js';
 import { activeList, chooseInMenu, mineClient, observed, openMine, pollCount, scrollToEnd, sentData } from './mine-helpers.js';
@@ -164,6 +164,65 @@ describe('the user page: collection', () => {
     expect(sentData(client, 'video', 'collect', 'batch_del')).toEqual([{ type: 'batch_del', vid: [entries[0].vid, entries[2].vid] }]);
     await page.clock.runFor(1000);
     await expect.poll(() => tileNames(list)).toEqual([entries[1].name, ...entries.slice(3).map((e) => e.name)]);
+    await client.close();
+  });
+});
+
+describe('the user page: a delete confirmation under a reload', () => {
+  type Entries = { data: { items: { vid: unknown }[] } };
+  const LISTS = [
+    {
+      tab: '我的主页',
+      action: 'reload-history',
+      delayMs: 500,
+      del: ['user', 'history', 'del'],
+      ids: (d: Record<string, unknown>) => d.ids,
+      firstPage: (client: SeamClient) => client.services.modules.user.history({ type: 'get', limit: 18, page: 1 }) as Promise<Entries>,
+    },
+    {
+      tab: '我的收藏',
+      action: 'reload-collect',
+      delayMs: 0,
+      del: ['video', 'collect', 'batch_del'],
+      ids: (d: Record<string, unknown>) => d.vid,
+      firstPage: (client: SeamClient) => client.services.modules.video.collect({ type: 'get', page: 1, limit: 18 } as never) as Promise<Entries>,
+    },
+  ] as const;
+
+  it.each(LISTS)('$action closes the confirmation with the edit mode; a delete acts only on what is shown ticked', async ({ tab, action, delayMs, del, ids, firstPage }) => {
+    const client = await mineClient(seam, { signedIn: 'vip@velunia.test' });
+    const page = await openMine(client, tab);
+    const list = activeList(page);
+    await expect.poll(() => list.locator('.xw-mine-tile').count()).toBeGreaterThan(1);
+    const deletes = () => sentData(client, del[0], del[1], del[2]);
+    const confirm = page.locator('.ant-modal-confirm');
+
+    await list.getByText('编辑').click();
+    await list.locator('._check').nth(0).click();
+    await list.getByText('删除').click();
+    await expect.poll(() => confirm.count()).toBe(1);
+    const shots = process.env.VELUNIA_SHOTS;
+    if (shots) await page.screenshot({ path: `${shots}/mine-confirm-${action}.png` });
+
+    // Another window's reload comes while the confirmation is open: the edit mode ends, its confirmation with it.
+    await page.evaluate((a) => new BroadcastChannel('xw_broadcast_channel').postMessage({ action: a, data: null }), action);
+    if (delayMs > 0) await page.clock.runFor(delayMs);
+    await expect.poll(() => list.locator('.xw-mine-list-tools span').allTextContents()).toEqual(['编辑']);
+    await page.clock.runFor(500);
+    await expect.poll(() => confirm.count()).toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/mine-reloaded-${action}.png` });
+    await client.settled(page);
+    expect(deletes()).toEqual([]);
+
+    // The ticks went with the reload: the next delete takes only the entry ticked now.
+    await list.getByText('编辑').click();
+    expect(await list.locator('._check._checked').count()).toBe(0);
+    await list.locator('._check').nth(1).click();
+    await list.getByText('删除').click();
+    const second = (await firstPage(client)).data.items[1].vid;
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('删除成功~');
+    expect(deletes().map(ids)).toEqual([[second]]);
     await client.close();
   });
 });

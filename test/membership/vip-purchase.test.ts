@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hold } from '../browse/browse-kit.js';
 import { pageSeam } from '../pages/seam.js';
 import { dialog, setFlag } from '../sign-in/sign-in-page.js';
 import { aborts, followed, membershipView, openMembership, orders, qrShown } from './membership-page.js';
@@ -31,6 +32,7 @@ describe('VIP plan purchase', () => {
     expect(await payBox()).toBe(height);
 
     const abortsBefore = aborts(client);
+    const paidAt = Date.now();
     await seam.sim.control.order(orderNo, 'shipped');
     await expect.poll(async () => (await membershipView(page)).visible.vip).toBe(false);
     const view = await membershipView(page);
@@ -38,8 +40,12 @@ describe('VIP plan purchase', () => {
     expect(view.heard.replays).toEqual([{ id: 0, cid: 0, part: '', play: '', quality: '', time: 0 }]);
     expect(view.playing.quality).toBe('');
     expect(aborts(client)).toBeGreaterThan(abortsBefore);
-    // The stand-in granted the plan.
-    expect(seam.sim.users.byEmail(EMAIL)?.info.vips?.some((g) => g.vip_id === 2)).toBe(true);
+    // The stand-in granted the plan: the all-site grant it added runs one day, the 全站日卡's length.
+    const granted = seam.sim.users.byEmail(EMAIL)?.info.vips?.filter((g) => g.vip_channel === -1) ?? [];
+    expect(granted).toHaveLength(1);
+    const until = Date.parse(`${granted[0].vip_expired_at.replace(' ', 'T')}Z`);
+    expect(until).toBeGreaterThanOrEqual(Math.floor(paidAt / 1000) * 1000 + 86_400_000);
+    expect(until).toBeLessThanOrEqual(Date.now() + 86_400_000);
     await client.close();
   });
 });
@@ -145,6 +151,41 @@ describe('VIP plan choices and the order cache', () => {
     const reopened = await followed(seam, client, 2);
     expect(reopened).not.toBe(first);
     expect(orders(client, 'create').map((o) => (o.extend as { vip_id: number }).vip_id)).toEqual([2, 2]);
+    await client.close();
+  });
+
+  it('an order created for a plan left meanwhile is kept, not shown for the plan chosen now', async () => {
+    const client = await seam.client({ signedIn: EMAIL, clock: true });
+    const page = await openMembership(client);
+    await setFlag(page, 'vip', true);
+    const vip = dialog(page, 'vip');
+    await page.clock.runFor(600);
+    const day = await followed(seam, client, 1);
+
+    const held = hold(seam, '/pc/order/create');
+    try {
+      await vip.getByText('全站月卡').click();
+      await page.clock.runFor(600);
+      await expect.poll(() => held.count).toBe(1);
+      // Back on the day plan: its order is still good, and shown at once.
+      await vip.getByText('全站日卡').click();
+      await page.clock.runFor(600);
+      expect(await followed(seam, client, 2)).toBe(day);
+      await held.release();
+    } finally {
+      held.restore();
+    }
+    await client.settled(page);
+    expect(orders(client, 'search').map((o) => o.order_no)).toEqual([day, day]);
+    expect(await qrShown(page, 'vip')).toBe('loading');
+    expect(await vip.locator('.xw-vip-tile._active').allTextContents()).toEqual(['全站日卡20钻石']);
+
+    // The month plan's order was kept: choosing the plan shows it without a new one.
+    await vip.getByText('全站月卡').click();
+    await page.clock.runFor(600);
+    const month = await followed(seam, client, 3);
+    expect(month).not.toBe(day);
+    expect(orders(client, 'create')).toHaveLength(2);
     await client.close();
   });
 

@@ -89,4 +89,17 @@ describe('sign-out dialog', () => {
     expect(await stored(page, 'ACC_PWD')).toEqual({ account: 'vip@velunia.test', password: 'x' });
     await client.close();
   });
+
+  it('closes, telling the service nothing, once the page counts as signed out while it is open', async () => {
+    const client = await seam.client({ signedIn: 'vip@velunia.test' });
+    const page = await openSignIn(client, { open: false });
+    await setFlag(page, 'logout', true);
+    // The service ended the sign-in: the main process asks the window to open its sign-in dialog.
+    await client.push('xw-modal-visible', JSON.stringify({ type: 'login', visible: true }), page);
+    await expect.poll(async () => (await pageView(page)).visible).toMatchObject({ login: true, logout: false });
+    expect((await pageView(page)).status.login).toBe(false);
+    await client.settled(page);
+    expect(sentOf(client, 'logout')).toEqual([]);
+    await client.close();
+  });
 });

@@ -63,24 +63,28 @@ export function UpdateView() {
     events.on('check-update', () => void checkUpdate());
   }, []);
 
+  // Removed when the view goes, so that a view drawn anew (its region's retry) listens once.
   useEffect(() => {
-    listen('update-download-progress', (record) => {
-      const shown = downloadPercent(record, 'below100');
-      if (shown === null) return;
-      setDisButton(true);
-      setUpdateStatus('downloading');
-      setUpdateText(`已下载${shown}%`);
-    });
-    listen('update-download-complete', () => {
-      setUpdateStatus('waitInstall');
-      setDisButton(false);
-      setUpdateText('重启并安装');
-    });
-    listen('update-error-message', () => {
-      setDisButton(true);
-      setUpdateStatus('downloading');
-      setUpdateText(UPDATER_FAILED);
-    });
+    const removals = [
+      listen('update-download-progress', (record) => {
+        const shown = downloadPercent(record, 'below100');
+        if (shown === null) return;
+        setDisButton(true);
+        setUpdateStatus('downloading');
+        setUpdateText(`已下载${shown}%`);
+      }),
+      listen('update-download-complete', () => {
+        setUpdateStatus('waitInstall');
+        setDisButton(false);
+        setUpdateText('重启并安装');
+      }),
+      listen('update-error-message', () => {
+        setDisButton(true);
+        setUpdateStatus('downloading');
+        setUpdateText(UPDATER_FAILED);
+      }),
+    ];
+    return () => removals.forEach((remove) => remove());
   }, []);
 
   const handleUpdate = () => {

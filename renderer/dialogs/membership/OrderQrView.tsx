@@ -12,13 +12,15 @@ interface OrderQrViewProps {
   fetching?: boolean;
   /** A click on the expired veil. */
   onRefresh: () => void;
+  /** Where the scan and payment line stands: beside the code or under it. */
+  note: 'beside' | 'under';
 }
 
 /**
- * An order's payment code with what its status lays over it, and the line under it that tells a scan
- * or a payment. The line keeps its room while empty, so the box around the code never jumps.
+ * An order's payment code with what its status lays over it, and the line beside or under it that
+ * tells a scan or a payment. The line keeps its room while empty, so the box around the code never jumps.
  */
-export function OrderQrView({ qr, status, size, fetching, onRefresh }: OrderQrViewProps) {
+export function OrderQrView({ qr, status, size, fetching, onRefresh, note }: OrderQrViewProps) {
   const shown = fetching ? 'fetching' : status;
   const paid = (
     <>
@@ -27,7 +29,7 @@ export function OrderQrView({ qr, status, size, fetching, onRefresh }: OrderQrVi
     </>
   );
   return (
-    <div className={fetching ? 'xw-order-qr-place' : `xw-order-qr-place xw-order-qr _${status}`}>
+    <div className={`xw-order-qr-place _note-${note}${fetching ? '' : ` xw-order-qr _${status}`}`}>
       {fetching ? (
         <div className="xw-order-qr-fetching" style={{ width: size + 16, height: size + 16 }}>
           <Icons.Reload className="_turning" />

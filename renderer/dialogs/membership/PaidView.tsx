@@ -32,7 +32,7 @@ export function PaidView() {
           <img className="_kbn" src={kbn} alt="" />
           <img className="_say" src={kbSay} alt="" />
         </div>
-        <OrderQrView qr={view.qr} status={view.status} size={180} onRefresh={control.refresh} />
+        <OrderQrView qr={view.qr} status={view.status} size={180} onRefresh={control.refresh} note="under" />
         <p className="xw-paid-tip">
           打开<em>TiravoAPP</em>扫一扫继续观影
         </p>

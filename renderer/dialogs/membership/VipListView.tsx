@@ -103,7 +103,7 @@ export function VipListView() {
         </>
       )}
       <div className="xw-vip-pay">
-        <OrderQrView qr={view.qr} status={view.status} size={100} fetching={view.fetching} onRefresh={control.refresh} />
+        <OrderQrView qr={view.qr} status={view.status} size={100} fetching={view.fetching} onRefresh={control.refresh} note="beside" />
         <div className="xw-vip-pay-amount">
           <p>应支付:</p>
           <p>

@@ -16,7 +16,6 @@ export interface OrderEvent {
 type OrderStep = 'scanning' | 'expire' | 'shipped' | 'other-order' | 'ignored';
 
 type OrderChannel = Extract<ListenChannel, 'app-vip-search' | 'app-order-search'>;
-type Handler = (event: OrderEvent) => void;
 
 /** The order event of a stream message (the JSON text of a record of group "order"), else undefined. */
 export function orderEvent(payload: unknown): OrderEvent | undefined {
@@ -40,22 +39,12 @@ export function orderStep(event: OrderEvent, current: string): OrderStep {
   }
 }
 
-const handlers = new Map<OrderChannel, Set<Handler>>();
-
-/** Hands each event of an order channel to the handler until the returned call; the page listens once per channel. */
-export function onOrderStream(channel: OrderChannel, handler: Handler): () => void {
-  let set = handlers.get(channel);
-  if (!set) {
-    const own = new Set<Handler>();
-    handlers.set(channel, own);
-    bridge().on(channel, (_event, payload) => {
-      const event = orderEvent(payload);
-      if (event) for (const each of [...own]) each(event);
-    });
-    set = own;
-  }
-  set.add(handler);
-  return () => void set.delete(handler);
+/** Hands each event of an order channel to the handler; answers the listener's removal. */
+export function onOrderStream(channel: OrderChannel, handler: (event: OrderEvent) => void): () => void {
+  return bridge().on(channel, (_event, payload) => {
+    const event = orderEvent(payload);
+    if (event) handler(event);
+  });
 }
 
 /** Ends the order stream the main process follows, if any. */

@@ -90,7 +90,8 @@ export function vipController() {
       if (mine !== opening || !info) return;
       // An order whose code cannot be drawn is not kept for reuse.
       if (qrFits(info.qr_code)) state.orderList.push({ ...extend, ...info });
-      show(info);
+      // The code pays for the plan shown chosen: an order for a plan left meanwhile is only kept.
+      if (vipId === state.selectId) show(info);
     });
   };
 

@@ -33,9 +33,13 @@ export function LoginRightView() {
   // Each code asked for has its number; a reply or timer of an earlier one changes nothing.
   const ticket = useRef(0);
   const timers = useRef<number[]>([]);
+  // Events count only while the stream this panel asked for is open: those the bridge kept from
+  // before the panel listened, or that come after it ended its stream, are not about its code.
+  const streaming = useRef(false);
 
   const stop = useCallback(() => {
     ticket.current += 1;
+    streaming.current = false;
     timers.current.forEach((timer) => clearTimeout(timer));
     timers.current = [];
   }, []);
@@ -58,7 +62,9 @@ export function LoginRightView() {
       if (current()) setStatus('expire');
     };
     const openStream = () => {
-      if (current()) request.user('login', { type: 'qrcode', uuid });
+      if (!current()) return;
+      streaming.current = true;
+      request.user('login', { type: 'qrcode', uuid });
     };
     if (left > 0) timers.current.push(window.setTimeout(expire, left));
     timers.current.push(window.setTimeout(openStream, STREAM_DELAY_MS));
@@ -82,12 +88,13 @@ export function LoginRightView() {
   useEffect(() => {
     const onEvent = ({ type }: LoginStreamEvent) => {
       // A hidden page has ended its stream: another window's events are not its own.
-      if (!store.visible.login) return;
+      if (!store.visible.login || !streaming.current) return;
       switch (type) {
         case 'scanning':
           setStatus('scanning');
           return;
         case 'expire':
+          streaming.current = false;
           abortStream();
           setStatus('expire');
           return;

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { subscribe } from 'valtio';
 import { Icons } from '../../shared/icons/index.js';
 import { request } from '../../shared/request.js';
 import { store } from '../../shared/store.js';
@@ -12,6 +14,14 @@ const KEPT = [
 /** Asks before signing out; the page counts as signed out whatever the service answers. */
 export function LogoutView() {
   const cancel = () => (store.visible.logout = false);
+  // It asks about the sign-in it was opened for: once the page counts as signed out, it closes.
+  useEffect(
+    () =>
+      subscribe(store.status, () => {
+        if (!store.status.login && store.visible.logout) store.visible.logout = false;
+      }),
+    [],
+  );
   const confirm = () => {
     store.visible.logout = false;
     store.status.login = false;

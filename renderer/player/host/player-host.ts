@@ -79,6 +79,7 @@ export class PlayerHost {
   private lastPost: { engine: Plyvex; entry: PlayHistoryEntry } | null = null;
   private readonly channel: BroadcastSubscriber = openBroadcast();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopPlayErrors: (() => void) | null = null;
 
   constructor(toast: (text: string) => void) {
     this.captcha = new CaptchaDanmaku(toast, (draft) => this.handleSendDanmaku(draft));
@@ -87,13 +88,15 @@ export class PlayerHost {
   /** Listens for play errors and the episode events; once per page, before the shell's launch. */
   mount(container: HTMLElement): void {
     this.container = container;
-    listen('xw-play-error', (message) => this.onPlayError(message));
+    this.stopPlayErrors = listen('xw-play-error', (message) => this.onPlayError(message));
     events.on('video_url_change', (record) => this.startEpisode(record));
     events.on('video_quality_change', (record) => this.changeQuality(record));
     events.on('up_vod_history', () => this.submitPlayHistory());
   }
 
   unmount(): void {
+    this.stopPlayErrors?.();
+    this.stopPlayErrors = null;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.captcha.stop();

@@ -3,6 +3,7 @@ import { useSnapshot } from 'valtio';
 import { listen } from '../bridge.js';
 import { DIALOG_FLAGS, store, type DialogFlag } from '../store.js';
 import { RegionBoundary } from '../widgets/RegionBoundary.js';
+import { DialogShown } from './dialog-shown.js';
 import { dialogView } from './dialog-table.js';
 import './modal.css';
 
@@ -45,7 +46,9 @@ export function ModalView() {
             <div className="xw-modal-mask" />
             <div className="xw-modal-content" role="dialog" aria-modal="true">
               <RegionBoundary region={`dialog/${flag}`} className="xw-modal-failed" resetKey={visible[flag]} onClose={() => (store.visible[flag] = false)}>
-                <View />
+                <DialogShown value={visible[flag]}>
+                  <View />
+                </DialogShown>
               </RegionBoundary>
             </div>
           </div>

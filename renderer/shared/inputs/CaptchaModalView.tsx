@@ -1,4 +1,6 @@
 import { Modal } from 'antd';
+import { useEffect } from 'react';
+import { useDialogShown } from '../dialogs/dialog-shown.js';
 import { useToast } from '../toast.js';
 import { Button } from '../widgets/Button.js';
 import { InputComponent } from './InputComponent.js';
@@ -28,10 +30,15 @@ const Z_INDEX = 3000;
 /** The arithmetic captcha dialog: the picture of a sum and the field for its result. */
 export function CaptchaModalView({ open, picture, value, onChange, onConfirm, onCancel }: CaptchaModalViewProps) {
   const toast = useToast();
+  // Opened over a dialog, it ends with it: hiding the dialog dismisses the captcha.
+  const parentShown = useDialogShown();
+  useEffect(() => {
+    if (open && !parentShown) onCancel();
+  }, [open, parentShown, onCancel]);
   const confirm = () => (value === '' ? toast.show('请输入验证码') : onConfirm());
   return (
     <Modal
-      open={open}
+      open={open && parentShown}
       title="验证"
       width={300}
       centered

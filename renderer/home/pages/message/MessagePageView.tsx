@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { App } from 'antd';
-import { confirmAction } from '../../../shared/confirm-action.js';
+import { useConfirmAction } from '../../../shared/confirm-action.js';
 import { Icons } from '../../../shared/icons/index.js';
 import { request } from '../../../shared/request.js';
 import { useStores } from '../../../shared/store.js';
@@ -15,7 +14,7 @@ const TAB_ICON = { system: TabIcons.system, ask: TabIcons.ask, report: TabIcons.
 
 /** The message centre: four tabs with their unread counts, the selected tab's messages, and mark-all-read. */
 export function MessagePageView() {
-  const { modal } = App.useApp();
+  const confirm = useConfirmAction();
   const { message } = useStores();
   const [tabName, setTabName] = useState<MessageTab>('system');
 
@@ -39,7 +38,7 @@ export function MessagePageView() {
 
   const handleReadAllConfirm = () => {
     // The confirmation stays open until the service has agreed.
-    confirmAction(modal, { className: 'xw-collect-modal', style: { top: '35%' }, content: '你确定设置所有消息已读吗？' }, handleReadAll);
+    confirm.open({ className: 'xw-collect-modal', style: { top: '35%' }, content: '你确定设置所有消息已读吗？' }, handleReadAll);
   };
 
   return (

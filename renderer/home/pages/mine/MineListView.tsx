@@ -1,10 +1,9 @@
-import { App } from 'antd';
 import { useEffect, useState, type ReactNode } from 'react';
 import { proxy, useSnapshot } from 'valtio';
 import type { Reply } from '../../../../common/contract.js';
 import type { PagedList } from '../../../../common/records.js';
 import type { BroadcastAction } from '../../../shared/broadcast.js';
-import { confirmAction } from '../../../shared/confirm-action.js';
+import { useConfirmAction } from '../../../shared/confirm-action.js';
 import { ImageView } from '../../../shared/pictures/ImageView.js';
 import { appendPage } from '../../../shared/paging.js';
 import { isSuccess } from '../../../shared/reply.js';
@@ -57,11 +56,15 @@ function listControl<T extends MineEntry>(spec: MineListSpec<T>) {
   const setAll = (checked: boolean) => state.list.forEach((row) => (row.checked = checked));
   return {
     state,
+    /** Back to the first page out of edit mode; the ticks go at once, before the reply. */
     reload() {
       state.page = 1;
       state.isEdit = false;
+      setAll(false);
       void load(false);
     },
+    /** The entries ticked now, in list order; none outside edit mode. */
+    checked: () => (state.isEdit ? state.list.filter((row) => row.checked) : []),
     more() {
       state.page += 1;
       void load(true);
@@ -81,7 +84,7 @@ export function MineListView<T extends MineEntry>({ spec }: { spec: MineListSpec
   const [control] = useState(() => listControl(spec));
   const { state } = control;
   const view = useSnapshot(state);
-  const { modal } = App.useApp();
+  const confirm = useConfirmAction();
   const toast = useToast();
   const footer = useFooterObserver(control.more, '.xw-mine-list-box');
 
@@ -93,13 +96,19 @@ export function MineListView<T extends MineEntry>({ spec }: { spec: MineListSpec
     [control, spec.reloadOn],
   );
 
+  // The confirmation belongs to the edit mode: whatever ends the mode (a reload) closes it.
+  useEffect(() => {
+    if (!view.isEdit) confirm.close();
+  }, [view.isEdit, confirm]);
+
   const allChecked = view.list.length > 0 && view.list.every((row) => row.checked);
 
   const remove = () => {
-    const checked = state.list.filter((row) => row.checked);
-    if (checked.length === 0) return toast.show('请选择操作的目标~');
-    // The dialog stays open until the service accepted the delete.
-    confirmAction(modal, { content: spec.confirmText, style: { top: '35%' } }, async () => {
+    if (control.checked().length === 0) return toast.show('请选择操作的目标~');
+    // The dialog stays open until the service accepted the delete; it deletes the entries shown ticked then.
+    confirm.open({ content: spec.confirmText, style: { top: '35%' } }, async () => {
+      const checked = control.checked();
+      if (checked.length === 0) return true;
       if (!isSuccess(await spec.remove(checked))) return false;
       toast.show('删除成功~');
       setTimeout(control.reload, RELOAD_AFTER_DELETE_MS);
