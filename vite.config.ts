@@ -51,10 +51,13 @@ export default defineConfig(() => ({
     outDir: resolve(import.meta.dirname, 'dist/renderer'),
     emptyOutDir: true,
     sourcemap: true,
-    // hls.js alone is some 570 kB minified, in a chunk of its own; every other chunk stays under 500 kB.
-    chunkSizeWarningLimit: 600,
+    // hls.js is in a chunk of its own; every chunk stays under 500 kB.
     rolldownOptions: {
       input: Object.fromEntries(PAGES.map((p) => [p, resolve(root, p, 'index.html')])),
+      // The kit's inputs reach its form library only for a context and a name helper; its package does
+      // not say that its modules have no side effects, so without this the whole library and its
+      // validator would come along, although no page has a form.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]@rc-component[\\/](form|async-validator)[\\/]/.test(id) },
       output: {
         codeSplitting: { groups: [{ name: 'hls', test: /[\\/]node_modules[\\/]hls\.js[\\/]/ }] },
         // Escaped, the pages' Chinese texts leave every script ASCII, which the browser keeps at one

@@ -1,14 +1,14 @@
 import { defineConfig } from 'vitest/config';
-import { CONDITION_WAIT_MS } from './test/condition-waits.js';
+import { PAGE_CHANGE_MS, TEST_MS } from './test/wait-bounds.js';
 
 export default defineConfig({
   test: {
     include: ['{main,common,sim,bin,player,renderer}/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    testTimeout: TEST_MS,
+    hookTimeout: TEST_MS,
     pool: 'forks',
     setupFiles: ['test/condition-waits.ts'],
-    expect: { poll: { timeout: CONDITION_WAIT_MS } },
+    expect: { poll: { timeout: PAGE_CHANGE_MS } },
   },
 });

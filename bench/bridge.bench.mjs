@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createShell, shellConfigFromEnv } from '../dist/main/shell/shell.js';
+import { goalLines } from './stats.mjs';
 
 const ROUNDS = 4;
 /** Calls timed together: the page's clock ticks in 0.1 ms steps, about a tenth of one call. */
@@ -67,8 +68,11 @@ const stats = (times) => {
 
 // Alternate the two in rounds so that a busy machine weighs on both alike.
 const times = { raw: [], bridge: [] };
+const roundRatios = [];
 for (let round = 0; round < ROUNDS; round++) {
-  for (const kind of ['raw', 'bridge']) times[kind].push(...(await timeCalls(kind)));
+  const measured = {};
+  for (const kind of ['raw', 'bridge']) times[kind].push(...(measured[kind] = await timeCalls(kind)));
+  roundRatios.push(stats(measured.bridge).median / stats(measured.raw).median);
 }
 const raw = stats(times.raw);
 const bridge = stats(times.bridge);
@@ -76,7 +80,7 @@ console.log(`bridge invoke median: ${bridge.median.toFixed(3)} ms`);
 console.log(`bridge invoke p99 of ${BATCH}-call means: ${bridge.p99.toFixed(3)} ms`);
 console.log(`raw binding median: ${raw.median.toFixed(3)} ms`);
 console.log(`raw binding p99 of ${BATCH}-call means: ${raw.p99.toFixed(3)} ms`);
-console.log(`bridge ratio: ${(bridge.median / raw.median).toFixed(2)} (goal ≤ 1.5)`);
+goalLines('bridge ratio', { value: bridge.median / raw.median, rounds: roundRatios, goal: ['≤', 1.5] });
 
 let exited;
 const done = new Promise((r) => (exited = r));

@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { parseEnv } from '../bin/env-file.mjs';
 import { scrambleDefine } from '../renderer/shared/pictures/scramble-settings.mjs';
+import { goalLines, median } from './stats.mjs';
 
 const ROUNDS = 6;
 const RUNS = 10;
@@ -93,13 +94,17 @@ try {
   await run('descramble', 3);
   await run('plain', 3);
   // Alternate the two in rounds so that a busy machine weighs on both alike.
-  for (let round = 0; round < ROUNDS; round++) for (const kind of ['descramble', 'plain']) times[kind].push(...(await run(kind, RUNS)));
-  const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  const roundRatios = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const measured = {};
+    for (const kind of ['descramble', 'plain']) times[kind].push(...(measured[kind] = await run(kind, RUNS)));
+    roundRatios.push(median(measured.descramble) / median(measured.plain));
+  }
   const descramble = median(times.descramble);
   const plain = median(times.plain);
   console.log(`descramble median: ${descramble.toFixed(2)} ms`);
   console.log(`plain draw and encode median: ${plain.toFixed(2)} ms`);
-  console.log(`descramble ratio: ${(descramble / plain).toFixed(2)} (goal ≤ 2)`);
+  goalLines('descramble ratio', { value: descramble / plain, rounds: roundRatios, goal: ['≤', 2] });
 } finally {
   await browser.close();
   server.close();

@@ -11,7 +11,7 @@
 import { startSim } from '../dist-sim/sim/index.js';
 import { connect, pageWith, spawnBare, spawnClient, withProcess } from './client-process.mjs';
 import { memory, meterFor, treeMemory } from './process-tree.mjs';
-import { median, pairedRatio, pairs, percent, range } from './stats.mjs';
+import { goalLines, median, pairedRatio, pairs, percent } from './stats.mjs';
 
 const ROUNDS = 3;
 const IDLE_MS = 30_000;
@@ -133,26 +133,20 @@ try {
 const of = (list, key) => list.map((entry) => entry[key]);
 const ratios = pairs(of(client, 'tree'), of(bare, 'tree'));
 const mb = (value) => value.toFixed(0);
+/** Shares of a core as percentages, the unit of the CPU goals. */
+const shares = (values) => values.map((share) => share * 100);
 console.log(`memory after start: ${mb(median(of(client, 'tree')))} MB`);
 console.log(`bare app window memory: ${mb(median(of(bare, 'tree')))} MB`);
-console.log(`memory after start ratio: ${median(ratios).toFixed(2)} (goal ≤ 1.5)`);
-console.log(`memory after start ratio rounds: ${range(ratios, (ratio) => ratio.toFixed(2))}`);
-console.log(`main process memory after start: ${mb(median(of(client, 'main')))} MB (goal ≤ 70)`);
-console.log(`main process memory after start rounds: ${range(of(client, 'main'), mb)} MB`);
+goalLines('memory after start ratio', { value: median(ratios), rounds: ratios, goal: ['≤', 1.5] });
+goalLines('main process memory after start', { value: median(of(client, 'main')), rounds: of(client, 'main'), goal: ['≤', 70], format: mb, unit: 'MB' });
 console.log(`bare app window idle CPU: ${percent(median(of(bare, 'idle')))} % of a core`);
 console.log(`bare banner cross-fade every 5 s: ${percent(median(of(fades, 'home')))} % of a core`);
 console.log(`bare banner cross-fade every 3 s: ${percent(median(of(fades, 'channel')))} % of a core`);
 // The carousels against the bare fades of the same rounds: what the client adds to the fade it draws.
 for (const [name, key] of [['home', 'home'], ['channel', 'channel']]) {
-  const over = pairs(of(client, key), of(fades, key));
-  console.log(`${name} idle CPU over the bare cross-fade: ${pairedRatio(of(client, key), of(fades, key)).toFixed(2)} (goal ≤ 1.1)`);
-  console.log(`${name} idle CPU over the bare cross-fade rounds: ${range(over, (ratio) => ratio.toFixed(2))}`);
+  goalLines(`${name} idle CPU over the bare cross-fade`, { value: pairedRatio(of(client, key), of(fades, key)), rounds: pairs(of(client, key), of(fades, key)), goal: ['≤', 1.1] });
 }
-console.log(`home idle CPU: ${percent(median(of(client, 'home')))} % of a core (goal ≤ 1)`);
-console.log(`home idle CPU rounds: ${range(of(client, 'home'), percent)} % of a core`);
-console.log(`channel idle CPU: ${percent(median(of(client, 'channel')))} % of a core (goal ≤ 2)`);
-console.log(`channel idle CPU rounds: ${range(of(client, 'channel'), percent)} % of a core`);
-console.log(`home idle CPU, carousel held still: ${percent(median(of(client, 'still')))} % of a core (goal ≤ 1)`);
-console.log(`home idle CPU, carousel held still rounds: ${range(of(client, 'still'), percent)} % of a core`);
-console.log(`idle CPU in the tray: ${percent(median(of(client, 'tray')))} % of a core (goal ≤ 1)`);
-console.log(`idle CPU in the tray rounds: ${range(of(client, 'tray'), percent)} % of a core`);
+goalLines('home idle CPU', { value: median(shares(of(client, 'home'))), rounds: shares(of(client, 'home')), goal: ['≤', 1], unit: '% of a core' });
+goalLines('channel idle CPU', { value: median(shares(of(client, 'channel'))), rounds: shares(of(client, 'channel')), goal: ['≤', 2], unit: '% of a core' });
+goalLines('home idle CPU, carousel held still', { value: median(shares(of(client, 'still'))), rounds: shares(of(client, 'still')), goal: ['≤', 1], unit: '% of a core' });
+goalLines('idle CPU in the tray', { value: median(shares(of(client, 'tray'))), rounds: shares(of(client, 'tray')), goal: ['≤', 1], unit: '% of a core' });

@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import { LuaFactory } from 'wasmoon';
 import { JSON_MODULE } from '../dist/main/play/lua/json-module.js';
 import { createSourceScriptEngine } from '../dist/main/play/lua/source-script.js';
-import { median } from './stats.mjs';
+import { goalLines, median } from './stats.mjs';
 
 const ROUNDS = 5;
 const RUNS = 100;
@@ -70,19 +70,23 @@ const times = { sandboxed: [], bare: [] };
 const pause = () => new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
 for (const run of Object.values(kinds)) for (let i = 0; i < 20; i++) await run();
 // Alternate the two in rounds so that a busy machine weighs on both alike.
+const roundRatios = [];
 for (let round = 0; round < ROUNDS; round++) {
+  const measured = { sandboxed: [], bare: [] };
   for (const [name, run] of Object.entries(kinds)) {
     for (let i = 0; i < RUNS / ROUNDS; i++) {
       const start = performance.now();
       await run();
-      times[name].push(performance.now() - start);
+      measured[name].push(performance.now() - start);
       await pause();
     }
+    times[name].push(...measured[name]);
   }
+  roundRatios.push(median(measured.sandboxed) / median(measured.bare));
 }
 const sandboxed = median(times.sandboxed);
 const bare = median(times.bare);
 console.log(`lua sandboxed run median: ${sandboxed.toFixed(3)} ms`);
 console.log(`lua bare run median: ${bare.toFixed(3)} ms`);
-console.log(`lua ratio: ${(sandboxed / bare).toFixed(2)} (goal ≤ 1.5)`);
+goalLines('lua ratio', { value: sandboxed / bare, rounds: roundRatios, goal: ['≤', 1.5] });
 service.close();

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { Worker, isMainThread, parentPort } from 'node:worker_threads';
-import { median, pairedRatio } from './stats.mjs';
+import { goalLines, median, pairedRatio, pairs } from './stats.mjs';
 
 /** The quickest whole-file read of Node 20 (its promise form is several times slower). */
 const readFile = promisify(readFileCallback);
@@ -109,10 +109,10 @@ async function main() {
   console.log(`bare http server picture: ${floor.toFixed(1)} µs/request`);
   // Each round's media time over the bare time measured right after it: a slow spell of a shared
   // machine weighs on both halves of a pair, not on one kind's median alone.
-  console.log(`media server ratio: ${pairedRatio(times.media, times.bare).toFixed(2)} (goal ≤ 1.25)`);
+  goalLines('media server ratio', { value: pairedRatio(times.media, times.bare), rounds: pairs(times.media, times.bare), goal: ['≤', 1.25] });
   console.log(`media server cold picture: ${median(times.mediaCold).toFixed(1)} µs/request`);
   console.log(`bare http server disk picture: ${median(times.bareDisk).toFixed(1)} µs/request`);
-  console.log(`media server cold ratio: ${pairedRatio(times.mediaCold, times.bareDisk).toFixed(2)} (goal ≤ 1.25)`);
+  goalLines('media server cold ratio', { value: pairedRatio(times.mediaCold, times.bareDisk), rounds: pairs(times.mediaCold, times.bareDisk), goal: ['≤', 1.25] });
 
   await Promise.all(clients.map((worker) => worker.terminate()));
   await media.close();

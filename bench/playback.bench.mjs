@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { startSim } from '../dist-sim/sim/index.js';
 import { connect, pageWith, spawnBare, spawnClient, withProcess } from './client-process.mjs';
 import { meterFor } from './process-tree.mjs';
-import { median, pairs, percent, range } from './stats.mjs';
+import { goalLines, median, pairs, percent } from './stats.mjs';
 
 const ROUNDS = 3;
 const MEASURE_MS = 20_000;
@@ -67,7 +67,7 @@ function barePlayerServer() {
 <style>html, body { margin: 0; background: #000; overflow: hidden; } video { width: ${width}px; height: ${height}px; }
 p { position: absolute; top: 40px; left: 0; margin: 0; font-size: 25px; color: #fff; white-space: nowrap; animation: move 8s linear infinite; }
 @keyframes move { from { transform: translateX(${width}px); } to { transform: translateX(-100%); } }</style>
-<video playsinline></video>${text === '1' ? '<p>一条移动的弹幕文字</p>' : ''}<script src="/hls.min.js"></script>
+<video playsinline></video>${text === '1' ? '<p>一条移动的弹幕文字</p>' : ''}<script src="/hls.light.min.js"></script>
 <script>
   const video = document.querySelector('video');
   const hls = new Hls({ workerPath: '/hls.worker.js' });
@@ -78,7 +78,7 @@ p { position: absolute; top: 40px; left: 0; margin: 0; font-size: 25px; color: #
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://bench');
     if (url.pathname === '/') return void res.writeHead(200, { 'Content-Type': 'text/html' }).end(page({ width: url.searchParams.get('width'), height: url.searchParams.get('height'), text: url.searchParams.get('text') }));
-    if (url.pathname !== '/hls.min.js' && url.pathname !== '/hls.worker.js') return void res.writeHead(404).end();
+    if (url.pathname !== '/hls.light.min.js' && url.pathname !== '/hls.worker.js') return void res.writeHead(404).end();
     res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(readFileSync(join(HLS_DIST, url.pathname.slice(1))));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
@@ -124,9 +124,7 @@ console.log(`playback CPU: ${percent(median(off))} % of a core`);
 console.log(`playback with danmaku CPU: ${percent(median(on))} % of a core`);
 console.log(`bare hls.js playback CPU: ${percent(median(bare))} % of a core`);
 console.log(`bare hls.js playback with one moving text CPU: ${percent(median(bareText))} % of a core`);
-console.log(`playback CPU ratio: ${ratio(median(pairs(off, bare)))} (goal ≤ 1.5)`);
-console.log(`playback CPU ratio rounds: ${range(pairs(off, bare), ratio)}`);
-console.log(`playback with danmaku CPU ratio: ${ratio(median(pairs(on, bare)))} (goal ≤ 2)`);
-console.log(`playback with danmaku CPU ratio rounds: ${range(pairs(on, bare), ratio)}`);
+goalLines('playback CPU ratio', { value: median(pairs(off, bare)), rounds: pairs(off, bare), goal: ['≤', 1.5] });
+goalLines('playback with danmaku CPU ratio', { value: median(pairs(on, bare)), rounds: pairs(on, bare), goal: ['≤', 2] });
 console.log(`playback with danmaku over the bare page with one moving text: ${ratio(median(pairs(on, bareText)))}`);
 console.log(`bare page's one moving text over the bare page: ${ratio(median(pairs(bareText, bare)))}`);

@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { startMediaServer } from '../dist-sim/sim/media.js';
+import { goalLines } from './stats.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const ARGS = [
@@ -269,8 +270,9 @@ const plainTexts = (page, list) =>
   console.log(`danmaku dense tasks over 50 ms: ${median(rounds.map(({ ours }) => ours.tasks.length))}`);
   console.log(`danmaku dense plain texts tasks over 50 ms: ${median(rounds.map(({ control }) => control.tasks.length))}`);
   console.log(`danmaku dense frame that draws: ${drawing.toFixed(2)} ms`);
-  console.log(`danmaku dense frame rate ratio: ${median(rounds.map(({ ours, control }) => ours.fps / control.fps)).toFixed(2)} (goal ≥ 0.95)`);
-  console.log(`danmaku dense main-thread per frame: ${frameP95.toFixed(2)} ms (goal ≤ 2)`);
+  const frameRates = rounds.map(({ ours, control }) => ours.fps / control.fps);
+  goalLines('danmaku dense frame rate ratio', { value: median(frameRates), rounds: frameRates, goal: ['≥', 0.95] });
+  goalLines('danmaku dense main-thread per frame', { value: frameP95, rounds: rounds.map(({ ours }) => percentile(ours.perFrame, 0.95)), goal: ['≤', 2], unit: 'ms' });
 }
 
 // Backlog: one overlay frame with 10 000 records in the list against 10, the same few falling due.
@@ -311,7 +313,7 @@ const plainTexts = (page, list) =>
   const long = median(rounds[10000]);
   console.log(`danmaku frame with 10 records: ${(short * 1000).toFixed(1)} µs`);
   console.log(`danmaku frame with 10000 records: ${(long * 1000).toFixed(1)} µs`);
-  console.log(`danmaku backlog ratio: ${(long / short).toFixed(2)} (goal ≤ 1.2)`);
+  goalLines('danmaku backlog ratio', { value: long / short, rounds: rounds[10000].map((time, round) => time / rounds[10][round]), goal: ['≤', 1.2] });
   await page.close();
 }
 
@@ -337,7 +339,7 @@ const plainTexts = (page, list) =>
   const bare = median(times.bare);
   console.log(`first picture engine: ${engine.toFixed(1)} ms`);
   console.log(`first picture hls.js alone: ${bare.toFixed(1)} ms`);
-  console.log(`first picture ratio: ${(engine / bare).toFixed(2)} (goal ≤ 1.3)`);
+  goalLines('first picture ratio', { value: engine / bare, rounds: times.engine.map((time, run) => time / times.bare[run]), goal: ['≤', 1.3] });
 }
 
 await browser.close();

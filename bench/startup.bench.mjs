@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startSim } from '../dist-sim/sim/index.js';
 import { CLIENT_ENV_DROPPED, freePort, LOOPBACK, spawnClient } from './client-process.mjs';
+import { goalLines } from './stats.mjs';
 
 const RUNS = 5;
 const browserPath = process.env.VELUNIA_BROWSER || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -129,5 +130,5 @@ for (const dir of scratch) {
 }
 // Each client start over the bare start right after it: a slow spell of a shared machine weighs on
 // both halves of a pair, not on one side's median alone.
-const paired = median(client.map((time, run) => time / bare[run]));
-console.log(`start-up ratio: ${paired.toFixed(2)} (goal ≤ 1.5)`);
+const paired = client.map((time, run) => time / bare[run]);
+goalLines('start-up ratio', { value: median(paired), rounds: paired, goal: ['≤', 1.5] });

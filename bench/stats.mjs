@@ -15,3 +15,16 @@ export const range = (values, format) => `${format(Math.min(...values))}–${for
 
 /** A share of one core as a percentage with two decimals. */
 export const percent = (share) => (share * 100).toFixed(2);
+
+/**
+ * Prints a figure with its goal, `name: value (goal ≤ bound)`, and under it the lowest and the highest
+ * of its rounds; when the rounds fall on both sides of the goal the second line says so, for then the
+ * machine moved the figure more than the figure's distance to its goal.
+ */
+export function goalLines(name, { value, rounds, goal: [sign, bound], format = (v) => v.toFixed(2), unit = '' }) {
+  const met = (v) => (sign === '≤' ? v <= bound : v >= bound);
+  const crosses = met(Math.min(...rounds)) !== met(Math.max(...rounds));
+  const units = unit ? ` ${unit}` : '';
+  console.log(`${name}: ${format(value)}${units} (goal ${sign} ${bound})`);
+  console.log(`${name} rounds: ${range(rounds, format)}${units}${crosses ? ', on both sides of the goal' : ''}`);
+}

@@ -1,6 +1,6 @@
 // Attaches one quality's stream to the media element: HLS kinds through hls.js (never the browser's
 // own HLS, which would skip the host's request hook), plain files through the element itself.
-import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
+import Hls, { type ErrorData, type HlsConfig } from 'hls.js/light';
 import workerPath from 'hls.js/dist/hls.worker.js?url';
 import type { QualityItem } from '../common/play.js';
 import type { PlyvexHlsOptions } from './options.js';

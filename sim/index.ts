@@ -43,6 +43,21 @@ function randomLoopbackAddresses(): string[] {
   return [1, 2, 3].map((n) => `${net}.${n}`);
 }
 
+/** How many random address sets are tried while other runs on the machine hold the ones drawn. */
+const PROBE_DRAWS = 5;
+
+/** Probe servers on the addresses asked for or, by default, on random loopback addresses drawn again while taken. */
+async function listenProbes(asked: readonly string[] | undefined, listen: (addresses: readonly string[]) => Promise<ProbeServers>) {
+  for (let draw = 1; ; draw++) {
+    const addresses = asked ?? randomLoopbackAddresses();
+    try {
+      return { addresses, probes: await listen(addresses) };
+    } catch (error) {
+      if (asked || draw >= PROBE_DRAWS || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+}
+
 interface SimOptions {
   /** 0 (the default) lets the system choose. */
   apiPort?: number;
@@ -89,7 +104,6 @@ export interface Sim {
 
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const naming = options.naming ?? DEMO_NAMING;
-  const probeAddresses = options.probeAddresses ?? randomLoopbackAddresses();
   const closers: (() => Promise<void>)[] = [];
   const started = async <T extends { close(): Promise<void> | void }>(server: Promise<T>): Promise<T> => {
     const value = await server;
@@ -132,7 +146,9 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
 
     const collector = await started(startCollector({ port: options.collectorPort }));
     const reports: SinkEntry[] = [];
-    const probes = await started(startProbeServers({ addresses: probeAddresses, hostUrl: api.url, report: usageReportHandler(reports) }));
+    const { addresses: probeAddresses, probes } = await listenProbes(options.probeAddresses, (addresses) =>
+      started(startProbeServers({ addresses, hostUrl: api.url, report: usageReportHandler(reports) })),
+    );
     const records = Object.fromEntries(probeNames(naming).map((name) => [name, probeAddresses]));
     const doh = await started(startDohServer({ records, port: options.dohPort }));
 

@@ -6,10 +6,9 @@ import type { Platform } from '../common/channels.js';
 import { pageSeam, type SeamClient } from './pages/seam.js';
 import { withRoute } from './pages/scripted-route.js';
 import { screen } from './browser/screens.js';
+import { freezeClock } from './sign-in/sign-in-page.js';
 
 const seam = pageSeam();
-/** Polls wait on the stand-in's replies, which take real time. */
-const WAIT = { timeout: 15_000 };
 const PAGE = '/test/fixtures/dialogs-page.html';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -18,8 +17,12 @@ type W = { seam: { store: any; events: { trigger(name: string, info?: unknown): 
 const setFlag = (page: Page, flag: string, value: boolean) =>
   page.evaluate(([f, v]) => void ((window as never as W).seam.store.visible[f] = v), [flag, value] as const);
 
-/** Opens the update dialog as the settings menu does: the flag, then check-update 100 ms later. */
+/**
+ * Opens the update dialog as the settings menu does: the flag, then check-update 100 ms later. The
+ * page's clock stands still from here until the check's result shows, so that its delay can be measured.
+ */
 async function openUpdate(page: Page): Promise<void> {
+  await freezeClock(page);
   await page.evaluate(() => {
     const { store, events } = (window as never as W).seam;
     store.visible.update = true;
@@ -28,14 +31,17 @@ async function openUpdate(page: Page): Promise<void> {
   await page.clock.runFor(100);
 }
 
-/** Lets the page's fake time run until the check's result shows (its reply comes from the stand-in in real time). */
-async function untilShown(page: Page, selector: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(250);
-      return page.locator(selector).count();
-    }, WAIT)
-    .toBeGreaterThan(0);
+/**
+ * Waits in real time for the check's reply from the stand-in, then for its result: not shown 999 ms
+ * of page time after the reply, shown at 1000 ms. The page's clock runs on its own again after.
+ */
+async function untilShown(client: SeamClient, page: Page, selector: string): Promise<void> {
+  await client.settled(page);
+  await page.clock.runFor(999);
+  expect(await page.locator(selector).count()).toBe(0);
+  await page.clock.runFor(1);
+  await expect.poll(() => page.locator(selector).count()).toBeGreaterThan(0);
+  await page.clock.resume();
 }
 
 const button = (page: Page) => page.locator('.xw-update-button button');
@@ -52,7 +58,7 @@ describe('update dialog', () => {
     const { client, page } = await updateClient('1.2.0');
     await openUpdate(page);
     expect(await page.locator('.xw-update-loading').textContent()).toBe('正在检查更新');
-    await untilShown(page, '.xw-update-intro');
+    await untilShown(client, page, '.xw-update-intro');
     expect(await page.locator('.xw-update-intro h4').textContent()).toBe('发现新版本 V1.2.0');
     expect(await page.locator('.xw-update-intro-text p').textContent()).toBe('更新说明');
     expect(await page.locator('.xw-update-intro-text div').innerText()).toBe('修复播放卡顿\n新增弹幕设置');
@@ -65,7 +71,7 @@ describe('update dialog', () => {
     expect(client.sent('app-update')).toEqual([{ url: 'https://updates.velunia.test/feed/' }]);
     expect(await button(page).isDisabled()).toBe(true);
     await client.push('update-download-progress', { percent: 45.678, bytesPerSecond: 1000, transferred: 1, total: 2 });
-    await expect.poll(() => button(page).textContent(), WAIT).toBe('已下载45.68%');
+    await expect.poll(() => button(page).textContent()).toBe('已下载45.68%');
     // 100 % is not a progress step: only the completion changes the button.
     await client.push('update-download-progress', { percent: 100 });
     await client.push('update-download-progress', { percent: 0 });
@@ -75,7 +81,7 @@ describe('update dialog', () => {
     await screen(page, 'update-progress.png');
 
     await client.push('update-download-complete', {});
-    await expect.poll(() => button(page).textContent(), WAIT).toBe('重启并安装');
+    await expect.poll(() => button(page).textContent()).toBe('重启并安装');
     await button(page).click();
     expect(client.sent('app-quit-and-update')).toEqual([{}]);
     expect(client.sent('app-update')).toHaveLength(1);
@@ -86,22 +92,22 @@ describe('update dialog', () => {
   it('starts over when closed during a download and reopened, and the download then carries on', async () => {
     const { client, page } = await updateClient('1.2.0');
     await openUpdate(page);
-    await untilShown(page, '.xw-update-button');
+    await untilShown(client, page, '.xw-update-button');
     await button(page).click();
     await client.push('update-download-progress', { percent: 12 });
-    await expect.poll(() => button(page).textContent(), WAIT).toBe('已下载12.00%');
+    await expect.poll(() => button(page).textContent()).toBe('已下载12.00%');
     await page.locator('.xw-update-close').click();
 
     await openUpdate(page);
     expect(await page.locator('.xw-update-loading').count()).toBe(1);
-    await untilShown(page, '.xw-update-button');
+    await untilShown(client, page, '.xw-update-button');
     expect(await button(page).textContent()).toBe('立即更新');
     expect(await button(page).isDisabled()).toBe(false);
     await client.push('update-download-progress', { percent: 60.5 });
-    await expect.poll(() => button(page).textContent(), WAIT).toBe('已下载60.50%');
+    await expect.poll(() => button(page).textContent()).toBe('已下载60.50%');
     expect(await button(page).isDisabled()).toBe(true);
     await client.push('update-download-complete', {});
-    await expect.poll(() => button(page).textContent(), WAIT).toBe('重启并安装');
+    await expect.poll(() => button(page).textContent()).toBe('重启并安装');
     expect(await button(page).isDisabled()).toBe(false);
     await client.close();
   });
@@ -109,10 +115,10 @@ describe('update dialog', () => {
   it('shows the updater failure on the disabled button, whatever its message', async () => {
     const { client, page } = await updateClient('1.1.10');
     await openUpdate(page);
-    await untilShown(page, '.xw-update-button');
+    await untilShown(client, page, '.xw-update-button');
     await button(page).click();
     await client.push('update-error-message', { message: '网络错误,请检查网络是否连接或联系客服' });
-    await expect.poll(() => button(page).textContent(), WAIT).toBe('网络错误,请检查网络是否连接或联系客服');
+    await expect.poll(() => button(page).textContent()).toBe('网络错误,请检查网络是否连接或联系客服');
     expect(await button(page).isDisabled()).toBe(true);
     await client.push('update-error-message', { message: '' });
     await client.settled(page);
@@ -124,7 +130,7 @@ describe('update dialog', () => {
   it('says the client is up to date, and keeps that result when a later check fails', async () => {
     const { client, page } = await updateClient('1.1.9', 'darwin');
     await openUpdate(page);
-    await untilShown(page, '.xw-update-text');
+    await untilShown(client, page, '.xw-update-text');
     expect(await page.locator('.xw-update-text').textContent()).toBe('当前客户端已是最新版本');
     expect(await page.locator('.xw-update-version').textContent()).toBe('当前Mac客户端 V1.1.9');
     expect(await page.evaluate(() => (window as never as W).seam.store.newVersion)).toBe(false);
@@ -133,7 +139,9 @@ describe('update dialog', () => {
     await withRoute(seam.sim, '/pc/update', { status: 500 }, async () => {
       await page.locator('.xw-update-close').click();
       await openUpdate(page);
-      await untilShown(page, '.xw-update-text');
+      // A failed check ends the loading at once and keeps the earlier result.
+      await client.settled(page);
+      await expect.poll(() => page.locator('.xw-update-text').textContent()).toBe('当前客户端已是最新版本');
     });
     await client.close();
   });
@@ -148,7 +156,7 @@ describe('about dialog', () => {
     const client = await seam.client({ platform });
     const page = await client.open(PAGE);
     await setFlag(page, 'about', true);
-    await expect.poll(() => page.locator('.xw-about-lines p').allTextContents(), WAIT).toEqual(['Velunia', line]);
+    await expect.poll(() => page.locator('.xw-about-lines p').allTextContents()).toEqual(['Velunia', line]);
     expect(await page.locator('.xw-about-logo').isVisible()).toBe(true);
     if (platform === 'win32') await screen(page, 'about.png');
     await page.locator('.xw-about-close').click();
@@ -173,13 +181,13 @@ describe('settings dialog', () => {
     const asked = settingModules(page);
     expect(asked).toEqual([]);
     await setFlag(page, 'setting', true);
-    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent(), WAIT).toBe('download');
+    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent()).toBe('download');
     expect(await page.locator('.xw-setting-modal-left-item.active').textContent()).toBe('下载设置');
     expect(asked).toEqual(['download']);
     await screen(page, 'setting.png');
 
     await page.locator('.xw-setting-modal-left-item', { hasText: '相关协议' }).click();
-    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent(), WAIT).toBe('protocol');
+    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent()).toBe('protocol');
     expect(await page.locator('.xw-setting-modal-left-item.active').textContent()).toBe('相关协议');
     expect(asked).toEqual(['download', 'protocol']);
     await page.locator('.xw-setting-modal-close').click();
@@ -192,13 +200,13 @@ describe('settings dialog', () => {
     const page = await client.open(PAGE);
     await page.route(/\/setting\/protocol\b/, (route) => route.abort());
     await setFlag(page, 'setting', true);
-    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent(), WAIT).toBe('download');
+    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent()).toBe('download');
     await page.locator('.xw-setting-modal-left-item', { hasText: '相关协议' }).click();
     await page.locator('.xw-setting-error').waitFor();
     expect(await page.locator('.xw-setting-error').textContent()).toMatch(/^Unable to fetch module: protocol\.\nError: .*protocol.*\.$/s);
     await screen(page, 'setting-error.png');
     await page.locator('.xw-setting-modal-left-item', { hasText: '下载设置' }).click();
-    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent(), WAIT).toBe('download');
+    await expect.poll(() => page.locator('.xw-setting-modal-right').textContent()).toBe('download');
     await page.locator('.xw-setting-modal-close').click();
     expect(await page.evaluate(() => (window as never as W).seam.store.visible.setting)).toBe(false);
     await client.close();
@@ -238,13 +246,13 @@ describe('notice dialog', () => {
     expect(await page.locator('.xw-affiche-header-inner').textContent()).toBe('第一条');
     expect(await footer(page)).toEqual(['上一条 (off)', '下一条 (primary)']);
     await page.locator('.xw-affiche-footer button', { hasText: '下一条' }).click();
-    expect(await page.locator('.xw-affiche-header-inner').textContent()).toBe('公告');
+    await expect.poll(() => page.locator('.xw-affiche-header-inner').textContent()).toBe('公告');
     expect(await footer(page)).toEqual(['上一条', '下一条 (primary)']);
     await page.locator('.xw-affiche-footer button', { hasText: '下一条' }).click();
-    expect(await page.locator('.xw-affiche-body').textContent()).toBe('三');
+    await expect.poll(() => page.locator('.xw-affiche-body').textContent()).toBe('三');
     expect(await footer(page)).toEqual(['上一条', '关闭 (primary)']);
     await page.locator('.xw-affiche-footer button', { hasText: '上一条' }).click();
-    expect(await page.locator('.xw-affiche-body').textContent()).toBe('二');
+    await expect.poll(() => page.locator('.xw-affiche-body').textContent()).toBe('二');
     expect(await page.locator('.xw-affiche-footer.lonely').count()).toBe(0);
     await client.close();
   });
@@ -317,7 +325,7 @@ describe('notice dialog', () => {
       await client.context.clock.setFixedTime(new Date(when));
       const page = await client.open('home');
       // The channel request follows the notice step at start-up: once it is out, the notice step is over.
-      await expect.poll(() => client.requests(page).some((r) => r.type === 'channel'), WAIT).toBe(true);
+      await expect.poll(() => client.requests(page).some((r) => r.type === 'channel')).toBe(true);
       return page;
     };
     expect(asked(await startAt('2025-03-10T08:59:59.000Z'))).toBe(0);

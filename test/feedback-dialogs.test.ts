@@ -7,8 +7,6 @@ import { withRoute } from './pages/scripted-route.js';
 import { screen } from './browser/screens.js';
 
 const seam = pageSeam();
-/** Polls wait on the stand-in's replies, which take real time. */
-const WAIT = { timeout: 15_000 };
 const PAGE = '/test/fixtures/dialogs-page.html';
 const MIB = 1024 * 1024;
 
@@ -62,28 +60,28 @@ describe('general feedback', () => {
     await toast(page, '仅支持PNG、JPEG、GIF或WebP图片');
     // A text file that claims to be a picture is refused by its bytes.
     await pickFile(page, 'fake.png', 'image/png', Buffer.from('not a picture at all'));
-    await expect.poll(() => page.locator('.ant-message-notice', { hasText: '仅支持' }).count(), WAIT).toBe(2);
+    await expect.poll(() => page.locator('.ant-message-notice', { hasText: '仅支持' }).count()).toBe(2);
     expect(await previews(page)).toBe(0);
 
     const pictures = [pngOf(5 * MIB, 10), pngOf(2000, 120), pngOf(3000, 200)];
     for (const [i, bytes] of pictures.entries()) await pickFile(page, `shot${i + 1}.png`, 'image/png', bytes);
-    await expect.poll(() => previews(page), WAIT).toBe(3);
+    await expect.poll(() => previews(page)).toBe(3);
     expect(await pickerShown(page)).toBe(false);
     // Removing one brings the picker back; picking it again keeps the order of picking.
     await page.locator('.xw-feedback-images-preview').nth(0).hover();
     await page.locator('.images-preview-closed').nth(0).click();
-    await expect.poll(() => previews(page), WAIT).toBe(2);
+    await expect.poll(() => previews(page)).toBe(2);
     expect(await pickerShown(page)).toBe(true);
     await pickFile(page, 'shot1.png', 'image/png', pictures[0]);
-    await expect.poll(() => previews(page), WAIT).toBe(3);
+    await expect.poll(() => previews(page)).toBe(3);
 
     await page.locator('.xw-radio', { hasText: '其他' }).click();
-    expect(await submitDisabled(page)).toBe(true);
+    await expect.poll(() => submitDisabled(page)).toBe(true);
     await page.locator('.xw-feedback textarea').fill('abc');
     await screen(page, 'feedback-normal.png');
     await page.locator('.xw-feedback-submit button').click();
     await toast(page, '反馈成功～');
-    await expect.poll(() => page.evaluate(() => (window as never as W).seam.store.visible.feedback), WAIT).toBe(false);
+    await expect.poll(() => page.evaluate(() => (window as never as W).seam.store.visible.feedback)).toBe(false);
 
     const form = await lastFeedbackForm();
     expect(form.get('content')).toBe('其他反馈: abc 系统: windows 版本号: 1.1.9');
@@ -118,9 +116,9 @@ describe('general feedback', () => {
     });
     await pickFile(page, 'slow.png', 'image/png', pngOf(4000, 10));
     await pickFile(page, 'quick.png', 'image/png', pngOf(1000, 200));
-    await expect.poll(() => page.evaluate(() => (window as never as { reads: string[] }).reads), WAIT).toContain('slow.png');
+    await expect.poll(() => page.evaluate(() => (window as never as { reads: string[] }).reads)).toContain('slow.png');
     await page.evaluate(() => (window as never as { letGo: () => void }).letGo());
-    await expect.poll(() => previews(page), WAIT).toBe(2);
+    await expect.poll(() => previews(page)).toBe(2);
     await page.locator('.xw-feedback textarea').fill('两张图');
     await page.locator('.xw-feedback-submit button').click();
     await toast(page, '反馈成功～');
@@ -134,9 +132,9 @@ describe('general feedback', () => {
     const page = await openFeedback(client, 'normal');
     const textarea = page.locator('.xw-feedback textarea');
     await textarea.fill('   ');
-    expect(await submitDisabled(page)).toBe(true);
+    await expect.poll(() => submitDisabled(page)).toBe(true);
     await textarea.fill('  求一部老电影 ');
-    expect(await submitDisabled(page)).toBe(false);
+    await expect.poll(() => submitDisabled(page)).toBe(false);
     await page.locator('.xw-feedback-submit button').click();
     await toast(page, '反馈成功～');
     const form = await lastFeedbackForm();
@@ -159,7 +157,7 @@ describe('general feedback', () => {
     await page.locator('.xw-radio', { hasText: '其他' }).click();
     await page.locator('.xw-feedback textarea').fill('播放卡顿');
     await pickFile(page, 'a.png', 'image/png', pngOf(1000));
-    await expect.poll(() => previews(page), WAIT).toBe(1);
+    await expect.poll(() => previews(page)).toBe(1);
     const sent = () => seam.sim.api.received.filter((r) => r.path === '/pc/feedbacks/create').length;
     const before = sent();
     await withRoute(seam.sim, '/pc/feedbacks/create', { code: 40000, message: '服务繁忙' }, async () => {
@@ -252,7 +250,7 @@ describe('feedback reply', () => {
 
     await dialog.locator('.xw-modal-header-closed').click();
     await open({ title: '系统通知', time: '2025-03-10 09:00:00', message: '欢迎加入', quote: '' });
-    await expect.poll(() => dialog.locator('.xw-modal-header-title').textContent(), WAIT).toBe('系统通知');
+    await expect.poll(() => dialog.locator('.xw-modal-header-title').textContent()).toBe('系统通知');
     expect(await dialog.locator('.xw-feedback-detail-divier').count()).toBe(0);
     expect(await dialog.locator('.xw-feedback-detail-request').count()).toBe(0);
     await client.close();

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { inPage, freshFoundation } from './browser/foundation-page.js';
 import { pageBrowser } from './browser/pages.js';
+import { pageTurns } from './browser/page-turns.js';
 
 // The page's members as the tests reach them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -165,13 +166,13 @@ describe('Input.Search', () => {
   it('shows the focused look and the enter control on focus, then calls onFocus; the focus goes no further up', async () => {
     await mount('');
     await page.click('input');
-    expect(await focused()).toBe(true);
+    await expect.poll(focused).toBe(true);
     expect(await has('.xw-input-enter')).toBe(true);
     expect(await page.$eval('input', (el) => getComputedStyle(el).backgroundColor)).toBe('rgb(33, 36, 38)');
     expect(await log()).toEqual(['focus 0']);
     expect(await page.$eval('.xw-popover-content', (el) => el.className)).toContain('xw-popover-show');
     await page.click('#elsewhere');
-    expect(await focused()).toBe(false);
+    await expect.poll(focused).toBe(false);
     expect(await has('.xw-input-enter')).toBe(false);
   });
 
@@ -179,6 +180,7 @@ describe('Input.Search', () => {
     await mount('naruto');
     await page.click('input');
     await page.click('#elsewhere');
+    await pageTurns(page);
     expect(await focused()).toBe(true);
   });
 
@@ -187,7 +189,7 @@ describe('Input.Search', () => {
     await page.click('input');
     await act();
     expect(await log()).toEqual(['focus 0', 'search']);
-    expect(await focused()).toBe(false);
+    await expect.poll(focused).toBe(false);
     expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
   });
 
@@ -196,6 +198,7 @@ describe('Input.Search', () => {
     await page.click('input');
     await page.click('.xw-input-search-icon');
     expect(await log()).toEqual(['focus 0', 'search']);
+    await pageTurns(page);
     expect(await focused()).toBe(true);
   });
 
@@ -203,7 +206,7 @@ describe('Input.Search', () => {
     await mount('naruto');
     await page.click('input');
     await inPage(page, (w: W) => w.shared.events.trigger('keywords-search-closed', null));
-    expect(await focused()).toBe(false);
+    await expect.poll(focused).toBe(false);
     expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
   });
 });

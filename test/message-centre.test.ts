@@ -6,8 +6,6 @@ import { withRoute } from './pages/scripted-route.js';
 import { screen } from './browser/screens.js';
 
 const seam = pageSeam();
-/** Polls wait on the stand-in's replies, which take real time. */
-const WAIT = { timeout: 15_000 };
 const PAGE = '/test/fixtures/message-page.html';
 
 const tabs = (page: Page) => page.locator('.xw-message-tabs-list > div').allTextContents();
@@ -27,7 +25,7 @@ function ticking<T>(page: Page, read: () => Promise<T>): () => Promise<T> {
 
 /** Lets the fake clock run until the list shows its rows. */
 async function untilListed(page: Page): Promise<void> {
-  await expect.poll(ticking(page, () => page.locator('.xw-message-list, .xw-message-list-empty').count()), WAIT).toBe(1);
+  await expect.poll(ticking(page, () => page.locator('.xw-message-list, .xw-message-list-empty').count())).toBe(1);
 }
 
 function message(id: number, fields: Partial<MessageItem> = {}): MessageItem {
@@ -44,7 +42,7 @@ async function openCentre(options: { user?: string } = {}): Promise<{ client: Se
 describe('message centre', () => {
   it('shows the tabs with their unread counts, the system notices first, and a row opens the reply dialog', async () => {
     const { client, page } = await openCentre();
-    await expect.poll(() => tabs(page), WAIT).toEqual(['系统通知(3)', '回复我的(1)', '影片反馈', '求片反馈(2)']);
+    await expect.poll(() => tabs(page)).toEqual(['系统通知(3)', '回复我的(1)', '影片反馈', '求片反馈(2)']);
     await untilListed(page);
     expect(await activeTab(page)).toBe('系统通知(3)');
     expect(await rows(page).count()).toBe(10);
@@ -56,7 +54,7 @@ describe('message centre', () => {
 
     await rows(page).first().click();
     const dialog = page.locator('.xw-feedback-detail');
-    await expect.poll(() => dialog.locator('.xw-modal-header-title').textContent(), WAIT).toBe('系统通知');
+    await expect.poll(() => dialog.locator('.xw-modal-header-title').textContent()).toBe('系统通知');
     expect(await dialog.locator('.xw-feedback-detail-response ._text').textContent()).toBe('欢迎加入Velunia，祝你观影愉快！');
     expect(await dialog.locator('.xw-feedback-detail-request').count()).toBe(0);
     await dialog.locator('.xw-modal-header-closed').click();
@@ -67,7 +65,7 @@ describe('message centre', () => {
     expect(await page.locator('.xw-message-list-item ._quote').first().textContent()).toBe('这一集的结局我看了三遍');
     expect(await page.locator('.xw-message-list-footer').textContent()).toBe('没有更多消息了');
     await rows(page).first().click();
-    await expect.poll(() => dialog.locator('.xw-modal-header-title').textContent(), WAIT).toBe('回复我的');
+    await expect.poll(() => dialog.locator('.xw-modal-header-title').textContent()).toBe('回复我的');
     expect(await dialog.locator('.xw-feedback-detail-response ._text').textContent()).toBe('同感，结局太好哭了');
     expect(await dialog.locator('.xw-feedback-detail-request ._text').textContent()).toBe('这一集的结局我看了三遍');
     await screen(page, 'message-detail.png');
@@ -79,7 +77,7 @@ describe('message centre', () => {
     const counts = [{ title: '回复我的', unread: 4 }, { title: '系统通知', unread: 0 }, { title: '回复我的', unread: 9 }];
     await withRoute(seam.sim, '/pc/messagebox', { code: 20000, data: counts }, async () => {
       const { client, page } = await openCentre();
-      await expect.poll(() => tabs(page), WAIT).toEqual(['系统通知', '回复我的(4)', '影片反馈', '求片反馈']);
+      await expect.poll(() => tabs(page)).toEqual(['系统通知', '回复我的(4)', '影片反馈', '求片反馈']);
       await client.close();
     });
   });
@@ -105,10 +103,10 @@ describe('message centre', () => {
       await box.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 40));
       expect(pagesAsked()).toEqual([1]);
       await scrollToEnd();
-      await expect.poll(() => rows(page).count(), WAIT).toBe(20);
+      await expect.poll(() => rows(page).count()).toBe(20);
       expect(await page.locator('.xw-message-list-footer').count()).toBe(0);
       await scrollToEnd();
-      await expect.poll(() => rows(page).count(), WAIT).toBe(25);
+      await expect.poll(() => rows(page).count()).toBe(25);
       expect(await page.locator('.xw-message-list-footer').textContent()).toBe('没有更多消息了');
       await box.evaluate((el) => el.scrollTo(0, 0));
       await scrollToEnd();
@@ -123,7 +121,7 @@ describe('message centre', () => {
     await untilListed(page);
     await withRoute(seam.sim, '/pc/messagebox/from_report', { code: 20000, data: { total: 0, items: [] } }, async () => {
       await page.locator('.xw-message-tabs-list > div', { hasText: '影片反馈' }).click();
-      await expect.poll(() => page.locator('.xw-message-list-loading').textContent(), WAIT).toBe('消息加载中...');
+      await expect.poll(() => page.locator('.xw-message-list-loading').textContent()).toBe('消息加载中...');
       await untilListed(page);
     });
     expect(await page.locator('.xw-message-list-empty').textContent()).toBe('暂无消息通知');
@@ -165,7 +163,7 @@ describe('message centre', () => {
           await untilListed(page);
           await page.locator('.xw-message-tabs-list > div', { hasText: held }).click();
         }
-        await expect.poll(() => seam.sim.api.received.some((r) => r.path === path), WAIT).toBe(true);
+        await expect.poll(() => seam.sim.api.received.some((r) => r.path === path)).toBe(true);
         await page.locator('.xw-message-tabs-list > div', { hasText: shown }).click();
         await untilListed(page);
         release();
@@ -190,9 +188,9 @@ describe('message centre', () => {
     };
     await withRoute(seam.sim, '/pc/messagebox', counts, async () => {
       const { client, page } = await openCentre();
-      await expect.poll(() => calls, WAIT).toBe(1);
+      await expect.poll(() => calls).toBe(1);
       await page.locator('.xw-message-tabs-list > div', { hasText: '回复我的' }).click();
-      await expect.poll(() => tabs(page), WAIT).toEqual(['系统通知(1)', '回复我的', '影片反馈', '求片反馈']);
+      await expect.poll(() => tabs(page)).toEqual(['系统通知(1)', '回复我的', '影片反馈', '求片反馈']);
       release();
       await client.settled(page);
       expect(await tabs(page)).toEqual(['系统通知(1)', '回复我的', '影片反馈', '求片反馈']);
@@ -209,7 +207,7 @@ describe('message centre', () => {
       withRoute(seam.sim, '/pc/messagebox/readall', readAll, async () => {
         const { client, page } = await openCentre();
         await untilListed(page);
-        await expect.poll(() => tabs(page), WAIT).toEqual(['系统通知(3)', '回复我的', '影片反馈', '求片反馈(2)']);
+        await expect.poll(() => tabs(page)).toEqual(['系统通知(3)', '回复我的', '影片反馈', '求片反馈(2)']);
         const counted = () => messageRequests(client, page).filter((r) => r.type === 'get').length;
 
         await page.locator('.all-read').click();
@@ -217,22 +215,22 @@ describe('message centre', () => {
         await confirm.getByText('你确定设置所有消息已读吗？').waitFor();
         await screen(page, 'message-confirm.png');
         await confirm.getByRole('button', { name: '取消' }).click();
-        await expect.poll(ticking(page, () => confirm.isVisible()), WAIT).toBe(false);
+        await expect.poll(ticking(page, () => confirm.isVisible())).toBe(false);
         expect(messageRequests(client, page).filter((r) => r.type === 'read')).toEqual([]);
 
         // A refusal leaves the confirmation open and the counts as they were.
         await withRoute(seam.sim, '/pc/messagebox/readall', { code: 40000, message: '失败' }, async () => {
           await page.locator('.all-read').click();
           await confirm.getByRole('button', { name: '确定' }).click();
-          await expect.poll(() => messageRequests(client, page).filter((r) => r.type === 'read').length, WAIT).toBe(1);
+          await expect.poll(() => messageRequests(client, page).filter((r) => r.type === 'read').length).toBe(1);
           await page.locator('.xw-collect-modal .ant-btn-primary:not(.ant-btn-loading)').waitFor();
           expect(await confirm.isVisible()).toBe(true);
           expect(counted()).toBe(1);
         });
 
         await confirm.getByRole('button', { name: '确定' }).click();
-        await expect.poll(ticking(page, () => confirm.isVisible()), WAIT).toBe(false);
-        await expect.poll(() => tabs(page), WAIT).toEqual(['系统通知', '回复我的', '影片反馈', '求片反馈']);
+        await expect.poll(ticking(page, () => confirm.isVisible())).toBe(false);
+        await expect.poll(() => tabs(page)).toEqual(['系统通知', '回复我的', '影片反馈', '求片反馈']);
         expect(counted()).toBe(2);
         expect(await rows(page).count()).toBe(10);
         await client.close();
@@ -254,10 +252,10 @@ describe('message centre in the home window', () => {
     await page.locator('.xw-message-list-item').nth(1).click();
     await page.locator('.xw-feedback-detail').waitFor();
     // The record reaches the dialog on the turn after it is shown.
-    await expect.poll(() => page.locator('.xw-feedback-detail .xw-modal-header-title').textContent(), WAIT).toBe('系统通知');
+    await expect.poll(() => page.locator('.xw-feedback-detail .xw-modal-header-title').textContent()).toBe('系统通知');
     await page.locator('.xw-feedback-detail .xw-modal-header-closed').click();
     await page.locator('.xw-main-content-navbar').click();
-    await expect.poll(() => page.locator('.xw-message').count(), WAIT).toBe(0);
+    await expect.poll(() => page.locator('.xw-message').count()).toBe(0);
     await client.close();
   });
 });

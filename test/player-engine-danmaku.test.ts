@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { avcItem, createEngine, hostEvents, playedPast, playerPage, type HostWindow } from './browser/player-page.js';
+import { FIRST_FRAME_MS } from './wait-bounds.js';
 
 const kit = playerPage();
 
@@ -16,7 +17,7 @@ async function pausedAt(page: Page, seconds: number, length = 120): Promise<void
   await page.waitForFunction((s) => {
     const { video } = (window as unknown as HostWindow).host.engine();
     return video.readyState >= 2 && Math.abs(video.currentTime - s) < 0.01 && !video.seeking;
-  }, seconds, { timeout: 20_000 });
+  }, seconds, { timeout: FIRST_FRAME_MS });
   await page.evaluate(() => (window as unknown as HostWindow).host.engine().danmaku!.play());
 }
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PLAYLISTS } from '../sim/media.js';
 import { avcItem, createEngine, hostEvents, playedPast, playerPage, type HostWindow } from './browser/player-page.js';
+import { FIRST_FRAME_MS } from './wait-bounds.js';
 
 const kit = playerPage();
 
@@ -67,7 +68,7 @@ describe('stream requests', () => {
     const page = await kit.open();
     const url = kit.media.repeated('avc', 10, { name: 'x-late', value: 'yes' });
     await createEngine(page, { quality: [avcItem(url)], hook: 'late', headers: { 'x-late': 'yes' } });
-    await page.waitForFunction(() => (window as unknown as HostWindow).host.events('error').length > 0, null, { timeout: 20_000 });
+    await page.waitForFunction(() => (window as unknown as HostWindow).host.events('error').length > 0, null, { timeout: FIRST_FRAME_MS });
     const [error] = await hostEvents(page, 'error');
     expect(error.payload).toMatchObject({ fatal: true, details: 'manifestLoadError' });
     expect((await engineState(page)).time).toBe(0);
@@ -86,7 +87,7 @@ describe('stream requests', () => {
   it('an HEVC stream, which this browser cannot decode, reports its failure to the host and stays destroyable', async () => {
     const page = await kit.open();
     await createEngine(page, { quality: [{ name: '超清', url: `${kit.media.url}/hls/${PLAYLISTS.hevc}`, type: '265Hls', headers: {} }] });
-    await page.waitForFunction(() => (window as unknown as HostWindow).host.events('error').length > 0, null, { timeout: 20_000 });
+    await page.waitForFunction(() => (window as unknown as HostWindow).host.events('error').length > 0, null, { timeout: FIRST_FRAME_MS });
     const errors = await hostEvents(page, 'error');
     expect(errors.every((e) => (e.payload as { fatal?: boolean }).fatal === true)).toBe(true);
     expect(await page.locator('#plyvex-notice-error').count()).toBe(1);
@@ -187,7 +188,7 @@ describe('playback control', () => {
     const seen = () => page.evaluate(() => ({ ...(window as unknown as { seen: Seen }).seen }));
     const reset = () => page.evaluate(() => Object.assign((window as unknown as { seen: Seen }).seen, { writes: 0, updates: 0 }));
     /** Waits for the time update that reports `seconds` or later. */
-    const reached = (seconds: number) => page.waitForFunction((s) => (window as unknown as { seen: Seen }).seen.last >= s, seconds, { timeout: 20_000 });
+    const reached = (seconds: number) => page.waitForFunction((s) => (window as unknown as { seen: Seen }).seen.last >= s, seconds, { timeout: FIRST_FRAME_MS });
     const drawn = () =>
       page.evaluate(() => {
         const { container } = (window as unknown as HostWindow).host.engine();

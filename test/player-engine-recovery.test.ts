@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { avcItem, createEngine, hostEvents, playedPast, playerPage, type HostWindow } from './browser/player-page.js';
+import { FIRST_FRAME_MS } from './wait-bounds.js';
 
 const kit = playerPage();
 
@@ -77,7 +78,7 @@ describe('recovery from a stream that fails', () => {
     await page.waitForFunction(() => {
       const { video, container } = (window as unknown as HostWindow).host.engine();
       return !video.paused && video.currentTime > 0.5 && container.classList.contains('plyvex-loading');
-    }, null, { timeout: 20_000 });
+    }, null, { timeout: FIRST_FRAME_MS });
     await expectTrueState(page);
     const stopped = (await shown(page)).time;
     await pick(page, 0);

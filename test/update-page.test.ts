@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageTurns } from './browser/page-turns.js';
 import { pageBrowser } from './browser/pages.js';
+import { screen } from './browser/screens.js';
 
 const pages = pageBrowser();
 let page: Page;
@@ -18,14 +19,14 @@ const emit = (channel: string, payload: unknown) =>
 const shown = () =>
   page.evaluate(() => ({
     status: document.querySelector('.xw-force-update-footer p')!.textContent,
-    bar: Number(document.querySelector('.ant-progress')!.getAttribute('aria-valuenow')),
+    bar: Number(document.querySelector('[role=progressbar]')!.getAttribute('aria-valuenow')),
   }));
 
 beforeEach(async () => {
   await page?.close();
   page = await pages.browser.newPage({ viewport: { width: 350, height: 390 } });
   await page.goto(`${pages.url}/test/fixtures/update-page.html`);
-  await page.waitForSelector('.ant-progress');
+  await page.waitForSelector('[role=progressbar]');
 });
 
 describe('forced-update window', () => {
@@ -67,5 +68,6 @@ describe('forced-update window', () => {
     await emit('update-error-message', { message: '' });
     await pageTurns(page);
     expect(await shown()).toEqual({ status: '正在下载最新版本 40.00%', bar: 40 });
+    await screen(page, 'forced-update-40.png');
   });
 });

@@ -44,9 +44,9 @@ describe('the search box', () => {
     // A word without suggestions leaves no empty strip under the box: the panel goes with the last suggestion.
     await box(page).fill('zzz');
     await page.clock.runFor(300);
-    await expect.poll(() => asked(client, 'videoKey'), { timeout: 15_000 }).toEqual([{ key: 'nine' }, { key: 'zzz' }]);
+    await expect.poll(() => asked(client, 'videoKey')).toEqual([{ key: 'nine' }, { key: 'zzz' }]);
     const searchPopover = page.locator('.xw-popover', { has: page.locator('.xw-input-search') });
-    await expect.poll(() => searchPopover.locator('.xw-popover-inner').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => searchPopover.locator('.xw-popover-inner').count()).toBe(0);
     await client.close();
   });
 
@@ -110,7 +110,7 @@ describe('the search box', () => {
     await box(page).press('Enter');
     await page.getByText('搜索内容不能为空哦～').waitFor();
     await page.locator('.xw-input-search-icon').click();
-    expect(await page.getByText('搜索内容不能为空哦～').count()).toBe(1);
+    await expect.poll(() => page.getByText('搜索内容不能为空哦～').count()).toBe(1);
     expect(await route(page)).toEqual({ path: 'home', params: {} });
     expect(asked(client, 'videoSearch')).toEqual([]);
     await client.close();

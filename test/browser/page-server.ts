@@ -12,7 +12,17 @@ const root = resolve(import.meta.dirname, '..', '..');
  * A Vite server on loopback that serves test pages (`/test/fixtures/…`) built from the renderer's
  * sources, with the headers of the client's own page server.
  */
-export async function startPageServer(): Promise<{ url: string; close(): Promise<void> }> {
+export interface PageServer {
+  url: string;
+  /**
+   * Compiles a test page's modules ahead of its first load (`/test/fixtures/….html`), so that the page's
+   * load waits for the page and not for the server's first compilation of its sources.
+   */
+  warm(path: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startPageServer(): Promise<PageServer> {
   const server: ViteDevServer = await createServer({
     root,
     configFile: false,
@@ -24,7 +34,7 @@ export async function startPageServer(): Promise<{ url: string; close(): Promise
     // CommonJS packages the pages use, bundled once for the browser.
     optimizeDeps: {
       noDiscovery: true,
-      include: ['hls.js', 'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom/client', 'valtio', 'antd', 'antd/locale/zh_CN', 'dayjs', 'dayjs/locale/zh-cn', 'qrcode.react'],
+      include: ['hls.js/light', 'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom/client', 'valtio', 'antd', 'antd/locale/zh_CN', 'dayjs', 'dayjs/locale/zh-cn', 'qrcode.react'],
     },
   });
   // Several test files start servers at once: a port another one took between Vite's check and its bind is tried again.
@@ -38,5 +48,16 @@ export async function startPageServer(): Promise<{ url: string; close(): Promise
   }
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('page server has no port');
-  return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+  const warmed = new Map<string, Promise<void>>();
+  const warm = async (path: string) => {
+    const html = readFileSync(resolve(root, `.${new URL(path, 'http://x').pathname}`), 'utf8');
+    const scripts = [...html.matchAll(/<script type="module" src="([^"]+)"/g)].map((m) => new URL(m[1], `http://x${path}`).pathname);
+    await Promise.all(scripts.map((script) => server.warmupRequest(script)));
+    await server.waitForRequestsIdle();
+  };
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    warm: (path) => warmed.get(path) ?? (warmed.set(path, warm(path)), warmed.get(path)!),
+    close: () => server.close(),
+  };
 }

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, LOOPBACK_ONLY_ARGS } from './chromium.js';
+import { failOnPageFaults } from './page-faults.js';
 import { startPageServer } from './page-server.js';
 import { startMediaServer, type MediaServer } from '../../sim/media.js';
+import { FIRST_FRAME_MS } from '../wait-bounds.js';
 
 /** Stream requests from the page reach the stand-in on another port, as the client's own pages do. */
 export const STREAM_ARGS = [...LOOPBACK_ONLY_ARGS, '--disable-web-security', '--autoplay-policy=no-user-gesture-required'];
@@ -15,15 +17,18 @@ export interface PlayerPageKit {
   open(before?: (page: Page) => Promise<unknown>): Promise<Page>;
 }
 
-/** Chromium, the page server and the stand-in's media server for one test file. */
+const ENGINE_PAGE = '/test/fixtures/player-engine-page.html';
+
+/** Chromium, the page server and the stand-in's media server for one test file; a page error fails the test. */
 export function playerPage(): PlayerPageKit {
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof startPageServer>> | undefined;
   let media: MediaServer | undefined;
   let context: BrowserContext | undefined;
+  const faults = failOnPageFaults();
   beforeAll(async () => {
     [browser, server, media] = await Promise.all([
-      chromium.launch({ executablePath: chromiumPath(), headless: true, args: STREAM_ARGS }),
+      chromium.launch({ executablePath: chromiumPath(), headless: true, args: STREAM_ARGS }).then(faults.watch),
       startPageServer(),
       startMediaServer(),
     ]);
@@ -52,7 +57,9 @@ export function playerPage(): PlayerPageKit {
       context = await need(browser, 'the browser').newContext({ viewport: { width: 1280, height: 800 } });
       const page = await context.newPage();
       await before?.(page);
-      await page.goto(`${need(server, 'the page server').url}/test/fixtures/player-engine-page.html`);
+      const pages = need(server, 'the page server');
+      await pages.warm(ENGINE_PAGE);
+      await page.goto(`${pages.url}${ENGINE_PAGE}`);
       await page.waitForFunction(() => (window as never as { ready?: boolean }).ready === true);
       return page;
     },
@@ -107,7 +114,7 @@ export function createEngine(page: Page, args: Record<string, unknown>): Promise
 
 /** Waits until the newest engine's media element has played past `seconds`. */
 export async function playedPast(page: Page, seconds: number): Promise<void> {
-  await page.waitForFunction((s) => (window as unknown as HostWindow).host.engine().video.currentTime > s, seconds, { timeout: 20_000 });
+  await page.waitForFunction((s) => (window as unknown as HostWindow).host.engine().video.currentTime > s, seconds, { timeout: FIRST_FRAME_MS });
 }
 
 /** The names of the host events received so far, in order. */

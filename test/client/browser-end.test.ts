@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ShellWindow } from '../../main/shell/types.js';
 import { startSim } from '../../sim/index.js';
 import { inPage, startClient, until, type RunningClient } from './harness.js';
+import { WINDOW_START_MS } from '../wait-bounds.js';
 
 /** The process and every process under it (the browser's zygotes, pages, GPU and utilities). */
 function processTree(root: number): number[] {
@@ -52,6 +53,7 @@ const pageBack = (win: ShellWindow, selector: string) =>
   until(
     () => inPage<boolean>(win, `typeof window.xwBridge === 'object' && document.querySelector(${JSON.stringify(selector)}) !== null`).catch(() => false),
     `${selector} back`,
+    WINDOW_START_MS,
   );
 
 async function clientWithHomeAndPlayer() {
@@ -59,7 +61,7 @@ async function clientWithHomeAndPlayer() {
   const running = await startClient({ platform: 'win32', env: sim.clientEnv() });
   expect(await running.client.started).toBe('running');
   const { apps } = running.client;
-  await until(() => apps.main?.isVisible(), 'the home window');
+  await until(() => apps.main?.isVisible(), 'the home window', WINDOW_START_MS);
   let exitCode: number | null = null;
   void running.exited.then((code) => (exitCode = code));
   return { sim, running, apps, exitCode: () => exitCode };
@@ -79,7 +81,7 @@ describe('a browser that ends under the running client', () => {
       const before = sim.api.received.length;
 
       const killed = killBrowser(running, first);
-      await until(() => running.shell.browserPid() !== null && running.shell.browserPid() !== killed, 'a new browser');
+      await until(() => running.shell.browserPid() !== null && running.shell.browserPid() !== killed, 'a new browser', WINDOW_START_MS);
       await pageBack(home, '.xw-home');
       await pageBack(apps.window.loading!, '.xw-loading-footer');
       // The restored home page asked the service for its lists again, over its new bridge.

@@ -9,6 +9,7 @@ import type { ChromiumWindow } from '../../main/shell/window.js';
 import { startSim, type Sim } from '../../sim/index.js';
 import { endlessEvent, eventRun } from '../../sim/streams.js';
 import { inPage, startClient, until, type RunningClient } from './harness.js';
+import { WINDOW_START_MS } from '../wait-bounds.js';
 
 let sim: Sim;
 let running: RunningClient;
@@ -18,7 +19,7 @@ beforeAll(async () => {
   sim = await startSim();
   running = await startClient({ env: sim.clientEnv() });
   expect(await running.client.started).toBe('running');
-  home = await until(() => (running.client.apps.main?.isVisible() ? running.client.apps.main : null), 'the home window');
+  home = await until(() => (running.client.apps.main?.isVisible() ? running.client.apps.main : null), 'the home window', WINDOW_START_MS);
 });
 afterAll(async () => {
   await running?.quit();

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SIM_PASSWORD } from '../pages/seam.js';
 import { inPage, until } from './harness.js';
 import { playerClient } from './player-client.js';
+import { FIRST_FRAME_MS, WINDOW_START_MS } from '../wait-bounds.js';
 
 const EMAIL = 'plain@velunia.test';
 const VID = 7;
@@ -26,7 +27,7 @@ describe('a single episode bought in the player window', () => {
     await inPage(home(), `localStorage.setItem('STATUS', JSON.stringify({ login: true, isVip: false })); localStorage.setItem('PLAY_VID', '${VID}');` +
       ` localStorage.setItem('PLAY_VIDEO', JSON.stringify({ vid: ${VID}, play: null, part: null, time: null })); window.xwBridge.send('xw-create-window', { type: 'player' }); 1`);
 
-    const win = await until(() => player(), 'the player window');
+    const win = await until(() => player(), 'the player window', WINDOW_START_MS);
     await until(() => inPage(win, `!!document.querySelector('[data-dialog="paid"]:not([hidden]) .xw-order-qr canvas')`), 'the payment code');
     await until(() => orderStreams().length === 1 || null, 'the order followed');
     const orderNo = new URLSearchParams(orderStreams()[0].path.split('?')[1]).get('order_no')!;
@@ -43,6 +44,6 @@ describe('a single episode bought in the player window', () => {
     await until(() => inPage(win, `document.querySelector('[data-dialog="paid"]').hidden`), 'the dialog closed');
     await until(() => playRequests().length > plays || null, 'the episode asked for again');
     expect(playRequests().at(-1)).toMatchObject({ id: String(VID), play: refused.play, part: refused.part });
-    await until(() => inPage(win, `(() => { const v = document.querySelector('#player1 video'); return !!v && v.readyState >= 2 && v.videoWidth > 0; })()`), 'the first picture');
+    await until(() => inPage(win, `(() => { const v = document.querySelector('#player1 video'); return !!v && v.readyState >= 2 && v.videoWidth > 0; })()`), 'the first picture', FIRST_FRAME_MS);
   });
 });

@@ -9,6 +9,8 @@ import { boot, type BootOptions, type Client } from '../../main/startup.js';
 import { STARTUP_SWITCHES } from '../../main/startup-switches.js';
 import { LOOPBACK_ONLY_ARGS } from '../browser/chromium.js';
 
+export { until } from '../wait-bounds.js';
+
 export interface RunningClient {
   shell: Shell;
   client: Client;
@@ -94,12 +96,3 @@ export function inPage<T>(win: ShellWindow, expression: string): Promise<T> {
   return win.executeJavaScript(expression) as Promise<T>;
 }
 
-/** Polls until the check holds (the page and the browser settle on their own time). */
-export async function until<T>(check: () => T | Promise<T>, what = "condition", tries = 600): Promise<NonNullable<T>> {
-  for (let i = 0; i < tries; i++) {
-    const value = await check();
-    if (value) return value;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}

@@ -5,6 +5,7 @@ import { WIN_ID } from '../../common/windows.js';
 import type { ShellWindow } from '../../main/shell/types.js';
 import { startSim, type Sim } from '../../sim/index.js';
 import { inPage, startClient, until, type RunningClient } from './harness.js';
+import { FIRST_FRAME_MS, WINDOW_START_MS } from '../wait-bounds.js';
 
 export function playerClient() {
   let sim: Sim | undefined;
@@ -13,7 +14,7 @@ export function playerClient() {
     sim = await startSim();
     running = await startClient({ platform: 'win32', env: sim.clientEnv() });
     await running.client.started;
-    await until(() => running?.client.apps.main?.isVisible(), 'the home window');
+    await until(() => running?.client.apps.main?.isVisible(), 'the home window', WINDOW_START_MS);
   });
   afterAll(async () => {
     await running?.quit();
@@ -56,7 +57,7 @@ export const playedPast = (win: ShellWindow, seconds: number) =>
   until(async () => {
     const state = await video(win);
     return state && state.frame && state.time > seconds ? state : null;
-  }, `playback past ${seconds} s`);
+  }, `playback past ${seconds} s`, FIRST_FRAME_MS);
 
 export const click = (win: ShellWindow, selector: string) => inPage(win, `document.querySelector(${JSON.stringify(selector)}).click(), 1`);
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SIM_PASSWORD } from '../pages/seam.js';
 import { inPage, until } from './harness.js';
 import { pickQuality, playedPast, playerClient, qualityText, typeInto } from './player-client.js';
+import { WINDOW_START_MS } from '../wait-bounds.js';
 
 const whole = playerClient();
 const { player, playRequests, playById } = whole;
@@ -18,7 +19,7 @@ describe('signing in from the player window', () => {
       { resolution: '高清', url: whole.sim.media.repeated('avc', 1199), vip_type: 0, ps: 0, type: 'hls' },
     ] });
     await playById(2);
-    const win = await until(() => player(), 'the player window');
+    const win = await until(() => player(), 'the player window', WINDOW_START_MS);
     await playedPast(win, 0.3);
     expect(await qualityText(win)).toBe('高清');
 
@@ -34,7 +35,7 @@ describe('signing in from the player window', () => {
     await inPage(win, `[...document.querySelectorAll('${dialog} .app-login-form button')].find((b) => b.textContent === '登录' && b.offsetParent).click(), 1`);
 
     // The page is loaded anew: it asks for the user record, then plays the title again.
-    await until(() => inPage(win, `!window.beforeSignIn`).catch(() => false), 'the reloaded player window');
+    await until(() => inPage(win, `!window.beforeSignIn`).catch(() => false), 'the reloaded player window', WINDOW_START_MS);
     await until(() => playRequests().length > plays || null, 'the title asked for again');
     expect(userRecordsAsked()).toBeGreaterThan(records);
     await playedPast(win, 0.3);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SIM_PASSWORD } from '../pages/seam.js';
 import { inPage, until } from './harness.js';
 import { click, pickQuality, playedPast, playerClient, qualityText, video } from './player-client.js';
+import { WINDOW_START_MS } from '../wait-bounds.js';
 
 const whole = playerClient();
 const { home, player, playRequests, playById } = whole;
@@ -12,7 +13,7 @@ const historyPosts = () => whole.sim.api.received.filter((r) => r.path === '/pc/
 describe('the player window from the home window', () => {
   it('signed out: a free episode launched by id plays its first picture, in a window that covers the home window', async () => {
     await playById(2);
-    const win = await until(() => player(), 'the player window');
+    const win = await until(() => player(), 'the player window', WINDOW_START_MS);
     await playedPast(win, 0.3);
     await until(() => inPage(home(), `document.visibilityState === 'hidden'`), 'the home window out of sight');
     expect(playRequests()[0]).toMatchObject({ id: '2', play: 'lzm3u8', part: '第01集' });
@@ -39,7 +40,7 @@ describe('the player window from the home window', () => {
     const login = await inPage<{ code: number }>(home(), `window.xwBridge.invoke('xw-ipc-request', { module: 'user', type: 'login', data: { type: 'password', enum: 1, email: 'vip@velunia.test', password: '${SIM_PASSWORD}' } })`);
     expect(login.code).toBe(20000);
     await inPage(home(), `window.__beforeReload = true; localStorage.setItem('STATUS', JSON.stringify({ login: true, isVip: true })); setTimeout(() => location.reload(), 0); 1`);
-    await until(() => inPage(home(), `window.__beforeReload !== true && document.readyState === 'complete'`).catch(() => false), 'the reloaded home page');
+    await until(() => inPage(home(), `window.__beforeReload !== true && document.readyState === 'complete'`).catch(() => false), 'the reloaded home page', WINDOW_START_MS);
     await until(() => inPage(home(), `document.querySelectorAll('.xw-history-item').length > 0 || (document.querySelector('.xw-history-box')?.dispatchEvent(new MouseEvent('mouseover', { bubbles: true })), false)`).catch(() => false), 'the history popover');
     whole.sim.plays.setPlay(2, { entries: [
       { resolution: '蓝光', url: whole.sim.media.repeated('avc', 1200), vip_type: 1, ps: 0, type: 'hls' },
@@ -48,7 +49,7 @@ describe('the player window from the home window', () => {
     const [entry] = await inPage<{ text: string }[]>(home(), `[...document.querySelectorAll('.xw-history-item ._name')].map((e) => ({ text: e.textContent }))`);
     expect(entry).toBeDefined();
     await inPage(home(), `[...document.querySelectorAll('.xw-history-item')].find((e) => e.textContent.includes('已观看 0:2:37')).click(), 1`);
-    const win = await until(() => player(), 'the player window');
+    const win = await until(() => player(), 'the player window', WINDOW_START_MS);
     await playedPast(win, 157);
     expect(playRequests().at(-1)).toMatchObject({ id: '2', part: '第02集', play: 'ffm3u8' });
     await until(() => inPage(win, `document.querySelectorAll('.plyvex-danmaku-item').length > 0`), 'danmaku drawn');

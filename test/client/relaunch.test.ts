@@ -6,6 +6,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_ROOT } from '../../main/config/env.js';
 import { LOOPBACK_ONLY_ARGS } from '../browser/chromium.js';
 import { tempUserData, until } from './harness.js';
+import { PAGE_LOAD_MS, WINDOW_START_MS } from '../wait-bounds.js';
+import { boundWaits } from '../browser/page-faults.js';
 
 async function freePort(): Promise<number> {
   const server = createServer();
@@ -17,9 +19,10 @@ async function freePort(): Promise<number> {
 
 /** The error page of the client whose browser listens for debugging on the port, once it is up. */
 async function errorPage(port: number): Promise<{ browser: Browser; page: Page }> {
-  const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined), 'the client browser');
-  const page = await until(() => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('/error/')), 'the error window');
-  await page.getByText('重新启动').waitFor();
+  const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined), 'the client browser', WINDOW_START_MS);
+  const page = await until(() => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('/error/')), 'the error window', WINDOW_START_MS);
+  boundWaits(page, PAGE_LOAD_MS);
+  await page.getByText('重新启动').waitFor({ timeout: PAGE_LOAD_MS });
   return { browser, page };
 }
 
@@ -59,6 +62,6 @@ describe('the error window', () => {
     const after = await errorPage(port);
     await clickThatEnds(after.page, '退出');
     await after.browser.close().catch(() => {});
-    await until(async () => !(await answers(port)), 'the relaunched client to quit');
+    await until(async () => !(await answers(port)), 'the relaunched client to quit', WINDOW_START_MS);
   });
 });

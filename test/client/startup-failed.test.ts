@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { WIN_ID } from '../../common/windows.js';
 import { PLAYER_WINDOW } from '../../main/windows/options.js';
 import { inPage, recordingOpener, startClient, until, type RunningClient } from './harness.js';
+import { WINDOW_START_MS } from '../wait-bounds.js';
 
 let running: RunningClient;
 const opener = recordingOpener();
@@ -24,14 +25,14 @@ describe('a start without a reachable host', () => {
     expect(await running.client.started).toBe('failed');
     const { apps } = running.client;
     const loading = apps.window.loading!;
-    await until(async () => (await footer()) === '获取服务器失败～', 'the failure text');
+    await until(async () => (await footer()) === '获取服务器失败～', 'the failure text', WINDOW_START_MS);
     expect(loading.isVisible()).toBe(true);
     expect(loading.isAlwaysOnTop()).toBe(true);
     // The first screen comes in the page's HTML, before any script.
     const html = await inPage<string>(loading, `fetch('/loading/').then((r) => r.text())`);
     expect(html).toMatch(/<h3>Velunia正在启动中<\/h3><\/div><div class="xw-loading-footer">获取服务器地址中...<\/div>/);
     const error = apps.getWindow(WIN_ID.error)!;
-    await until(() => error.isVisible(), 'the error window');
+    await until(() => error.isVisible(), 'the error window', WINDOW_START_MS);
     // An app window like the others: the page gets the whole window, no address bar.
     expect(await inPage(error, `[innerWidth, innerHeight, outerHeight]`)).toEqual([390, 420, 420]);
     expect(apps.entries().map((e) => e.type)).toEqual(['loading', 'error']);
@@ -64,7 +65,7 @@ describe('windows', () => {
     expect(second).toBeDefined();
     expect(second).not.toBe(first);
     expect([...apps.group].filter((e) => e.type === 'player')).toHaveLength(1);
-    await until(() => second!.isVisible(), 'the new player window');
+    await until(() => second!.isVisible(), 'the new player window', WINDOW_START_MS);
   });
 });
 
@@ -116,7 +117,7 @@ describe('window channels', () => {
     for (const type of ['home', 'error', 'update']) await send('xw-create-window', { type });
     await send('xw-set-top', true);
     expect(apps.main).toBeUndefined();
-    const player = await until(() => apps.getWindow(WIN_ID.player), 'the player window');
+    const player = await until(() => apps.getWindow(WIN_ID.player), 'the player window', WINDOW_START_MS);
     await until(() => player.isAlwaysOnTop(), 'the pin');
     expect(apps.window.loading!.isAlwaysOnTop()).toBe(true);
     await send('xw-switch-window', { type: 'player', size: 'min' });

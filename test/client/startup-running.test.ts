@@ -7,6 +7,7 @@ import { APP_ROOT } from '../../main/config/env.js';
 import type { ChromiumWindow } from '../../main/shell/window.js';
 import { EPISODE_SECONDS, startSim, type Sim } from '../../sim/index.js';
 import { inPage, startClient, until, type RunningClient } from './harness.js';
+import { WINDOW_START_MS } from '../wait-bounds.js';
 
 let sim: Sim;
 let running: RunningClient;
@@ -53,10 +54,11 @@ describe('a start that finds the stand-in service', () => {
     await until(
       async () => (await inPage(loading, `document.querySelector('.xw-loading-footer')?.textContent`)) === '获取服务器成功～',
       'the success text',
+      WINDOW_START_MS,
     );
     expect(loading.isVisible()).toBe(false);
     const home = apps.main!;
-    await until(() => home.isVisible(), 'the home window');
+    await until(() => home.isVisible(), 'the home window', WINDOW_START_MS);
     expect(apps.entries().map((e) => e.type)).toEqual(['loading', 'home']);
     const [tray] = running.shell.trays();
     expect(tray.getToolTip()).toBe('Velunia');
@@ -92,7 +94,7 @@ describe('a start that finds the stand-in service', () => {
     try {
       // A page that draws with WebGL has the browser start its GPU process, if it has none yet.
       await inPage(running.client.apps.main!, `void document.createElement('canvas').getContext('webgl')`);
-      const gpu = await until(() => gpuProcess(running.shell.browserPid()!), 'the GPU process');
+      const gpu = await until(() => gpuProcess(running.shell.browserPid()!), 'the GPU process', WINDOW_START_MS);
       process.kill(gpu, 'SIGKILL');
       const record = await until(() => sim.collector.received.find((r) => JSON.stringify(r.body).includes('---GPU进程崩溃---')), 'the GPU record');
       expect(record.body).toMatchObject({ level: 'error' });
@@ -154,7 +156,7 @@ describe('a start that finds the stand-in service', () => {
     expect(sim.media.received).toEqual(expect.arrayContaining([`/hls/repeat/avc/${EPISODE_SECONDS}.m3u8`, '/seg/avc.ts?i=0']));
 
     await inPage(apps.main!, `window.xwBridge.send('xw-create-window', { type: 'player' })`);
-    const player = await until(() => apps.getWindow(WIN_ID.player), 'the player window');
+    const player = await until(() => apps.getWindow(WIN_ID.player), 'the player window', WINDOW_START_MS);
     await inPage(player, `window.__errors = []; window.xwBridge.on('xw-play-error', (_e, p) => window.__errors.push(p))`);
     sim.plays.setPlay(2, { code: 403101, message: '请购买本集' });
     const answer = await inPage(player, `window.xwBridge.invoke('xw-ipc-request', ${JSON.stringify({ module: 'video', type: 'videoPlay', data: { ...record, id: 2 } })}).then((a) => ({ a, errors: [...window.__errors] }))`);

@@ -5,6 +5,7 @@ import { WIN_ID } from '../../common/windows.js';
 import { startSim, type Sim } from '../../sim/index.js';
 import { startUpdateFeed, type UpdateFeedServer } from '../../sim/update-feed.js';
 import { inPage, startClient, until } from './harness.js';
+import { WINDOW_START_MS } from '../wait-bounds.js';
 
 let sim: Sim;
 let feed: UpdateFeedServer;
@@ -46,7 +47,7 @@ describe('start-up endings decided by the update reply', () => {
       expect(await running.client.started).toBe('failed');
       const { apps } = running.client;
       const error = apps.getWindow(WIN_ID.error)!;
-      await until(() => error.isVisible(), 'the error window');
+      await until(() => error.isVisible(), 'the error window', WINDOW_START_MS);
       expect(apps.window.loading!.isVisible()).toBe(false);
       expect(apps.main).toBeUndefined();
       expect(running.shell.trays()).toEqual([]);

@@ -55,7 +55,7 @@ export function requestTypes(client: SeamClient, page: Page): string[] {
  * that a request a reply leads to has gone out too; answers the request types then.
  */
 export async function settled(client: SeamClient, page: Page, count: number): Promise<string[]> {
-  await expect.poll(() => requestTypes(client, page).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
+  await expect.poll(() => requestTypes(client, page).length).toBeGreaterThanOrEqual(count);
   await client.settled(page);
   return requestTypes(client, page);
 }

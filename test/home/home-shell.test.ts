@@ -3,8 +3,6 @@ import { pageSeam, SIM_PASSWORD } from '../pages/seam.js';
 import { HOME_FIXTURE, START, homeClient, onHome, requestTypes, settled } from './home-helpers.js';
 
 const seam = pageSeam();
-/** For what waits on the stand-in and the page on a loaded machine. */
-const WAIT = { timeout: 15_000 };
 
 describe('the home window starting', () => {
   it('signed out: notices, channels and the update state only; the 60 s tick sends nothing, the 10 s poll the update check', async () => {
@@ -120,7 +118,7 @@ describe('the home window starting', () => {
     const page = await client.open('home');
     const dot = page.locator('.xw-notice-box ._has-unread');
     const storedUser = async () => JSON.parse((await page.evaluate(() => localStorage.getItem('USERS'))) ?? '{}');
-    await expect.poll(() => client.requests(page).some((r) => r.type === 'info'), WAIT).toBe(true);
+    await expect.poll(() => client.requests(page).some((r) => r.type === 'info')).toBe(true);
     await page.clock.runFor(1000);
     await dot.waitFor();
     expect((await storedUser()).vips).toHaveLength(3);
@@ -145,7 +143,7 @@ describe('the home window starting', () => {
     await page.locator('[data-dialog="login"]').getByRole('button', { name: '登录', exact: true }).click();
     await page.getByText('登录成功').waitFor();
     await page.clock.runFor(1000);
-    await expect.poll(storedUser, WAIT).toMatchObject({ id: plain.info.id, user_name: plain.info.user_name, vips: [] });
+    await expect.poll(storedUser).toMatchObject({ id: plain.info.id, user_name: plain.info.user_name, vips: [] });
     await dot.waitFor();
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('STATUS') ?? '{}'))).toMatchObject({ login: true });
     plain.unread.system = 0;

@@ -54,23 +54,23 @@ describe('the user page: history', () => {
     const names = await tileNames(list);
 
     await list.getByText('编辑').click();
-    expect(await list.locator('.xw-mine-list-tools span').allTextContents()).toEqual(['删除', '全选', '取消']);
+    await expect.poll(() => list.locator('.xw-mine-list-tools span').allTextContents()).toEqual(['删除', '全选', '取消']);
     await list.getByText('删除').click();
     await expect.poll(() => toasts(page)).toEqual(['请选择操作的目标~']);
     expect(await page.locator('.ant-modal-confirm').count()).toBe(0);
 
     await list.getByText('全选', { exact: true }).click();
-    expect(await list.locator('._check._checked').count()).toBe(5);
+    await expect.poll(() => list.locator('._check._checked').count()).toBe(5);
     expect(await list.locator('.xw-mine-list-tools span').nth(1).textContent()).toBe('取消全选');
     await list.getByText('取消', { exact: true }).click();
-    expect(await list.locator('.xw-mine-list-tools span').allTextContents()).toEqual(['编辑']);
+    await expect.poll(() => list.locator('.xw-mine-list-tools span').allTextContents()).toEqual(['编辑']);
     await list.getByText('编辑').click();
-    expect(await list.locator('.xw-mine-list-tools span').nth(1).textContent()).toBe('全选');
+    await expect.poll(() => list.locator('.xw-mine-list-tools span').nth(1).textContent()).toBe('全选');
     expect(await list.locator('._check._checked').count()).toBe(0);
 
     // Ticking every entry one by one reads as all selected.
     for (let i = 0; i < 5; i++) await list.locator('._check').nth(i).click();
-    expect(await list.locator('.xw-mine-list-tools span').nth(1).textContent()).toBe('取消全选');
+    await expect.poll(() => list.locator('.xw-mine-list-tools span').nth(1).textContent()).toBe('取消全选');
     for (const i of [0, 1, 2]) await list.locator('._check').nth(i).click();
     await list.getByText('删除').click();
     const confirm = page.locator('.ant-modal-confirm');
@@ -83,7 +83,7 @@ describe('the user page: history', () => {
     const held = hold(seam, '/pc/history', (req) => req.method === 'DELETE');
     try {
       await ok.click();
-      await expect.poll(() => held.count, { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => held.count).toBe(1);
       expect(await ok.getAttribute('class')).toContain('ant-btn-loading');
       await held.release();
     } finally {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
+import { screen } from '../browser/screens.js';
 import { toasts } from '../sign-in/sign-in-page.js';
 import { mineClient, openMine, sentData } from './mine-helpers.js';
 
@@ -21,6 +22,23 @@ const lastToast = async (page: Page) => (await toasts(page)).at(-1);
 const infoCount = (client: SeamClient) => sentData(client, 'user', 'info').length;
 
 describe('profile editing', () => {
+  it('fetches its page when first shown; a page that cannot be fetched shows the failure, and 重试 fetches it again', async () => {
+    const client = await mineClient(seam, { signedIn: 'fresh@velunia.test' });
+    const page = await openMine(client);
+    // The editor's script, as the build names it.
+    const editor = /\/assets\/MineEditPageView-[\w-]+\.js$/;
+    await page.route(editor, (route) => route.abort());
+    await page.locator('.xw-mine-profile').getByText('个人资料').click();
+    const failed = page.locator('.xw-region-failed[data-region="home/mineEdit"]');
+    await failed.waitFor();
+    expect(await page.locator('.xw-mine-edit').count()).toBe(0);
+    await page.unroute(editor);
+    await failed.getByText('重试').click();
+    await page.locator('.xw-mine-edit').waitFor();
+    expect(await failed.count()).toBe(0);
+    await client.close();
+  });
+
   it('shows the rows; a nickname with "^" is sent whole with the other fields, and reload-user follows 1000 ms later', async () => {
     const client = await mineClient(seam, { signedIn: 'fresh@velunia.test' });
     const page = await openProfile(client);
@@ -82,8 +100,9 @@ describe('profile editing', () => {
     expect(await panel.locator('.ant-picker-header-view').textContent()).toMatch(/^\d{4}年\d{1,2}月$/);
     expect(await panel.locator('.ant-picker-content th').allTextContents()).toEqual(['一', '二', '三', '四', '五', '六', '日']);
     expect(await panel.locator('.ant-picker-panel-container').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(43, 46, 49)');
+    await screen(page, 'profile-birthday-picker.png');
     await panel.locator('.ant-picker-cell-in-view').getByText('12', { exact: true }).click();
-    expect(await panel.locator('button.ant-picker-ok').textContent()).toBe('确定');
+    await expect.poll(() => panel.locator('button.ant-picker-ok').textContent()).toBe('确定');
     await panel.locator('button.ant-picker-ok').click();
     await row(page, 'birthday').getByText('保存').click();
     await expect.poll(() => sentData(client, 'user', 'user', 'update').length).toBe(3);
@@ -109,7 +128,7 @@ describe('profile editing', () => {
     await row(page, 'user_name').getByText('修改昵称').click();
     await row(page, 'user_name').locator('input').fill('别的名字');
     await row(page, 'user_name').getByText('取消').click();
-    expect(await row(page, 'user_name').locator('._content').textContent()).toBe('动画迷');
+    await expect.poll(() => row(page, 'user_name').locator('._content').textContent()).toBe('动画迷');
     expect(sentData(client, 'user', 'user', 'update')).toEqual([]);
 
     await row(page, 'uid').getByText('复制').click();
@@ -185,7 +204,7 @@ describe('avatar picker', () => {
     await row(page, 'avatar').getByText('修改头像').click();
     const file = readFileSync(join(AVATARS, 'avatar-7.png'));
     await picker.locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: file });
-    expect(await picker.locator('._preview img').getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => picker.locator('._preview img').getAttribute('src')).toMatch(/^blob:/);
     await picker.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => sentData(client, 'user', 'user', 'avatar').length).toBe(1);
     await expect.poll(() => uploaded(email)).toEqual(file);

@@ -63,7 +63,7 @@ describe('VIP purchase records', () => {
     for (const viewport of [{ width: 1280, height: 800 }, { width: 1200, height: 560 }]) {
       await page.setViewportSize(viewport);
       expect(await body.evaluate((el) => (el as HTMLElement).offsetWidth - el.clientWidth)).toBeGreaterThan(0);
-      await expect.poll(() => Promise.all([lefts(page, '.xw-table-head span'), lefts(page, '.xw-table-row:first-child span')]).then(([h, r]) => h.join() === r.join()), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => Promise.all([lefts(page, '.xw-table-head span'), lefts(page, '.xw-table-row:first-child span')]).then(([h, r]) => h.join() === r.join())).toBe(true);
       expect(await page.locator('._scroll-box').evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
     }
     await scrollToEnd(body);

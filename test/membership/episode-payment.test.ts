@@ -46,7 +46,7 @@ describe('single-episode payment', () => {
     expect(aborts(client)).toBe(before + 1);
 
     await dialog(page, 'paid').getByText('点击刷新').click();
-    expect(await qrShown(page, 'paid')).toBe('loading');
+    await expect.poll(() => qrShown(page, 'paid')).toBe('loading');
     expect(await dialog(page, 'paid').locator('canvas').count()).toBe(1);
     const second = await followed(seam, client, 2);
     expect(second).not.toBe(first);
@@ -91,6 +91,7 @@ describe('single-episode payment', () => {
     const stalePage = await openMembership(stale, PLAYING);
     await setFlag(stalePage, 'paid', true);
     await expect.poll(() => orders(stale, 'create').length).toBe(1);
+    await stale.settled(stalePage);
     await stalePage.clock.runFor(100);
     expect(orders(stale, 'search')).toEqual([]);
     expect(await qrShown(stalePage, 'paid')).toBe('loading');

@@ -61,21 +61,21 @@ describe('VIP plan choices and the order cache', () => {
     const first = await followed(seam, client, 1);
 
     await vip.getByText('单频道').click();
-    expect(await vip.locator('.xw-vip-row').first().locator('.xw-vip-tile').allTextContents()).toEqual(['动漫', '电影']);
-    expect(await vip.locator('.xw-vip-row').nth(1).locator('.xw-vip-tile').allTextContents()).toEqual(['7天']);
-    expect(await vip.locator('.xw-vip-pay-chosen').textContent()).toBe('已选:【动漫】频道_【7  天 】');
+    await expect.poll(() => vip.locator('.xw-vip-row').first().locator('.xw-vip-tile').allTextContents()).toEqual(['动漫', '电影']);
+    await expect.poll(() => vip.locator('.xw-vip-row').nth(1).locator('.xw-vip-tile').allTextContents()).toEqual(['7天']);
+    await expect.poll(() => vip.locator('.xw-vip-pay-chosen').textContent()).toBe('已选:【动漫】频道_【7  天 】');
     await page.clock.runFor(600);
     await followed(seam, client, 2);
     expect(orders(client, 'create').at(-1)).toEqual({ action: 'create', type: 1, extend: { vip_id: 3, v_id: 31, player: 'lz', part: '第2集' } });
     expect(await vip.locator('.xw-vip-pay-amount b').textContent()).toBe('60');
 
     await vip.getByText('电影', { exact: true }).click();
-    expect(await vip.locator('.xw-vip-row').nth(1).locator('.xw-vip-tile').allTextContents()).toEqual(['12小时']);
+    await expect.poll(() => vip.locator('.xw-vip-row').nth(1).locator('.xw-vip-tile').allTextContents()).toEqual(['12小时']);
     await page.clock.runFor(600);
     await followed(seam, client, 3);
 
     await vip.getByText('全频道').click();
-    expect(await vip.locator('.xw-vip-pay-chosen').count()).toBe(0);
+    await expect.poll(() => vip.locator('.xw-vip-pay-chosen').count()).toBe(0);
     await page.clock.runFor(600);
     // The all-site day plan's first order again: no creation.
     expect(await followed(seam, client, 4)).toBe(first);
@@ -104,7 +104,7 @@ describe('VIP plan choices and the order cache', () => {
     expect(aborts(client)).toBe(abortsBefore + 1);
 
     await dialog(page, 'vip').getByText('点击刷新').click();
-    expect(await qrShown(page, 'vip')).toBe('fetching');
+    await expect.poll(() => qrShown(page, 'vip')).toBe('fetching');
     await page.clock.runFor(600);
     const second = await followed(seam, client, 2);
     expect(second).not.toBe(first);

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RouteReply, SimHandler } from '../../sim/api-server.js';
 import { pageSeam, type SeamClient } from './seam.js';
+import { PAGE_LOAD_MS } from '../wait-bounds.js';
 
 const seam = pageSeam();
 
@@ -130,7 +131,8 @@ describe.each(Object.entries(SHAPES))('replies of %s', (_name, shape) => {
     script(shape);
     const client = await seam.client({ signedIn: 'vip@velunia.test' });
     const home = await client.open('/test/fixtures/whole-home-page.html');
-    await home.waitForSelector('.xw-main-header');
+    // The page's start draws what the replies hold: a page load.
+    await home.waitForSelector('.xw-main-header', { timeout: PAGE_LOAD_MS });
     for (const [path, params, region] of ROUTES) {
       await goTo(home, path, params);
       await home.waitForSelector(`${region}, [data-region="home/${path}"]`);
@@ -184,6 +186,7 @@ describe('stored copies that cannot be read', () => {
     const client = await seam.client({ storage: STORED });
     // A copy that is not even JSON, written before the first page's scripts.
     await client.context.addInitScript(() => {
+      if (location.protocol === 'about:') return;
       if (!localStorage.getItem('__broken_seeded')) localStorage.setItem('HOT_RANK_LIST', '[{"id":1,');
       localStorage.setItem('__broken_seeded', '1');
     });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PAGE_HEADERS } from '../../main/shell/page-server.js';
-import type { CspViolation } from '../browser/csp-watch.js';
+import type { CspViolation } from '../browser/page-faults.js';
 import { pageSeam } from './seam.js';
 
 const seam = pageSeam();
@@ -55,8 +55,23 @@ describe('the page seam', () => {
     const page = await client.open(PAGE);
     expect(await page.evaluate(() => fetch('data:text/plain,x').then(() => 'fetched', () => 'refused'))).toBe('refused');
     const seen: CspViolation[] = [];
-    await expect.poll(() => seen.push(...seam.takeCspViolations()), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => seen.push(...seam.takeCspViolations())).toBe(1);
     expect(seen[0]).toMatchObject({ directive: 'connect-src', blocked: 'data', page: page.url() });
+    await client.close();
+  });
+
+  it('reports every error a page did not catch, which fails the test unless it takes them', async () => {
+    const client = await seam.client();
+    const page = await client.open(PAGE);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('thrown in a timer');
+      });
+      void Promise.reject(new Error('rejected with no one to handle it'));
+    });
+    const seen: string[] = [];
+    await expect.poll(() => seen.push(...seam.takePageErrors().map((e) => `${e.page} ${e.error.split('\n')[0]}`))).toBe(2);
+    expect(seen.sort()).toEqual([`${page.url()} Error: rejected with no one to handle it`, `${page.url()} Error: thrown in a timer`]);
     await client.close();
   });
 });

@@ -23,8 +23,9 @@ import type { BridgeEvent, Shell, ShellWindow } from '../../main/shell/types.js'
 import type { WindowEntry } from '../../main/windows/basic.js';
 import { startSim, type Sim } from '../../sim/index.js';
 import { chromiumPath, LOOPBACK_ONLY_ARGS } from '../browser/chromium.js';
-import { failOnCspViolations, type CspViolation } from '../browser/csp-watch.js';
-import { startPageServer } from '../browser/page-server.js';
+import { failOnPageFaults, type CspViolation, type PageError, type PageFaults } from '../browser/page-faults.js';
+import { startPageServer, type PageServer } from '../browser/page-server.js';
+import { PAGE_LOAD_MS, TEST_PAGE_LOAD_MS } from '../wait-bounds.js';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 /** The built pages (`npm test` builds them first; `node bin/build.mjs --brand demo` by hand). */
@@ -95,19 +96,21 @@ export interface Seam {
   client(options?: SeamClientOptions): Promise<SeamClient>;
   /** The refusals of the pages' content security policy reported in this test so far, which then fail it no more. */
   takeCspViolations(): CspViolation[];
+  /** The errors the pages did not catch in this test so far, which then fail it no more. */
+  takePageErrors(): PageError[];
 }
 
 /**
  * Starts the stand-in and a headless Chromium for one test file (before its tests; closed after).
  * Pages are served with the client's own response headers, and a test fails when one of its pages
- * reports a refusal of their content security policy.
+ * reports a refusal of their content security policy or an error it did not catch.
  */
 export function pageSeam(): Seam {
   let sim: Sim | undefined;
   let browser: Browser | undefined;
-  let fixtures: Promise<Awaited<ReturnType<typeof startPageServer>>> | undefined;
+  let fixtures: Promise<PageServer> | undefined;
   const clients = new Set<SeamClient>();
-  const csp = failOnCspViolations();
+  const faults = failOnPageFaults();
 
   beforeAll(async () => {
     [sim, browser] = await Promise.all([
@@ -116,7 +119,7 @@ export function pageSeam(): Seam {
       // and with scroll bars that take their room, as the client's windows have them.
       chromium
         .launch({ executablePath: chromiumPath(), headless: true, args: [...LOOPBACK_ONLY_ARGS, '--disable-web-security'], ignoreDefaultArgs: ['--hide-scrollbars'] })
-        .then(csp.watch),
+        .then(faults.watch),
     ]);
   });
   afterAll(async () => {
@@ -130,7 +133,7 @@ export function pageSeam(): Seam {
     if (value === undefined) throw new Error(`${what} is not started yet`);
     return value;
   };
-  const fixtureBase = () => (fixtures ??= startPageServer()).then((server) => server.url);
+  const fixtureServer = () => (fixtures ??= startPageServer());
 
   return {
     get sim() {
@@ -139,9 +142,10 @@ export function pageSeam(): Seam {
     get browser() {
       return need(browser, 'the browser');
     },
-    takeCspViolations: csp.take,
+    takeCspViolations: faults.takeCspViolations,
+    takePageErrors: faults.takePageErrors,
     async client(options = {}) {
-      const client = await openClient(need(sim, 'the stand-in'), need(browser, 'the browser'), fixtureBase, options);
+      const client = await openClient(need(sim, 'the stand-in'), need(browser, 'the browser'), fixtureServer, faults, options);
       clients.add(client);
       const close = client.close;
       return Object.assign(client, { close: () => (clients.delete(client), close()) });
@@ -152,7 +156,8 @@ export function pageSeam(): Seam {
 async function openClient(
   sim: Sim,
   browser: Browser,
-  fixtureBase: () => Promise<string>,
+  fixtureServer: () => Promise<PageServer>,
+  faults: PageFaults,
   options: SeamClientOptions,
 ): Promise<SeamClient> {
   const platform = options.platform ?? 'win32';
@@ -195,14 +200,20 @@ async function openClient(
   await context.route(`${ORIGIN}/**`, async (route) => route.fulfill(await pageResponse(PAGE_ROOT, route.request().url())));
   // The client's own bridge script, for our origin and for the fixture pages' origin.
   const bridgeScript = bridgePageScript(platform);
-  const fixtureOrigin = new URL(await fixtureBase()).origin;
+  const fixtureOrigin = new URL((await fixtureServer()).url).origin;
+  /** A fixture page's address, once the page server has compiled its modules. */
+  const warmFixture = async (path: string) => {
+    const server = await fixtureServer();
+    await server.warm(path);
+    return `${server.url}${path}`;
+  };
   await context.addInitScript(SETTLE_SCRIPT);
   await context.addInitScript(WINDOW_VISIBILITY_SCRIPT);
   await context.addInitScript(bridgeScript);
   await context.addInitScript(bridgeScript.replace(JSON.stringify(ORIGIN), JSON.stringify(fixtureOrigin)));
   // Seeds local storage once per origin, before the first page of that origin reads it.
   await context.addInitScript(
-    `(() => { const seed = ${JSON.stringify(storage)}; if (localStorage.getItem('__seam_seeded')) return;` +
+    `(() => { if (!/^https?:$/.test(location.protocol)) return; const seed = ${JSON.stringify(storage)}; if (localStorage.getItem('__seam_seeded')) return;` +
       ` for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v)); localStorage.setItem('__seam_seeded', '1'); })();`,
   );
 
@@ -255,12 +266,17 @@ async function openClient(
         isDestroyed: () => page.isClosed(),
         isFocused: () => pages.filter((p) => !p.isClosed()).at(-1) === page,
         isVisible: () => !page.isClosed(),
-        send: (channel: ListenChannel, payload: unknown) => void deliver(page, channel, payload).catch(() => undefined),
+        // As the shell's window, nothing goes to a closed page; a delivery to an open one that fails fails the test.
+        send: (channel: ListenChannel, payload: unknown) =>
+          void deliver(page, channel, payload).catch(
+            (error: unknown) => void (page.isClosed() || faults.report({ page: page.url(), error: `${channel} was not delivered: ${String(error)}` })),
+          ),
       } as unknown as ShellWindow;
       group.add({ id: pages.length + 1, win, type: type as WindowEntry['type'], isMultiWindow: false });
       pages.push(page);
-      const url = name.startsWith('/') ? `${await fixtureBase()}${name}` : `${ORIGIN}/${name}/`;
-      await page.goto(url);
+      const url = name.startsWith('/') ? await warmFixture(name) : `${ORIGIN}/${name}/`;
+      // The client's built pages load as the user's do; a test page waits for the rig's compiler too.
+      await page.goto(url, { timeout: name.startsWith('/') ? TEST_PAGE_LOAD_MS : PAGE_LOAD_MS });
       return page;
     },
     async push(channel, payload, page) {

@@ -7,6 +7,7 @@ import { until } from './player-helpers.js';
 import { comments, commentsSent, launch, openTitle, texts } from './panels-helpers.js';
 import { animationsEnded, screen } from '../browser/screens.js';
 import { withRoute } from '../pages/scripted-route.js';
+import { freezeClock } from '../sign-in/sign-in-page.js';
 
 const seam = pageSeam();
 
@@ -138,8 +139,8 @@ describe('the comment list', () => {
 });
 
 describe('the comment drawer', () => {
-  it('opens with the first ten replies, pages by marker, and answers a reply through the captcha', async () => {
-    const client = await seam.client({ signedIn: 'vip@velunia.test', storage: launch(1) });
+  it('opens with the first ten replies, pages by marker, and answers a reply through the captcha, re-sent within 500 ms', async () => {
+    const client = await seam.client({ signedIn: 'vip@velunia.test', storage: launch(1), clock: true });
     const page = await openDiscuss(client);
     const drawer = page.locator('.xw-player-right-discuss');
     expect(await drawer.locator('.xw-player-discuss-empty').textContent()).toBe('暂无评论');
@@ -164,14 +165,23 @@ describe('the comment drawer', () => {
     const box = drawer.locator('.xw-player-discuss-input textarea');
     expect(await box.getAttribute('placeholder')).toBe(`回复@${replies[2].uname}`);
     await box.fill('回复一下');
+    // The page's clock stands still while the replies come in real time: the wait for the answer
+    // starts with the captcha's reply and looks every 500 ms of page time.
+    await freezeClock(page);
     await drawer.getByRole('button', { name: '发布' }).click();
     const dialog = page.locator('.xw-captcha');
     await dialog.waitFor();
+    await client.settled(page);
     expect(comments(client, page, 'captcha')).toEqual([{ type: 'captcha' }]);
     const uuid = [...seam.sim.catalogue.captchas.keys()].at(-1);
     await dialog.locator('input').fill(answerOf(uuid));
     await dialog.getByRole('button', { name: '确定' }).click();
+    await page.clock.runFor(499);
+    await client.settled(page);
+    expect(comments(client, page, 'put')).toHaveLength(1);
+    await page.clock.runFor(1);
     await page.getByText('评论成功~').waitFor();
+    await page.clock.resume();
     expect(comments(client, page, 'put').map(({ last_id, uuid: u }) => ({ last_id, uuid: u }))).toEqual([
       { last_id: replies[2].id, uuid: '' },
       { last_id: replies[2].id, uuid },

@@ -1,6 +1,9 @@
 // The player window through the page seam: its fixture page, its store and bus, and its playback.
 import type { Page } from 'playwright-core';
 import type { SeamClient } from '../pages/seam.js';
+import { FIRST_FRAME_MS } from '../wait-bounds.js';
+
+export { until } from '../wait-bounds.js';
 
 export const PLAYER_FIXTURE = '/test/fixtures/player-page.html';
 
@@ -42,7 +45,7 @@ export async function playedPast(page: Page, seconds: number): Promise<number> {
       return !!video && video.readyState >= 2 && video.videoWidth > 0 && video.currentTime > t;
     },
     seconds,
-    { timeout: 30_000 },
+    { timeout: FIRST_FRAME_MS },
   );
   return page.evaluate(() => document.querySelector('video')!.currentTime);
 }
@@ -57,15 +60,4 @@ export function sentRequests(client: SeamClient, page: Page, type?: string): { t
       return { type: `${r.module}.${r.type}${variant}`, data };
     })
     .filter((r) => type === undefined || r.type === type);
-}
-
-/** Polls a check in Node until it holds. */
-export async function until<T>(check: () => T | Promise<T>, what: string, ms = 15_000): Promise<NonNullable<T>> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 30));
-  }
 }

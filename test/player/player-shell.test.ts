@@ -86,7 +86,7 @@ describe('the navigation bar', () => {
     const pin = page.locator('.xw-player-control._top');
     expect(await pin.getAttribute('title')).toBe('置顶');
     await pin.click();
-    expect(await pin.getAttribute('title')).toBe('取消置顶');
+    await expect.poll(() => pin.getAttribute('title')).toBe('取消置顶');
     await pin.click();
     await page.locator('.xw-player-control._minimize').click();
     await page.locator('.xw-player-control._maximize').click();
@@ -123,7 +123,7 @@ describe('the navigation bar', () => {
     await page.mouse.move(400, 400);
     expect(await handle.getAttribute('class')).toBe('xw-player-switch xw-player-switch-show');
     await handle.click();
-    expect(await page.locator('.xw-player').getAttribute('class')).toBe('xw-player xw-player-full');
+    await expect.poll(() => page.locator('.xw-player').getAttribute('class')).toBe('xw-player xw-player-full');
     expect(await onPlayer(page, (p) => p.store.playerConfig.isFullWeb)).toBe(true);
     await animationsEnded(page);
     const box = await page.locator('.xw-player-box').boundingBox();

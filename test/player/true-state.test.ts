@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { pageSeam, type SeamClient } from '../pages/seam.js';
 import { onPlayer, openPlayer, playedPast, sentRequests, until } from './player-helpers.js';
 import { screen } from '../browser/screens.js';
+import { FIRST_FRAME_MS } from '../wait-bounds.js';
 
 const seam = pageSeam();
 
@@ -113,7 +114,7 @@ describe('a failing stream, then what the viewer does', () => {
           return settled && (playsOn ? !video.paused && video.currentTime > from + 0.5 : video.paused && video.currentTime >= from);
         },
         [seen, playsOn] as const,
-        { timeout: 20_000 },
+        { timeout: FIRST_FRAME_MS },
       );
       const state = await expectTrueState(page);
       expect([state.paused, state.notice]).toEqual([!playsOn, false]);

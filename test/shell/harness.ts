@@ -6,6 +6,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { createShell } from '../../main/shell/shell.js';
 import type { Shell, ShellConfig, ShellWindow, ShellWindowOptions } from '../../main/shell/types.js';
 import type { ChromiumWindow } from '../../main/shell/window.js';
+import { boundWaits } from '../browser/page-faults.js';
+import { PAGE_LOAD_MS } from '../wait-bounds.js';
 
 export const APP_PATH = resolve(import.meta.dirname, '../..');
 export const PAGE_ROOT = resolve(import.meta.dirname, 'fixtures/pages');
@@ -109,6 +111,7 @@ export async function pageOf(win: ShellWindow): Promise<Page> {
         // Dialogs are the shell's to answer: a listener keeps Playwright from answering them.
         if (!quiet.has(page)) page.on('dialog', () => undefined);
         quiet.add(page);
+        boundWaits(page, PAGE_LOAD_MS);
         return page;
       }
     }

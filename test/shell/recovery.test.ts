@@ -5,6 +5,7 @@ import { createShell } from '../../main/shell/shell.js';
 import type { Shell } from '../../main/shell/types.js';
 import { chromium } from 'playwright-core';
 import { openPage, testConfig } from './harness.js';
+import { WINDOW_START_MS } from '../wait-bounds.js';
 
 /** The pid of the shell's running browser. */
 function browserPid(shell: Shell): number {
@@ -30,7 +31,7 @@ describe('a browser that ends under the client', () => {
     const first = browserPid(shell);
     process.kill(first, 'SIGKILL');
     await expect
-      .poll(() => Promise.all([home, other].map((w) => w.executeJavaScript(`location.pathname + ' ' + typeof window.xwBridge`).catch(() => null))), { timeout: 20_000 })
+      .poll(() => Promise.all([home, other].map((w) => w.executeJavaScript(`location.pathname + ' ' + typeof window.xwBridge`).catch(() => null))), { timeout: WINDOW_START_MS })
       .toEqual(['/home/ object', '/other/ object']);
     expect(browserPid(shell)).not.toBe(first);
     expect([home.isDestroyed(), other.isDestroyed(), closed]).toEqual([false, false, []]);

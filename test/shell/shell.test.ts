@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ShellWindow } from '../../main/shell/types.js';
 import { once, openPage, pageOf, startShell, WINDOW, type Running } from './harness.js';
+import { PAGE_LOAD_MS } from '../wait-bounds.js';
 
 async function closedPort(): Promise<number> {
   const probe = createServer();
@@ -457,7 +458,7 @@ describe('attacks on the bridge and the windows', () => {
       const win = await openPage(run.shell, 'other');
       await (await pageOf(win)).evaluate((url) => void ((globalThis as unknown as { location: { href: string } }).location.href = url), address);
       await expect
-        .poll(() => win.executeJavaScript(`[location.href, typeof window.xwBridge]`).catch(() => null), { timeout: 10_000 })
+        .poll(() => win.executeJavaScript(`[location.href, typeof window.xwBridge]`).catch(() => null), { timeout: PAGE_LOAD_MS })
         .toEqual(['https://app.velunia.localhost/other/', 'object']);
       win.destroy();
     },

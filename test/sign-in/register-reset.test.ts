@@ -141,7 +141,7 @@ describe('password reset', () => {
     const client = await seam.client();
     const page = await openSignIn(client);
     await page.getByText('忘记密码？').click();
-    expect(await currentStep(page)).toBe('安全验证');
+    await expect.poll(() => currentStep(page)).toBe('安全验证');
 
     await button(page, '验证').click();
     await expect.poll(() => toasts(page)).toEqual(['请输入邮箱']);
@@ -151,7 +151,7 @@ describe('password reset', () => {
     await expect.poll(() => toasts(page)).toEqual(['请输入验证码']);
     await field(page, '请输入验证码').fill('000000');
     await button(page, '验证').click();
-    expect(await currentStep(page)).toBe('重置密码');
+    await expect.poll(() => currentStep(page)).toBe('重置密码');
 
     for (const [password, confirm, toast] of [
       ['', '', '请输入密码'],
@@ -168,7 +168,7 @@ describe('password reset', () => {
     expect(await currentStep(page)).toBe('重置密码');
 
     await page.getByRole('button', { name: '返回' }).click();
-    expect(await currentStep(page)).toBe('安全验证');
+    await expect.poll(() => currentStep(page)).toBe('安全验证');
     expect(await field(page, '请输入邮箱号').inputValue()).toBe('fan');
     expect(await field(page, '请输入验证码').inputValue()).toBe('000000');
 

@@ -60,19 +60,18 @@ describe('sign-in dialogs meeting service faults', () => {
     await page.getByText('验证登录').click();
     await page.getByPlaceholder('请输入邮箱').fill(EMAIL);
     await page.locator('.xw-input-vcode-text').click();
+    // The replies come in real time while the clock stands still; the attempt's poll, started with the
+    // press, looks every 300 ms: the failure shows at its first look after them.
+    await client.settled(page);
     if (message) await expect.poll(() => toasts(page)).toEqual([message]);
-    // The clock is stopped: move it in small steps until the send-state poll has seen the replies
-    // (the toast it replaces may still be on its way out).
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(100);
-        return (await toasts(page)).at(-1);
-      })
-      .toBe('验证码发送失败');
+    await page.clock.runFor(299);
+    expect(await toasts(page)).not.toContain('验证码发送失败');
+    await page.clock.runFor(1);
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('验证码发送失败');
     expect(await page.locator('.xw-input-vcode-text').textContent()).toBe('获取验证码');
     expect(await page.locator('.xw-input-vcode-text').getAttribute('class')).toBe('xw-input-vcode-text');
     expect(await page.locator('.xw-captcha img').count()).toBe(0);
-    expect(await page.locator('.xw-captcha').isVisible().catch(() => false)).toBe(false);
+    expect(await page.locator('.xw-captcha').isVisible()).toBe(false);
     await client.close();
   });
 
